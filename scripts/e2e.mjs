@@ -1,0 +1,64 @@
+// End-to-end run: a production build of the app with simulated device services,
+// served beside the storefront simulator on free ports, driven by Playwright.
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { startSimulator } from '../simulator/server.mjs';
+import { defineArgs, readBuildSettings } from './build-settings.mjs';
+import { findChromium } from './chromium.mjs';
+import { freePort } from './free-port.mjs';
+import { run, runNg } from './run.mjs';
+import { startStaticServer } from './static-server.mjs';
+
+const require = createRequire(import.meta.url);
+const OUTPUT = '.e2e/www';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('No Chromium found: install one (chromium on PATH) or set CHROME_BIN.');
+  process.exit(1);
+}
+
+const [simPort, appPort] = [await freePort(), await freePort()];
+const sim = `http://localhost:${simPort}`;
+const settings = readBuildSettings(
+  {
+    TARVO_HOST: sim,
+    TARVO_PUSH_API: `${sim}/push`,
+    TARVO_KINDORA_URL: `${sim}/ext/kindora?`,
+    TARVO_SPORT_CLUB_URL: `${sim}/ext/sport-club?`,
+  },
+  { device: 'simulated', production: true },
+);
+
+const built = await runNg([
+  'build', '--configuration', 'production', '--output-path', OUTPUT, '--progress=false', ...defineArgs(settings),
+]);
+if (built !== 0) {
+  console.error('The end-to-end build failed.');
+  process.exit(built);
+}
+
+const simulator = await startSimulator({ port: simPort, appOrigins: [`http://localhost:${appPort}`] });
+const app = await startStaticServer({ root: OUTPUT, port: appPort });
+mkdirSync('test-results', { recursive: true });
+
+let code = 1;
+try {
+  code = await run(
+    process.execPath,
+    [require.resolve('@playwright/test/cli'), 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      env: {
+        ...process.env,
+        CHROME_BIN: chromium,
+        E2E_APP_URL: app.url,
+        E2E_SIM_URL: simulator.url,
+        E2E_PUSH_TOKEN: settings.pushToken,
+      },
+    },
+  );
+} finally {
+  await Promise.all([simulator.close(), app.close()]);
+}
+process.exit(code);

@@ -1,0 +1,24 @@
+// The demo: the app on its dev server and the storefront simulator beside it,
+// each on its own origin as on a phone, with the device services simulated.
+import { startSimulator } from '../simulator/server.mjs';
+import { defineArgs, readBuildSettings } from './build-settings.mjs';
+import { runNg } from './run.mjs';
+
+const APP_PORT = 8100;
+const SIMULATOR_PORT = Number(process.env.TARVO_SIM_PORT ?? 8200);
+const appUrl = `http://localhost:${APP_PORT}`;
+
+let settings;
+try {
+  settings = readBuildSettings(process.env, { device: 'simulated', production: false });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+const simulator = await startSimulator({ port: SIMULATOR_PORT, appOrigins: [appUrl] });
+console.log(`\n  Storefront simulator: ${simulator.url}\n  App:                  ${appUrl}\n`);
+
+const code = await runNg(['serve', '--port', String(APP_PORT), '--host', 'localhost', ...defineArgs(settings)]);
+await simulator.close();
+process.exit(code);

@@ -1,0 +1,40 @@
+// Every unit test, then every end-to-end test; one closing summary line.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+
+import { run } from './run.mjs';
+
+const UNIT_REPORT = 'test-results/unit.json';
+const E2E_REPORT = 'test-results/e2e.json';
+
+rmSync(UNIT_REPORT, { force: true });
+rmSync(E2E_REPORT, { force: true });
+mkdirSync('test-results', { recursive: true });
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const unitCode = await run(npm, ['run', '--silent', 'test:unit']);
+const e2eCode = await run(npm, ['run', '--silent', 'test:e2e']);
+
+const unit = counts(UNIT_REPORT, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }), unitCode);
+const e2e = counts(
+  E2E_REPORT,
+  (r) => ({ passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected }),
+  e2eCode,
+);
+
+const summary = `${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`;
+writeFileSync('test-results/summary.txt', summary + '\n');
+console.log(`\nUnit: ${unit.passed} passed, ${unit.failed} failed`);
+console.log(`End-to-end: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(summary);
+process.exit(unitCode || e2eCode || unit.failed + e2e.failed ? 1 : 0);
+
+/** Counts from a runner's JSON report; a runner that failed without one counts as one failure. */
+function counts(file, read, exitCode) {
+  try {
+    const result = read(JSON.parse(readFileSync(file, 'utf8')));
+    if (exitCode !== 0 && result.failed === 0) result.failed = 1;
+    return result;
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+}

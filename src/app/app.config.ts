@@ -1,0 +1,33 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { routes } from './app.routes';
+import { provideDevice } from './device/device.providers';
+import { LocalizationService } from './services/localization.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ swipeBackEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The same address again is navigated again, so its resolver runs again.
+    provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
+    provideHttpClient(),
+    provideTranslateService({
+      fallbackLang: 'it',
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    provideDevice(),
+    // Sets the text language from the stored locale before the first screen.
+    provideAppInitializer(() => void inject(LocalizationService)),
+  ],
+};

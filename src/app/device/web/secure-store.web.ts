@@ -1,0 +1,118 @@
+import type { KeyValueStore } from '../key-value-store';
+import type { SecureStore } from '../secure-store';
+import { CryptoKeyVault } from './crypto-key-vault';
+
+const PREFIX = 'tarvo-secure:';
+const IV_BYTES = 12;
+
+/**
+ * Secure store for browsers: values sit in the key/value store only as
+ * AES-GCM cipher text, under a non-extractable key that never leaves the
+ * browser's key vault. Decrypted values live in memory for synchronous reads.
+ */
+export class WebSecureStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+  private key: CryptoKey | undefined;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly vault: CryptoKeyVault,
+    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+  ) {}
+
+  async open(): Promise<void> {
+    if (!this.subtle) {
+      console.error('Secure store: Web Crypto is not available; credentials are kept for this run only');
+      return;
+    }
+    try {
+      this.key = await this.loadOrCreateKey(this.subtle);
+    } catch (error) {
+      // The app still starts; saved credentials are then missing for this run.
+      console.error('Secure store: the key vault is not available', error);
+      return;
+    }
+    for (const storageKey of this.storage.keys().filter((k) => k.startsWith(PREFIX))) {
+      const name = storageKey.slice(PREFIX.length);
+      try {
+        this.values.set(name, await this.decrypt(this.subtle, this.key, this.storage.get(storageKey) ?? ''));
+      } catch (error) {
+        // A value sealed under a lost key can never be read again: drop it.
+        console.error(`Secure store: cannot decrypt "${name}", dropping it`, error);
+        this.storage.remove(storageKey);
+      }
+    }
+  }
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.enqueue(async (subtle, cryptoKey) => {
+      this.storage.set(PREFIX + key, await this.encrypt(subtle, cryptoKey, value));
+    });
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.enqueue(async () => this.storage.remove(PREFIX + key));
+  }
+
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private enqueue(write: (subtle: SubtleCrypto, key: CryptoKey) => Promise<void>): void {
+    const { subtle, key } = this;
+    if (!subtle || !key) {
+      return;
+    }
+    this.writes = this.writes
+      .then(() => write(subtle, key))
+      .catch((error) => console.error('Secure store: write failed', error));
+  }
+
+  private async loadOrCreateKey(subtle: SubtleCrypto): Promise<CryptoKey> {
+    const stored = await this.vault.load();
+    if (stored) {
+      return stored;
+    }
+    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await this.vault.save(created);
+    return created;
+  }
+
+  private async encrypt(subtle: SubtleCrypto, key: CryptoKey, value: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const sealed = new Uint8Array(
+      await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+    );
+    const joined = new Uint8Array(IV_BYTES + sealed.length);
+    joined.set(iv);
+    joined.set(sealed, IV_BYTES);
+    return toBase64(joined);
+  }
+
+  private async decrypt(subtle: SubtleCrypto, key: CryptoKey, text: string): Promise<string> {
+    const joined = fromBase64(text);
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: joined.slice(0, IV_BYTES) },
+      key,
+      joined.slice(IV_BYTES),
+    );
+    return new TextDecoder().decode(plain);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  bytes.forEach((byte) => (text += String.fromCharCode(byte)));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}

@@ -1,0 +1,88 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import { Config } from '../../environments/config';
+import type { LocaleRecord } from '../../environments/environment';
+import { BusService } from './bus.service';
+import { StorageService } from './storage.service';
+
+/**
+ * The shopper's locale, the storefront addresses built for it, and the
+ * language of the app's own texts. Keeps no state: every call reads the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalizationService {
+  private readonly storage = inject(StorageService);
+  private readonly bus = inject(BusService);
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    // The first read stores the default locale on a fresh installation.
+    this.useLanguage(this.getLanguage());
+  }
+
+  getLocaleData(): LocaleRecord {
+    return this.storage.getLocale();
+  }
+
+  hasLocale(): boolean {
+    return !!this.getLocaleData();
+  }
+
+  /** The language part of the locale: "it" for "it_IT". */
+  getLanguage(): string {
+    return this.getLocaleData().language.split('_')[0];
+  }
+
+  getIdSite(): string {
+    return this.getLocaleData().idSite;
+  }
+
+  setLocaleData(fields: Partial<LocaleRecord>): void {
+    this.storage.setLocale(fields);
+    this.bus.idSite.emit(this.getIdSite());
+    this.useLanguage(this.getLanguage());
+  }
+
+  /** A pipe address, such as "<host>/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT". */
+  localizePipe(pipe: string): string {
+    const locale = this.getLocaleData();
+    const built = fill(Config.samplePipeHost, {
+      '{{HOST}}': Config.host,
+      '{{ID_SITE}}': locale.idSite,
+      '{{LANGUAGE}}': locale.language,
+      '{{PIPE}}': pipe,
+    });
+    return fill(built, { '{{PARAMS}}': countryParam(built, locale.country) });
+  }
+
+  /** A page address, such as "<host>/it/search?q=jeans&geog=IT". */
+  localizePage(page: string): string {
+    const locale = this.getLocaleData();
+    const built = fill(Config.samplePageHost, {
+      '{{HOST}}': Config.host,
+      '{{LANGUAGE}}': this.getLanguage(),
+      '{{PAGE}}': page,
+    });
+    return built + countryParam(built, locale.country);
+  }
+
+  private useLanguage(language: string): void {
+    this.translate.use(language).subscribe({
+      error: (error: unknown) => console.error(`Cannot load the "${language}" texts`, error),
+    });
+  }
+}
+
+/** The geog parameter, after "&" when the address already holds a "?". */
+function countryParam(url: string, country: string): string {
+  return (url.includes('?') ? '&geog=' : '?geog=') + country;
+}
+
+/** Replaces each placeholder once, by its text taken literally. */
+function fill(template: string, values: Record<string, string>): string {
+  return Object.entries(values).reduce(
+    (text, [placeholder, value]) => text.replace(placeholder, () => value),
+    template,
+  );
+}

@@ -1,0 +1,126 @@
+import { inject, Injectable } from '@angular/core';
+
+import { Config } from '../../environments/config';
+import type { LocaleRecord } from '../../environments/environment';
+import { KEY_VALUE_STORE } from '../device/key-value-store';
+import { SECURE_STORE } from '../device/secure-store';
+import { BusService } from './bus.service';
+
+export interface SettingsRecord {
+  /** Always read as false: the checkout fingerprint is built in but switched off. */
+  fingerprintEnable: boolean;
+  speechRecognitionEnable: boolean;
+  notificationEnable: boolean;
+}
+
+/** What a credential token holds: the Base64 text of the JSON of these two. */
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
+  fingerprintEnable: false,
+  speechRecognitionEnable: true,
+  notificationEnable: true,
+});
+
+/**
+ * The app's memory between runs. Every read goes to the store (nothing is
+ * cached here), so a write is visible to the very next read.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  static readonly SETTINGS_KEY = 'settings-data';
+  static readonly LOCALIZATION_KEY = 'localeData';
+  static readonly CREDENTIAL_KEY = 'credentials-data';
+
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly secureStore = inject(SECURE_STORE);
+  private readonly bus = inject(BusService);
+
+  get(key: string): string | null {
+    return this.store.get(key);
+  }
+
+  set(key: string, value: string): void {
+    this.store.set(key, value);
+  }
+
+  /** The parsed record; a text that is not JSON reads as absent, and the next write replaces it. */
+  getData<T>(key: string): T | null {
+    const text = this.get(key);
+    if (text === null) {
+      return null;
+    }
+    try {
+      return JSON.parse(text) as T;
+    } catch (error) {
+      console.error(`Stored "${key}" is not valid JSON; using the defaults`, error);
+      return null;
+    }
+  }
+
+  setData(key: string, value: unknown): void {
+    this.set(key, JSON.stringify(value));
+  }
+
+  getSettings(): SettingsRecord {
+    const stored = this.getData<Partial<SettingsRecord>>(StorageService.SETTINGS_KEY);
+    // Fields missing from an older record read as their defaults.
+    return { ...DEFAULT_SETTINGS, ...(isRecord(stored) ? stored : {}), fingerprintEnable: false };
+  }
+
+  setSettings(settings: SettingsRecord): void {
+    this.setData(StorageService.SETTINGS_KEY, settings);
+    this.bus.settings.emit(settings);
+  }
+
+  /** The stored locale; the first read stores the default. */
+  getLocale(): LocaleRecord {
+    if (!isRecord(this.getData(StorageService.LOCALIZATION_KEY))) {
+      this.setLocale();
+    }
+    return this.getData<LocaleRecord>(StorageService.LOCALIZATION_KEY) ?? { ...Config.defaultLocale };
+  }
+
+  /** Stores the configured default overlaid with `fields`; the record stored before is not consulted. */
+  setLocale(fields: Partial<LocaleRecord> = {}): void {
+    this.setData(StorageService.LOCALIZATION_KEY, { ...Config.defaultLocale, ...fields });
+  }
+
+  /** The decoded token, or null when none is saved or it does not decode to a JSON object. */
+  getCredentials(): Credentials | null {
+    const token = this.getRawCredentials();
+    if (!token) {
+      return null;
+    }
+    try {
+      // Each decoded byte becomes one character, as the storefront encodes it.
+      const decoded: unknown = JSON.parse(atob(token));
+      if (isRecord(decoded)) {
+        return decoded as unknown as Credentials;
+      }
+    } catch {
+      // Reported below, without the token itself.
+    }
+    console.error('The saved credential token does not decode to a JSON object');
+    return null;
+  }
+
+  getRawCredentials(): string | null {
+    return this.secureStore.get(StorageService.CREDENTIAL_KEY) || null;
+  }
+
+  setRawCredentials(token: string): void {
+    this.secureStore.set(StorageService.CREDENTIAL_KEY, token);
+  }
+
+  clearCredentials(): void {
+    this.secureStore.remove(StorageService.CREDENTIAL_KEY);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,67 @@
+import { Component, inject, OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { BusService } from '../services/bus.service';
+
+export interface TabButton {
+  /** Route under "tabs". */
+  tab: string;
+  icon: string;
+  label: string;
+}
+
+export const TAB_BUTTONS: readonly TabButton[] = [
+  { tab: 'home', icon: 'ios-home', label: 'TABS.HOME' },
+  { tab: 'storelocator', icon: 'ios-pin', label: 'TABS.STORE' },
+  { tab: 'catalog', icon: 'ios-book', label: 'TABS.CATALOG' },
+  { tab: 'notification', icon: 'ios-mail', label: 'TABS.NOTIFICATION' },
+  { tab: 'mytarvo', icon: 'ios-person', label: 'TABS.MY_TARVO' },
+];
+
+/** Delay after the last tab tap before the frame in front is asked back to its start page. */
+export const TAB_REFRESH_DELAY_MS = 500;
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+})
+export class TabsPage implements OnDestroy {
+  private readonly bus = inject(BusService);
+  private readonly router = inject(Router);
+
+  readonly tabs = TAB_BUTTONS;
+  private tabRefreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * The tab bar ignores a tap on the tab already selected, so every tap is
+   * handled here: the route is navigated again (its section is published
+   * again) and the refresh timer restarts.
+   */
+  onTabButtonClick(event: Event): void {
+    event.stopPropagation();
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    this.router.navigateByUrl(`/tabs/${tab}`).catch((error: unknown) =>
+      console.error(`Navigation to the "${tab}" tab failed`, error),
+    );
+    this.refresh();
+  }
+
+  refresh(): void {
+    clearTimeout(this.tabRefreshTimer);
+    this.tabRefreshTimer = setTimeout(() => {
+      this.tabRefreshTimer = undefined;
+      const beid = this.bus.currentUI;
+      if (beid) {
+        this.bus.reloadPage.emit({ beid, fromTabs: true });
+      }
+    }, TAB_REFRESH_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.tabRefreshTimer);
+  }
+}

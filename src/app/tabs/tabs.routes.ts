@@ -1,0 +1,36 @@
+import { Route, Routes } from '@angular/router';
+
+import { ExternalPage } from '../external-page/external.page';
+import { resolveSection } from '../utils/route-resolver';
+import { TabsPage } from './tabs.page';
+
+/** Every tab route resolves its section again on each navigation, the same address included. */
+function tab(path: string, screen: Pick<Route, 'component' | 'loadComponent'>): Route {
+  return { path, ...screen, resolve: { configuration: resolveSection }, runGuardsAndResolvers: 'always' };
+}
+
+const sectionPage = { component: ExternalPage };
+
+export const tabsRoutes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      tab('home', sectionPage),
+      tab('cart', sectionPage),
+      tab('storelocator', sectionPage),
+      tab('catalog', sectionPage),
+      tab('notification', {
+        loadComponent: () => import('../notification/notification.component').then((m) => m.NotificationComponent),
+      }),
+      tab('mytarvo', sectionPage),
+      tab('settings', {
+        loadComponent: () => import('../page/settings/settings.page').then((m) => m.SettingsPage),
+      }),
+      tab('help', {
+        loadComponent: () => import('../page/help/help.page').then((m) => m.HelpPage),
+      }),
+    ],
+  },
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+];
