@@ -1,0 +1,91 @@
+import { createServer } from 'node:http';
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createApp } from './app.mjs';
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
+const PORT_RETRIES = 5;
+
+function normalizeOrigins(appOrigins) {
+  return appOrigins.map((origin) => {
+    const parsed = new URL(origin);
+    if (parsed.origin === 'null') throw new Error(`Not a usable app origin: ${origin}`);
+    return parsed.origin;
+  });
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    const onError = (error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve(server.address().port);
+    });
+  });
+}
+
+function closeServer(server) {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+// Chromium may resolve "localhost" to ::1 first, so a loopback host is served
+// on both address families with one port.
+async function listenOnLoopback(handler, port) {
+  for (let attempt = 0; ; attempt++) {
+    const v4 = createServer(handler);
+    const actualPort = await listen(v4, port, '127.0.0.1');
+    const v6 = createServer(handler);
+    try {
+      await listen(v6, actualPort, '::1');
+      return { port: actualPort, servers: [v4, v6] };
+    } catch (error) {
+      if (error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT') return { port: actualPort, servers: [v4] };
+      await closeServer(v4);
+      if (error.code !== 'EADDRINUSE' || port !== 0 || attempt >= PORT_RETRIES) throw error;
+    }
+  }
+}
+
+export async function startSimulator({ port = 8200, host = '127.0.0.1', appOrigins = ['http://localhost:8100'] } = {}) {
+  const handler = createApp({ appOrigins: normalizeOrigins(appOrigins) });
+  let listening;
+  if (LOOPBACK_NAMES.has(host)) {
+    listening = await listenOnLoopback(handler, port);
+  } else {
+    const server = createServer(handler);
+    listening = { port: await listen(server, port, host), servers: [server] };
+  }
+  return {
+    url: `http://localhost:${listening.port}`,
+    port: listening.port,
+    close: () => Promise.all(listening.servers.map(closeServer)).then(() => undefined),
+  };
+}
+
+function isEntryPoint() {
+  if (!process.argv[1]) return false;
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryPoint()) {
+  const port = Number(process.env.TARVO_SIM_PORT || 8200);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad TARVO_SIM_PORT: ${process.env.TARVO_SIM_PORT}`);
+  const appOrigins = (process.env.TARVO_SIM_APP_ORIGINS ?? 'http://localhost:8100')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  const simulator = await startSimulator({ port, appOrigins });
+  console.log(`TARVO storefront simulator listening on ${simulator.url} (app origins: ${appOrigins.join(', ')})`);
+  const stop = () => simulator.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

@@ -1,0 +1,40 @@
+import { randomUUID } from 'node:crypto';
+
+export const VISITOR_COOKIE = 'tarvo_sim_visitor';
+
+const ID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function readCookie(header, name) {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq !== -1 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+export function createVisitorStore() {
+  const visitors = new Map();
+
+  function recordFor(id) {
+    let visitor = visitors.get(id);
+    if (!visitor) {
+      visitor = { id, cart: [], customer: null };
+      visitors.set(id, visitor);
+    }
+    return visitor;
+  }
+
+  return {
+    // A known-shaped id is adopted even when unknown, so a reset empties
+    // visitors without the browser needing a new cookie.
+    fromRequest(req) {
+      const cookieId = readCookie(req.headers.cookie, VISITOR_COOKIE);
+      if (cookieId && ID_SHAPE.test(cookieId)) return { visitor: recordFor(cookieId), setCookie: null };
+      const visitor = recordFor(randomUUID());
+      return { visitor, setCookie: `${VISITOR_COOKIE}=${visitor.id}; Path=/; HttpOnly; SameSite=Lax` };
+    },
+    clear() {
+      visitors.clear();
+    },
+  };
+}
