@@ -42,8 +42,12 @@ function validate(s) {
   if (!isHttpUrl(s.pushApi) || s.pushApi.endsWith('/')) {
     problems.push('TARVO_PUSH_API must be an http(s) address without a trailing "/"');
   }
-  for (const [field, variable] of [['kindoraUrl', 'TARVO_KINDORA_URL'], ['sportClubUrl', 'TARVO_SPORT_CLUB_URL']]) {
-    if (!isHttpUrl(s[field]) || !s[field].endsWith('?')) problems.push(`${variable} must be an http(s) address ending in "?"`);
+  for (const [field, variable] of [
+    ['kindoraUrl', 'TARVO_KINDORA_URL'],
+    ['sportClubUrl', 'TARVO_SPORT_CLUB_URL'],
+  ]) {
+    if (!isHttpUrl(s[field]) || !s[field].endsWith('?'))
+      problems.push(`${variable} must be an http(s) address ending in "?"`);
   }
   if (!/^[A-Za-z0-9]{20}$/.test(s.fingerprintSecret)) {
     problems.push('TARVO_FINGERPRINT_SECRET must be 20 letters and digits');

@@ -11,4 +11,6 @@ try {
   process.exit(1);
 }
 console.log(`Building with:\n${describe(settings)}`);
-process.exit(await runNg(['build', '--configuration', 'production', ...defineArgs(settings), ...process.argv.slice(2)]));
+process.exit(
+  await runNg(['build', '--configuration', 'production', ...defineArgs(settings), ...process.argv.slice(2)]),
+);

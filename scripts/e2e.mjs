@@ -1,6 +1,7 @@
 // End-to-end run: a production build of the app with simulated device services,
 // served beside the storefront simulator on free ports, driven by Playwright.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 
 import { startSimulator } from '../simulator/server.mjs';
@@ -11,7 +12,9 @@ import { run, runNg } from './run.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const require = createRequire(import.meta.url);
-const OUTPUT = '.e2e/www';
+// A build folder per run, so two runs on one checkout don't overwrite each other.
+mkdirSync('.e2e', { recursive: true });
+const OUTPUT = join(mkdtempSync('.e2e/run-'), 'www');
 
 const chromium = findChromium();
 if (!chromium) {
@@ -32,7 +35,13 @@ const settings = readBuildSettings(
 );
 
 const built = await runNg([
-  'build', '--configuration', 'production', '--output-path', OUTPUT, '--progress=false', ...defineArgs(settings),
+  'build',
+  '--configuration',
+  'production',
+  '--output-path',
+  OUTPUT,
+  '--progress=false',
+  ...defineArgs(settings),
 ]);
 if (built !== 0) {
   console.error('The end-to-end build failed.');
@@ -60,5 +69,6 @@ try {
   );
 } finally {
   await Promise.all([simulator.close(), app.close()]);
+  rmSync(OUTPUT, { recursive: true, force: true });
 }
 process.exit(code);

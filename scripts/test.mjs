@@ -1,20 +1,26 @@
-// Every unit test, then every end-to-end test; one closing summary line.
+// Every unit test (app, then the Node-side pieces), then every end-to-end test; one closing summary line.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { run } from './run.mjs';
 
 const UNIT_REPORT = 'test-results/unit.json';
+const NODE_REPORT = 'test-results/node.json';
 const E2E_REPORT = 'test-results/e2e.json';
 
 rmSync(UNIT_REPORT, { force: true });
+rmSync(NODE_REPORT, { force: true });
 rmSync(E2E_REPORT, { force: true });
 mkdirSync('test-results', { recursive: true });
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const unitCode = await run(npm, ['run', '--silent', 'test:unit']);
+const nodeCode = await run(npm, ['run', '--silent', 'test:node']);
 const e2eCode = await run(npm, ['run', '--silent', 'test:e2e']);
 
-const unit = counts(UNIT_REPORT, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }), unitCode);
+const vitest = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests });
+const app = counts(UNIT_REPORT, vitest, unitCode);
+const node = counts(NODE_REPORT, vitest, nodeCode);
+const unit = { passed: app.passed + node.passed, failed: app.failed + node.failed };
 const e2e = counts(
   E2E_REPORT,
   (r) => ({ passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected }),
@@ -26,7 +32,7 @@ writeFileSync('test-results/summary.txt', summary + '\n');
 console.log(`\nUnit: ${unit.passed} passed, ${unit.failed} failed`);
 console.log(`End-to-end: ${e2e.passed} passed, ${e2e.failed} failed`);
 console.log(summary);
-process.exit(unitCode || e2eCode || unit.failed + e2e.failed ? 1 : 0);
+process.exit(unitCode || nodeCode || e2eCode || unit.failed + e2e.failed ? 1 : 0);
 
 /** Counts from a runner's JSON report; a runner that failed without one counts as one failure. */
 function counts(file, read, exitCode) {

@@ -34,7 +34,10 @@ function send(res, status, body, headers) {
 }
 
 function sendJson(res, status, value) {
-  send(res, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  send(res, status, JSON.stringify(value), {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
 }
 
 function sendText(res, status, text, headers = {}) {
@@ -115,7 +118,11 @@ export function createApp({ appOrigins }) {
 
   async function handleStatic(req, res, entry) {
     const body = await readFile(entry.file);
-    send(res, 200, body, { 'Content-Type': entry.type, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+    send(res, 200, body, {
+      'Content-Type': entry.type,
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
   }
 
   function handleRoute(req, res, url, route) {

@@ -2,7 +2,12 @@ export const PRODUCTS = [
   { id: 'TV1001', name: { it: 'Giacca in lana', en: 'Wool jacket' }, priceCents: 18900, swatch: '#8a7560' },
   { id: 'TV1002', name: { it: 'Camicia di lino', en: 'Linen shirt' }, priceCents: 5990, swatch: '#dfe3da' },
   { id: 'TV1003', name: { it: 'Jeans slim', en: 'Slim jeans' }, priceCents: 7990, swatch: '#3f5873' },
-  { id: 'TV1004', name: { it: 'Maglione a collo alto', en: 'Turtleneck sweater' }, priceCents: 9900, swatch: '#b85c38' },
+  {
+    id: 'TV1004',
+    name: { it: 'Maglione a collo alto', en: 'Turtleneck sweater' },
+    priceCents: 9900,
+    swatch: '#b85c38',
+  },
   { id: 'TV1005', name: { it: 'Abito midi plissé', en: 'Pleated midi dress' }, priceCents: 12900, swatch: '#6d3b47' },
   { id: 'TV1006', name: { it: 'Sneakers in pelle', en: 'Leather sneakers' }, priceCents: 11900, swatch: '#e9e4da' },
   { id: 'TV1007', name: { it: 'Borsa a tracolla', en: 'Crossbody bag' }, priceCents: 14900, swatch: '#2f2a26' },
@@ -17,7 +22,10 @@ export function findProduct(id) {
 
 // Accent-insensitive so that "plisse" finds "plissé", as shoppers type on phones.
 function fold(text) {
-  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLocaleLowerCase('und');
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLocaleLowerCase('und');
 }
 
 export function searchProducts(query, lang) {

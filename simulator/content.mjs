@@ -98,7 +98,11 @@ export const CONTENT_PAGES = {
 };
 
 export const STORES = [
-  { city: 'Milano', address: 'Corso Buenos Aires 21', hours: { it: 'Lun–Sab 10–20, Dom 11–19', en: 'Mon–Sat 10–20, Sun 11–19' } },
+  {
+    city: 'Milano',
+    address: 'Corso Buenos Aires 21',
+    hours: { it: 'Lun–Sab 10–20, Dom 11–19', en: 'Mon–Sat 10–20, Sun 11–19' },
+  },
   { city: 'Roma', address: 'Via del Corso 140', hours: { it: 'Lun–Dom 10–20', en: 'Mon–Sun 10–20' } },
   { city: 'Firenze', address: 'Via de’ Calzaiuoli 8', hours: { it: 'Lun–Sab 10–19:30', en: 'Mon–Sat 10–19:30' } },
 ];

@@ -76,22 +76,23 @@ footer nav{display:flex;flex-wrap:wrap;gap:.3rem 1rem;margin-bottom:.6rem}
 
 export function htmlDocument({ lang, title, accent, header, main, footer, data }) {
   return html`<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${new SafeHtml(CSS)}${accent ? `:root{--accent:${accent}}` : ''}</style>
-</head>
-<body>
-${header}
-<main>
-${main}
-</main>
-${footer}
-<script type="application/json" id="storefront-data">${new SafeHtml(jsonForScript(data))}</script>
-<script src="/assets/storefront-bridge.js"></script>
-</body>
-</html>
-`.text;
+    <html lang="${lang}">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${new SafeHtml(CSS)}${accent ? `:root{--accent:${accent}}` : ''}
+        </style>
+      </head>
+      <body>
+        ${header}
+        <main>${main}</main>
+        ${footer}
+        <script type="application/json" id="storefront-data">
+          ${new SafeHtml(jsonForScript(data))}
+        </script>
+        <script src="/assets/storefront-bridge.js"></script>
+      </body>
+    </html> `.text;
 }

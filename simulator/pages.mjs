@@ -18,19 +18,25 @@ function storefrontHeader(ctx, current) {
   const { t, links } = ctx;
   const badge = summarizeCart(ctx.visitor.cart).count;
   const item = (name, label, extra = '') =>
-    html`<a href="${links.page(name)}"${current === name ? html` aria-current="page"` : ''}>${label}${extra}</a>`;
-  const geog = ctx.geog == null ? '' : html`<input type="hidden" name="geog" value="${ctx.geog}">`;
+    html`<a href="${links.page(name)}" ${current === name ? html` aria-current="page"` : ''}>${label}${extra}</a>`;
+  const geog = ctx.geog == null ? '' : html`<input type="hidden" name="geog" value="${ctx.geog}" />`;
   return html`<header class="top">
-<a class="brand" href="${links.page('homepage')}">TARVO</a>
-<nav>${[
-    item('homepage', t.home),
-    item('catalog', t.catalog),
-    item('stores', t.stores),
-    item('account', t.account),
-    item('cart', t.cart, html` <span class="badge">${badge}</span>`),
-  ]}</nav>
-<form class="search" method="get" action="${links.search}" role="search">${geog}<input type="search" name="q" aria-label="${t.searchLabel}" placeholder="${t.searchLabel}"><button>${t.searchButton}</button></form>
-</header>`;
+    <a class="brand" href="${links.page('homepage')}">TARVO</a>
+    <nav>
+      ${[
+        item('homepage', t.home),
+        item('catalog', t.catalog),
+        item('stores', t.stores),
+        item('account', t.account),
+        item('cart', t.cart, html` <span class="badge">${badge}</span>`),
+      ]}
+    </nav>
+    <form class="search" method="get" action="${links.search}" role="search">
+      ${geog}<input type="search" name="q" aria-label="${t.searchLabel}" placeholder="${t.searchLabel}" /><button>
+        ${t.searchButton}
+      </button>
+    </form>
+  </header>`;
 }
 
 function storefrontFooter({ t, links }) {
@@ -43,7 +49,10 @@ function storefrontFooter({ t, links }) {
     ['tarvoid', t.tarvoId],
     ['wishlist', t.wishlist],
   ];
-  return html`<footer><nav>${entries.map(([name, label]) => html`<a href="${links.page(name)}">${label}</a>`)}</nav>© TARVO S.p.A. ${t.rights}</footer>`;
+  return html`<footer>
+    <nav>${entries.map(([name, label]) => html`<a href="${links.page(name)}">${label}</a>`)}</nav>
+    © TARVO S.p.A. ${t.rights}
+  </footer>`;
 }
 
 function storefrontPage(ctx, pipeline, { title, body, current }) {
@@ -51,33 +60,48 @@ function storefrontPage(ctx, pipeline, { title, body, current }) {
     lang: ctx.lang,
     title: `${title} | TARVO`,
     header: storefrontHeader(ctx, current),
-    main: html`<h1>${title}</h1>${body}`,
+    main: html`<h1>${title}</h1>
+      ${body}`,
     footer: storefrontFooter(ctx),
     data: pageData(ctx, pipeline),
   });
 }
 
 function productList(ctx, products) {
-  return html`<ul class="products">${products.map(
-    (product) => html`<li class="product">
-<div class="swatch" style="--swatch:${product.swatch}"></div>
-<span class="name">${product.name[ctx.lang]}</span>
-<span class="price">${formatPrice(product.priceCents, ctx.lang)}</span>
-<form method="post" action="/cart/add"><input type="hidden" name="pid" value="${product.id}"><input type="hidden" name="back" value="${ctx.here}"><button>${ctx.t.addToCart}</button></form>
-</li>`,
-  )}</ul>`;
+  return html`<ul class="products">
+    ${products.map(
+      (product) =>
+        html`<li class="product">
+          <div class="swatch" style="--swatch:${product.swatch}"></div>
+          <span class="name">${product.name[ctx.lang]}</span>
+          <span class="price">${formatPrice(product.priceCents, ctx.lang)}</span>
+          <form method="post" action="/cart/add">
+            <input type="hidden" name="pid" value="${product.id}" /><input
+              type="hidden"
+              name="back"
+              value="${ctx.here}"
+            /><button>${ctx.t.addToCart}</button>
+          </form>
+        </li>`,
+    )}
+  </ul>`;
 }
 
 function cartLines(ctx, summary, { editable }) {
   const { t } = ctx;
-  const back = html`<input type="hidden" name="back" value="${ctx.here}">`;
-  return html`<ul class="lines">${summary.lines.map(
-    ({ product, quantity }) => html`<li><span class="name">${product.name[ctx.lang]}</span>
-<span>${t.quantity}: ${quantity}</span>
-<span class="price">${formatPrice(product.priceCents * quantity, ctx.lang)}</span>
-${editable ? html`<form method="post" action="/cart/remove"><input type="hidden" name="pid" value="${product.id}">${back}<button class="secondary">${t.remove}</button></form>` : ''}</li>`,
-  )}</ul>
-<p class="total">${t.total}: ${formatPrice(summary.totalCents, ctx.lang)}</p>`;
+  const back = html`<input type="hidden" name="back" value="${ctx.here}" />`;
+  return html`<ul class="lines">
+      ${summary.lines.map(
+        ({ product, quantity }) =>
+          html`<li>
+            <span class="name">${product.name[ctx.lang]}</span>
+            <span>${t.quantity}: ${quantity}</span>
+            <span class="price">${formatPrice(product.priceCents * quantity, ctx.lang)}</span>
+            ${editable ? html`<form method="post" action="/cart/remove"><input type="hidden" name="pid" value="${product.id}" />${back}<button class="secondary">${t.remove}</button></form>` : ''}
+          </li>`,
+      )}
+    </ul>
+    <p class="total">${t.total}: ${formatPrice(summary.totalCents, ctx.lang)}</p>`;
 }
 
 const views = {
@@ -86,11 +110,17 @@ const views = {
     return {
       title: t.homeHeading,
       current: 'homepage',
-      body: html`<p>${t.homeIntro}</p>${productList(ctx, PRODUCTS.slice(0, 4))}<a class="cta" href="${links.page('catalog')}">${t.homeCta}</a>`,
+      body: html`<p>${t.homeIntro}</p>
+        ${productList(ctx, PRODUCTS.slice(0, 4))}<a class="cta" href="${links.page('catalog')}">${t.homeCta}</a>`,
     };
   },
   catalog(ctx) {
-    return { title: ctx.t.catalog, current: 'catalog', body: html`<p>${ctx.t.catalogIntro}</p>${productList(ctx, PRODUCTS)}` };
+    return {
+      title: ctx.t.catalog,
+      current: 'catalog',
+      body: html`<p>${ctx.t.catalogIntro}</p>
+        ${productList(ctx, PRODUCTS)}`,
+    };
   },
   search(ctx) {
     const { t } = ctx;
@@ -104,9 +134,15 @@ const views = {
     return {
       title: ctx.t.storesHeading,
       current: 'stores',
-      body: html`<ul class="lines">${STORES.map(
-        (store) => html`<li><span class="name">TARVO ${store.city}</span><span>${store.address}</span><span>${store.hours[ctx.lang]}</span></li>`,
-      )}</ul>`,
+      body: html`<ul class="lines">
+        ${STORES.map(
+          (store) =>
+            html`<li>
+              <span class="name">TARVO ${store.city}</span><span>${store.address}</span
+              ><span>${store.hours[ctx.lang]}</span>
+            </li>`,
+        )}
+      </ul>`,
     };
   },
   account(ctx) {
@@ -114,21 +150,29 @@ const views = {
     const customer = ctx.visitor.customer;
     const body = customer
       ? html`<p>${t.greeting(customer.profile.firstName ?? '')}</p>`
-      : html`<p>${t.signedOut}</p><a class="cta" href="${links.pipe('Login-Show')}">${t.signIn}</a>`;
+      : html`<p>${t.signedOut}</p>
+          <a class="cta" href="${links.pipe('Login-Show')}">${t.signIn}</a>`;
     return { title: t.accountHeading, current: 'account', body };
   },
   cart(ctx) {
     const { t, links } = ctx;
     const summary = summarizeCart(ctx.visitor.cart);
     if (!summary.count) {
-      return { title: t.cartHeading, current: 'cart', body: html`<p>${t.cartEmpty}</p><a class="cta" href="${links.page('catalog')}">${t.continueShopping}</a>` };
+      return {
+        title: t.cartHeading,
+        current: 'cart',
+        body: html`<p>${t.cartEmpty}</p>
+          <a class="cta" href="${links.page('catalog')}">${t.continueShopping}</a>`,
+      };
     }
     return {
       title: t.cartHeading,
       current: 'cart',
       body: html`${cartLines(ctx, summary, { editable: true })}
-<a class="cta" href="${links.pipe('Checkout-Login')}">${t.checkout}</a>
-<form method="post" action="/cart/empty"><input type="hidden" name="back" value="${ctx.here}"><button class="secondary">${t.emptyCart}</button></form>`,
+        <a class="cta" href="${links.pipe('Checkout-Login')}">${t.checkout}</a>
+        <form method="post" action="/cart/empty">
+          <input type="hidden" name="back" value="${ctx.here}" /><button class="secondary">${t.emptyCart}</button>
+        </form>`,
     };
   },
   wishlist(ctx) {
@@ -140,26 +184,33 @@ const views = {
       title: t.signInHeading,
       current: 'account',
       body: html`<p class="note">${t.signInLater}</p>
-<form class="stack">
-<label>${t.email}<br><input type="email" name="email" autocomplete="username" disabled></label>
-<label>${t.password}<br><input type="password" name="password" autocomplete="current-password" disabled></label>
-<button disabled>${t.signIn}</button>
-</form>`,
+        <form class="stack">
+          <label>${t.email}<br /><input type="email" name="email" autocomplete="username" disabled /></label>
+          <label
+            >${t.password}<br /><input type="password" name="password" autocomplete="current-password" disabled
+          /></label>
+          <button disabled>${t.signIn}</button>
+        </form>`,
     };
   },
   checkoutLogin(ctx) {
     const { t, links } = ctx;
     return {
       title: t.checkoutLoginHeading,
-      body: html`<div class="stack"><a class="cta" href="${links.pipe('Login-Show')}">${t.signIn}</a><a class="cta" href="${links.pipe('Checkout-Begin')}">${t.checkoutAsGuest}</a></div>`,
+      body: html`<div class="stack">
+        <a class="cta" href="${links.pipe('Login-Show')}">${t.signIn}</a
+        ><a class="cta" href="${links.pipe('Checkout-Begin')}">${t.checkoutAsGuest}</a>
+      </div>`,
     };
   },
   checkoutBegin(ctx) {
     const { t, links } = ctx;
     const summary = summarizeCart(ctx.visitor.cart);
     const body = summary.count
-      ? html`${cartLines(ctx, summary, { editable: false })}<p class="note">${t.paymentLater}</p>`
-      : html`<p>${t.cartEmpty}</p><a class="cta" href="${links.page('catalog')}">${t.continueShopping}</a>`;
+      ? html`${cartLines(ctx, summary, { editable: false })}
+          <p class="note">${t.paymentLater}</p>`
+      : html`<p>${t.cartEmpty}</p>
+          <a class="cta" href="${links.page('catalog')}">${t.continueShopping}</a>`;
     return { title: t.checkoutBeginHeading, body };
   },
 };
@@ -170,13 +221,17 @@ function contentView(name) {
     if (known) return { title: known.title, body: known.paragraphs.map((text) => html`<p>${text}</p>`) };
     return {
       title: titleFromPath(name),
-      body: html`<p>${ctx.t.genericText}</p><a class="cta" href="${ctx.links.page('homepage')}">${ctx.t.backHome}</a>`,
+      body: html`<p>${ctx.t.genericText}</p>
+        <a class="cta" href="${ctx.links.page('homepage')}">${ctx.t.backHome}</a>`,
     };
   };
 }
 
 function titleFromPath(name) {
-  const last = name.split('/').pop().replace(/\.html?$/i, '');
+  const last = name
+    .split('/')
+    .pop()
+    .replace(/\.html?$/i, '');
   let decoded;
   try {
     decoded = decodeURIComponent(last);
@@ -232,8 +287,15 @@ export function renderExtPage({ site, lang, appOrigins }) {
     lang,
     title: text.title,
     accent: page.accent,
-    header: html`<header class="top"><a class="brand" href="${extLink(site, lang)}">${page.brand}</a><nav><a href="${extLink(site, other)}" hreflang="${other}">${STRINGS[lang].otherLanguage}</a></nav></header>`,
-    main: html`<h1>${text.title}</h1><p>${text.intro}</p><ul class="lines">${text.highlights.map((item) => html`<li>${item}</li>`)}</ul>`,
+    header: html`<header class="top">
+      <a class="brand" href="${extLink(site, lang)}">${page.brand}</a>
+      <nav><a href="${extLink(site, other)}" hreflang="${other}">${STRINGS[lang].otherLanguage}</a></nav>
+    </header>`,
+    main: html`<h1>${text.title}</h1>
+      <p>${text.intro}</p>
+      <ul class="lines">
+        ${text.highlights.map((item) => html`<li>${item}</li>`)}
+      </ul>`,
     footer: html`<footer>© ${page.brand} — ${STRINGS[lang].rights}</footer>`,
     data: { pipeline: 'Static-Show', customer: null, cart: { badge: 0 }, appOrigins },
   });
@@ -245,7 +307,9 @@ export function renderNotFound({ appOrigins }) {
     lang: 'it',
     title: `${t.notFound} | TARVO`,
     header: html`<header class="top"><a class="brand" href="/it/homepage">TARVO</a></header>`,
-    main: html`<h1>${t.notFound}</h1><p>${t.notFoundText}</p><a class="cta" href="/it/homepage">${t.backHome}</a>`,
+    main: html`<h1>${t.notFound}</h1>
+      <p>${t.notFoundText}</p>
+      <a class="cta" href="/it/homepage">${t.backHome}</a>`,
     footer: '',
     data: { pipeline: 'Error-Show', customer: null, cart: { badge: 0 }, appOrigins },
   });

@@ -3,7 +3,8 @@ export const DEFAULT_SITE_ID = 'tarvo-italy';
 export const DEFAULT_COUNTRY = 'IT';
 export const EXT_SITES = ['kindora', 'sport-club'];
 
-const PIPE_PATH = /^\/on\/demandware\.store\/Sites-([A-Za-z0-9_-]+)-Site\/([a-z]{2})_([A-Za-z]{2})\/([A-Za-z][A-Za-z0-9_-]*)$/;
+const PIPE_PATH =
+  /^\/on\/demandware\.store\/Sites-([A-Za-z0-9_-]+)-Site\/([a-z]{2})_([A-Za-z]{2})\/([A-Za-z][A-Za-z0-9_-]*)$/;
 const EXT_PATH = /^\/ext\/([a-z-]+)$/;
 const LANG_PATH = /^\/([^/]+)(?:\/(.*?))?\/?$/;
 
@@ -39,7 +40,8 @@ function withQuery(path, params) {
 export function createLinks({ lang, geog, siteId = DEFAULT_SITE_ID, locale = `${lang}_${DEFAULT_COUNTRY}` }) {
   return {
     page: (name, extra = {}) => withQuery(`/${lang}/${name}`, { geog, ...extra }),
-    pipe: (name, extra = {}) => withQuery(`/on/demandware.store/Sites-${siteId}-Site/${locale}/${name}`, { geog, ...extra }),
+    pipe: (name, extra = {}) =>
+      withQuery(`/on/demandware.store/Sites-${siteId}-Site/${locale}/${name}`, { geog, ...extra }),
     search: `/${lang}/search`,
   };
 }

@@ -78,7 +78,8 @@ function isEntryPoint() {
 
 if (isEntryPoint()) {
   const port = Number(process.env.TARVO_SIM_PORT || 8200);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad TARVO_SIM_PORT: ${process.env.TARVO_SIM_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Bad TARVO_SIM_PORT: ${process.env.TARVO_SIM_PORT}`);
   const appOrigins = (process.env.TARVO_SIM_APP_ORIGINS ?? 'http://localhost:8100')
     .split(',')
     .map((origin) => origin.trim())

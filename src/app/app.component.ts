@@ -74,9 +74,9 @@ export class AppComponent {
 
   openMenuItem(item: MenuItem): void {
     if (item.target.open === 'path') {
-      this.navController.navigateRoot(item.target.path).catch((error: unknown) =>
-        console.error(`Navigation to "${item.target.open}" failed`, error),
-      );
+      this.navController
+        .navigateRoot(item.target.path)
+        .catch((error: unknown) => console.error(`Navigation to "${item.target.open}" failed`, error));
     }
   }
 

@@ -37,17 +37,19 @@ export interface SectionRecord {
 
 export type SectionKey = 'home' | 'storelocator' | 'catalog' | 'notification' | 'mytarvo' | 'cart';
 
-export const defaultMenu: readonly MenuEntry[] = Object.freeze([
-  { title: 'MENU.SEARCH_A_SIZE', action: 'lookForASize' },
-  { title: 'MENU.WHISHLIST', url: 'wishlist' },
-  { title: 'MENU.CART', action: 'openCart' },
-  { title: 'MENU.TARVO_FRIENDS', url: 'tarvo-friends' },
-  { title: 'MENU.TARVOID', url: 'tarvoid' },
-  { title: 'MENU.KINDORA', staticUrl: buildSettings.kindoraUrl, sys: true },
-  { title: 'MENU.HELP', path: 'tabs/help' },
-  { title: 'MENU.TARVO_SPORT_CLUB', staticUrl: buildSettings.sportClubUrl },
-  { title: 'MENU.SETTINGS', path: 'tabs/settings' },
-].map((entry) => Object.freeze(entry)));
+export const defaultMenu: readonly MenuEntry[] = Object.freeze(
+  [
+    { title: 'MENU.SEARCH_A_SIZE', action: 'lookForASize' },
+    { title: 'MENU.WHISHLIST', url: 'wishlist' },
+    { title: 'MENU.CART', action: 'openCart' },
+    { title: 'MENU.TARVO_FRIENDS', url: 'tarvo-friends' },
+    { title: 'MENU.TARVOID', url: 'tarvoid' },
+    { title: 'MENU.KINDORA', staticUrl: buildSettings.kindoraUrl, sys: true },
+    { title: 'MENU.HELP', path: 'tabs/help' },
+    { title: 'MENU.TARVO_SPORT_CLUB', staticUrl: buildSettings.sportClubUrl },
+    { title: 'MENU.SETTINGS', path: 'tabs/settings' },
+  ].map((entry) => Object.freeze(entry)),
+);
 
 // Every section shares one copy, so the side menu is the same in every section.
 const menu: readonly MenuEntry[] = Object.freeze([...defaultMenu]);
@@ -95,7 +97,5 @@ export const Config = Object.freeze({
 
 /** The section record under a key, or undefined when the key names no section. */
 export function findSection(key: string): SectionRecord | undefined {
-  return Object.prototype.hasOwnProperty.call(Config.section, key)
-    ? Config.section[key as SectionKey]
-    : undefined;
+  return Object.prototype.hasOwnProperty.call(Config.section, key) ? Config.section[key as SectionKey] : undefined;
 }

@@ -16,6 +16,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'app-notification',
   templateUrl: './notification.component.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
 })
 export class NotificationComponent {}

@@ -44,9 +44,9 @@ export class TabsPage implements OnDestroy {
   onTabButtonClick(event: Event): void {
     event.stopPropagation();
     const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
-    this.router.navigateByUrl(`/tabs/${tab}`).catch((error: unknown) =>
-      console.error(`Navigation to the "${tab}" tab failed`, error),
-    );
+    this.router
+      .navigateByUrl(`/tabs/${tab}`)
+      .catch((error: unknown) => console.error(`Navigation to the "${tab}" tab failed`, error));
     this.refresh();
   }
 

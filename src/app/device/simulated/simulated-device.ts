@@ -82,8 +82,7 @@ export class SimulatedPushSdk implements PushSdk {
   }
 
   addPermissionObserver(observer: (change: PermissionChange) => void): void {
-    tarvoDevice().permissionChange = (change) =>
-      observer(typeof change === 'number' ? { status: change } : change);
+    tarvoDevice().permissionChange = (change) => observer(typeof change === 'number' ? { status: change } : change);
   }
 
   sendTags(tags: Record<string, string>): void {

@@ -87,9 +87,7 @@ export class WebSecureStore implements SecureStore {
 
   private async encrypt(subtle: SubtleCrypto, key: CryptoKey, value: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = new Uint8Array(
-      await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
-    );
+    const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)));
     const joined = new Uint8Array(IV_BYTES + sealed.length);
     joined.set(iv);
     joined.set(sealed, IV_BYTES);
@@ -98,11 +96,7 @@ export class WebSecureStore implements SecureStore {
 
   private async decrypt(subtle: SubtleCrypto, key: CryptoKey, text: string): Promise<string> {
     const joined = fromBase64(text);
-    const plain = await subtle.decrypt(
-      { name: 'AES-GCM', iv: joined.slice(0, IV_BYTES) },
-      key,
-      joined.slice(IV_BYTES),
-    );
+    const plain = await subtle.decrypt({ name: 'AES-GCM', iv: joined.slice(0, IV_BYTES) }, key, joined.slice(IV_BYTES));
     return new TextDecoder().decode(plain);
   }
 }

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Tests of the Node-side pieces: the storefront simulator, the storefront kit and the push list proxy.
+export default defineConfig({
+  test: {
+    include: ['simulator/**/*.test.mjs', 'storefront-kit/**/*.test.mjs', 'server/**/*.test.mjs'],
+    environment: 'node',
+    passWithNoTests: true,
+    reporters: ['default', ['json', { outputFile: 'test-results/node.json' }]],
+  },
+});
