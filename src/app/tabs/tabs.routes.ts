@@ -5,7 +5,7 @@ import { resolveSection } from '../utils/route-resolver';
 import { TabsPage } from './tabs.page';
 
 /** Every tab route resolves its section again on each navigation, the same address included. */
-function tab(path: string, screen: Pick<Route, 'component' | 'loadComponent'>): Route {
+export function tabRoute(path: string, screen: Pick<Route, 'component' | 'loadComponent'>): Route {
   return { path, ...screen, resolve: { configuration: resolveSection }, runGuardsAndResolvers: 'always' };
 }
 
@@ -16,18 +16,18 @@ export const tabsRoutes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      tab('home', sectionPage),
-      tab('cart', sectionPage),
-      tab('storelocator', sectionPage),
-      tab('catalog', sectionPage),
-      tab('notification', {
+      tabRoute('home', sectionPage),
+      tabRoute('cart', sectionPage),
+      tabRoute('storelocator', sectionPage),
+      tabRoute('catalog', sectionPage),
+      tabRoute('notification', {
         loadComponent: () => import('../notification/notification.component').then((m) => m.NotificationComponent),
       }),
-      tab('mytarvo', sectionPage),
-      tab('settings', {
+      tabRoute('mytarvo', sectionPage),
+      tabRoute('settings', {
         loadComponent: () => import('../page/settings/settings.page').then((m) => m.SettingsPage),
       }),
-      tab('help', {
+      tabRoute('help', {
         loadComponent: () => import('../page/help/help.page').then((m) => m.HelpPage),
       }),
     ],

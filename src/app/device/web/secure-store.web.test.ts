@@ -1,0 +1,74 @@
+import { MemoryKeyValueStore } from '../../testing/memory-stores';
+import type { CryptoKeyVault } from './crypto-key-vault';
+import { WebSecureStore } from './secure-store.web';
+
+class MemoryKeyVault implements CryptoKeyVault {
+  key: CryptoKey | undefined;
+  load = () => Promise.resolve(this.key);
+  save = (key: CryptoKey) => {
+    this.key = key;
+    return Promise.resolve();
+  };
+}
+
+describe('WebSecureStore', () => {
+  const token = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secret-42' }));
+  let storage: MemoryKeyValueStore;
+  let vault: MemoryKeyVault;
+
+  beforeEach(() => {
+    storage = new MemoryKeyValueStore();
+    vault = new MemoryKeyVault();
+  });
+
+  async function opened(): Promise<WebSecureStore> {
+    const store = new WebSecureStore(storage, vault);
+    await store.open();
+    return store;
+  }
+
+  it('reads a write at once and, after a restart, from the cipher text alone', async () => {
+    const first = await opened();
+    first.set('credentials-data', token);
+    expect(first.get('credentials-data')).toBe(token);
+    await first.flush();
+
+    expect((await opened()).get('credentials-data')).toBe(token);
+  });
+
+  it('keeps neither the token nor what it encodes in the clear', async () => {
+    const store = await opened();
+    store.set('credentials-data', token);
+    await store.flush();
+
+    const stored = [...storage.entries.values()].join('\n');
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain('Secret-42');
+    expect(stored).not.toContain('ada@example.com');
+    expect(vault.key?.extractable).toBe(false);
+  });
+
+  it('removes a value from memory and storage', async () => {
+    const store = await opened();
+    store.set('credentials-data', token);
+    store.remove('credentials-data');
+    await store.flush();
+
+    expect(store.get('credentials-data')).toBeNull();
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('drops a value sealed under a lost key, with a console line, and starts empty', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await opened();
+    store.set('credentials-data', token);
+    await store.flush();
+    vault.key = undefined;
+
+    const restarted = await opened();
+
+    expect(restarted.get('credentials-data')).toBeNull();
+    expect(storage.entries.size).toBe(0);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('credentials-data'), expect.anything());
+  });
+});

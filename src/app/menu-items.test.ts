@@ -1,0 +1,50 @@
+import { defaultMenu, MenuEntry } from '../environments/config';
+import { badgeCount } from './app.component';
+import { menuItems } from './menu-items';
+
+describe('side-menu rows', () => {
+  it.each<[string, MenuEntry, number[]]>([
+    ['an address', { title: 'T', staticUrl: 'https://example.com/?' }, [1]],
+    ['a pipe', { title: 'T', pipe: 'Cart-Show' }, [2]],
+    ['a page', { title: 'T', url: 'wishlist' }, [3]],
+    ['an address in the browser', { title: 'T', staticUrl: 'https://example.com/?', sys: true }, [4]],
+    ['a pipe in the browser', { title: 'T', pipe: 'X', sys: true }, [5]],
+    ['a page in the browser', { title: 'T', url: 'x', sys: true }, [6]],
+    ['an action', { title: 'T', action: 'openCart' }, [7]],
+    ['an app route', { title: 'T', path: 'tabs/help' }, [8]],
+    ['several targets, in row order', { title: 'T', path: 'p', url: 'u', action: 'a' }, [3, 7, 8]],
+    ['no target', { title: 'T' }, []],
+  ])('gives %s its row', (_case, entry, rows) => {
+    expect(menuItems([entry]).map((item) => item.target.row)).toEqual(rows);
+  });
+
+  it('gives the default menu nine items in entry order', () => {
+    expect(menuItems(defaultMenu).map((item) => item.target.row)).toEqual([7, 3, 7, 3, 3, 4, 8, 1, 8]);
+  });
+
+  it('shows only row-3 labels as markup', () => {
+    expect(
+      menuItems(defaultMenu)
+        .filter((item) => item.markup)
+        .map((item) => item.title),
+    ).toEqual(['MENU.WHISHLIST', 'MENU.TARVO_FRIENDS', 'MENU.TARVOID']);
+  });
+});
+
+describe('cart badge', () => {
+  it.each<[unknown, number | null]>([
+    [3, 3],
+    ['3', 3],
+    [' 12 ', 12],
+    [0, null],
+    ['0', null],
+    ['abc', null],
+    ['3a', null],
+    [-2, null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ])('shows %j as %s', (badge, shown) => {
+    expect(badgeCount(badge)).toBe(shown);
+  });
+});

@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+
+import { BusService, ReloadRequest } from '../services/bus.service';
+import { TAB_REFRESH_DELAY_MS, TabsPage } from './tabs.page';
+
+describe('TabsPage refresh after tab taps', () => {
+  let page: TabsPage;
+  let bus: BusService;
+  let requests: ReloadRequest[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    bus = TestBed.inject(BusService);
+    page = TestBed.runInInjectionContext(() => new TabsPage());
+    requests = [];
+    bus.reloadPage.listen((request) => requests.push(request));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const tap = (tab: string) => page.onTabButtonClick(new CustomEvent('ionTabButtonClick', { detail: { tab } }));
+
+  it('asks the frame in front to reload once, 500 ms after the last of several taps', () => {
+    bus.currentUI = 'frame-1';
+    tap('home');
+    vi.advanceTimersByTime(300);
+    tap('catalog');
+    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS - 1);
+    expect(requests).toEqual([]);
+
+    vi.advanceTimersByTime(1);
+    expect(requests).toEqual([{ beid: 'frame-1', fromTabs: true }]);
+    vi.advanceTimersByTime(5000);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('asks the frame in front when the timer fires, not the one in front at the tap', () => {
+    bus.currentUI = 'frame-1';
+    tap('home');
+    bus.currentUI = 'frame-2';
+    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS);
+
+    expect(requests).toEqual([{ beid: 'frame-2', fromTabs: true }]);
+  });
+
+  it('asks nothing when no frame was ever in front', () => {
+    tap('notification');
+    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS);
+
+    expect(requests).toEqual([]);
+  });
+
+  it('navigates again on every tap, the selected tab included', () => {
+    const navigate = vi.mocked(TestBed.inject(Router).navigateByUrl);
+    tap('home');
+    tap('home');
+
+    expect(navigate.mock.calls.map(([url]) => url)).toEqual(['/tabs/home', '/tabs/home']);
+  });
+});
