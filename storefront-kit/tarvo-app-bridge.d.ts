@@ -1,0 +1,112 @@
+/** Types of the TARVO app bridge script (`tarvo-app-bridge.js`), which sets `window.TarvoAppBridge`. */
+
+/** The cart record the app shows on its cart buttons; further fields are passed on unchanged. */
+export interface TarvoCart {
+  badge: number;
+  [field: string]: unknown;
+}
+
+export interface TarvoCustomerProfile {
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  [field: string]: unknown;
+}
+
+/** The app counts the shopper as signed in only while `profile` holds a value. */
+export interface TarvoCustomer {
+  profile: TarvoCustomerProfile | null;
+  [field: string]: unknown;
+}
+
+export interface TarvoCredentials {
+  username: string;
+  password: string;
+}
+
+/** Messages the page posts to the app, as JSON text. */
+export type TarvoPageMessage =
+  | { action: 'pageLoaded'; pipeline: string; customer: TarvoCustomer | null; querystring: string; cart?: TarvoCart }
+  | { action: 'updateBadge'; cart: TarvoCart }
+  | { action: 'authentication'; token: string }
+  | { action: 'loginResponse'; response: { success: boolean } }
+  | { action: 'loginResponseFail' }
+  | { action: 'logoutResponse' }
+  | { action: 'startLoad' }
+  | { action: 'endLoad' }
+  | { action: 'openModal' | 'openInAppBrowser' | 'openSystemBrowser'; url: string }
+  | { action: 'goToHome' };
+
+/** Messages the app posts to the page, as JSON text. */
+export type TarvoAppMessage =
+  | { action: 'back' }
+  | { action: 'login'; token: string | null; url: string }
+  | { action: 'logout'; token: string | null };
+
+export interface TarvoAppBridgeOptions {
+  /** Origins of the app builds allowed to frame this page, such as "http://localhost:8100"; never "*". */
+  appOrigins: readonly string[];
+  /** The app's back button at depth 3 or more. Default: `history.back()`. */
+  onBack?: () => void;
+  /**
+   * The app holds saved credentials while the page reports no signed-in customer.
+   * Sign in with `token`, then call `loginResponse(true)` or `loginResponseFail()`.
+   * `url` is the app's sign-in pipe address. Default: nothing.
+   */
+  onLogin?: (token: string | null, url: string) => void;
+  /** The shopper confirmed sign-out in the app. Sign out, then call `logoutResponse()`. Default: nothing. */
+  onLogout?: (token: string | null) => void;
+}
+
+export interface TarvoPageInfo {
+  /** The storefront route of the page, such as "Account-Show" or "Checkout-Begin". */
+  pipeline: string;
+  /** The signed-in customer, or null when signed out. */
+  customer?: TarvoCustomer | null;
+  cart?: TarvoCart;
+}
+
+/** Every call does nothing when the page is not inside a frame. */
+export interface TarvoAppBridge {
+  /** Whether the page runs inside a frame; when false no listener is added and nothing is posted. */
+  readonly isFramed: boolean;
+  /** Reports the load; the page's own query string is added, which tells the app its start page. */
+  pageLoaded(page: TarvoPageInfo): void;
+  updateBadge(cart: TarvoCart): void;
+  /** Hands over a credential token as it is; an empty one makes the app drop its saved credentials. */
+  authentication(token: string): void;
+  /** Builds the token from the credentials the shopper signed in with and hands it over. */
+  authenticate(username: string, password: string): void;
+  loginResponse(success: boolean): void;
+  loginResponseFail(): void;
+  logoutResponse(): void;
+  /** Dims the app's frames until `endLoad`; they take no input meanwhile. */
+  startLoad(): void;
+  endLoad(): void;
+  /** Opens an absolute URL in the app's full-screen modal page. An empty URL is not sent. */
+  openModal(url: string): void;
+  openInAppBrowser(url: string): void;
+  openSystemBrowser(url: string): void;
+  /** Closes the app's modals and restarts it at its home tab. */
+  goToHome(): void;
+  /** Stops listening and posting. */
+  destroy(): void;
+}
+
+export interface TarvoAppBridgeStatic {
+  /** Throws when `appOrigins` is empty or holds anything but origins. */
+  init(options: TarvoAppBridgeOptions): TarvoAppBridge;
+  /** Base64 of the UTF-8 JSON text of `{ username, password }`. */
+  encodeToken(username: string, password: string): string;
+  /** The credentials in a token, or null when it is not one. */
+  decodeToken(token: string | null | undefined): TarvoCredentials | null;
+  /** The parsed JSON text of the element with this id, or null. */
+  readConfig(elementId: string): unknown;
+}
+
+declare global {
+  interface Window {
+    TarvoAppBridge: TarvoAppBridgeStatic;
+  }
+  const TarvoAppBridge: TarvoAppBridgeStatic;
+}

@@ -1,0 +1,241 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it, vi } from 'vitest';
+
+const SOURCE = readFileSync(new URL('./tarvo-app-bridge.js', import.meta.url), 'utf8');
+const APP = 'http://localhost:8100';
+const OTHER_APP = 'https://app.tarvo.example';
+
+// A page window whose parent records what is posted to it and whose message
+// listeners the test can call, the way a browser would.
+function loadPage({ framed = true, search = '?geog=IT&beid=frame-1' } = {}) {
+  const posted = [];
+  const listeners = [];
+  const parent = { postMessage: (data, targetOrigin) => posted.push({ data, targetOrigin }) };
+  const page = {
+    location: { search },
+    history: { back: vi.fn() },
+    console: { error: vi.fn() },
+    btoa,
+    atob,
+    addEventListener: (type, listener) => type === 'message' && listeners.push(listener),
+    removeEventListener: (type, listener) => listeners.splice(listeners.indexOf(listener), 1),
+  };
+  page.window = page;
+  page.parent = framed ? parent : page;
+  runInNewContext(SOURCE, page);
+  return {
+    kit: page.TarvoAppBridge,
+    page,
+    parent,
+    listeners,
+    messages: () => posted.map(({ data }) => JSON.parse(data)),
+    posted,
+    deliver: (data, { origin = APP, source = parent } = {}) =>
+      listeners.forEach((listener) => listener({ data, origin, source })),
+  };
+}
+
+function decodeWithNode(token) {
+  return JSON.parse(Buffer.from(token, 'base64').toString('utf8'));
+}
+
+describe('posting to the app', () => {
+  it('posts JSON text once per configured origin, never to "*"', () => {
+    const { kit, posted } = loadPage();
+    kit.init({ appOrigins: [APP, OTHER_APP] }).goToHome();
+
+    expect(posted).toEqual([
+      { data: '{"action":"goToHome"}', targetOrigin: APP },
+      { data: '{"action":"goToHome"}', targetOrigin: OTHER_APP },
+    ]);
+  });
+
+  it('reports the page load with its own query string', () => {
+    const { kit, messages } = loadPage({ search: '?geog=IT&beid=abc&noCache=1' });
+    const customer = { profile: { email: 'ada@example.com' } };
+    kit.init({ appOrigins: [APP] }).pageLoaded({ pipeline: 'Account-Show', customer, cart: { badge: 2 } });
+
+    expect(messages()).toEqual([
+      {
+        action: 'pageLoaded',
+        pipeline: 'Account-Show',
+        customer,
+        querystring: '?geog=IT&beid=abc&noCache=1',
+        cart: { badge: 2 },
+      },
+    ]);
+  });
+
+  it('reports a signed-out page with a null customer', () => {
+    const { kit, messages } = loadPage();
+    kit.init({ appOrigins: [APP] }).pageLoaded({ pipeline: 'Login-Show', cart: { badge: 0 } });
+
+    expect(messages()[0].customer).toBeNull();
+  });
+
+  it.each([
+    ['updateBadge', [{ badge: 3 }], { action: 'updateBadge', cart: { badge: 3 } }],
+    ['authentication', ['dG9rZW4='], { action: 'authentication', token: 'dG9rZW4=' }],
+    ['authentication', [''], { action: 'authentication', token: '' }],
+    ['loginResponse', [true], { action: 'loginResponse', response: { success: true } }],
+    ['loginResponse', [false], { action: 'loginResponse', response: { success: false } }],
+    ['loginResponseFail', [], { action: 'loginResponseFail' }],
+    ['logoutResponse', [], { action: 'logoutResponse' }],
+    ['startLoad', [], { action: 'startLoad' }],
+    ['endLoad', [], { action: 'endLoad' }],
+    ['openModal', ['http://shop.test/it/size-guide'], { action: 'openModal', url: 'http://shop.test/it/size-guide' }],
+    ['openInAppBrowser', ['https://kindora.test/'], { action: 'openInAppBrowser', url: 'https://kindora.test/' }],
+    ['openSystemBrowser', ['https://club.test/'], { action: 'openSystemBrowser', url: 'https://club.test/' }],
+    ['goToHome', [], { action: 'goToHome' }],
+  ])('%s posts its message', (call, args, expected) => {
+    const { kit, posted } = loadPage();
+    kit.init({ appOrigins: [APP] })[call](...args);
+
+    expect(posted.map(({ data }) => data)).toEqual([JSON.stringify(expected)]);
+  });
+
+  it.each(['openModal', 'openInAppBrowser', 'openSystemBrowser'])('%s without a URL posts nothing', (call) => {
+    const { kit, posted } = loadPage();
+    kit.init({ appOrigins: [APP] })[call]('');
+
+    expect(posted).toEqual([]);
+  });
+
+  it('does nothing outside a frame: no post, no listener', () => {
+    const { kit, posted, listeners } = loadPage({ framed: false });
+    const bridge = kit.init({ appOrigins: [APP], onBack: vi.fn() });
+    bridge.pageLoaded({ pipeline: 'Home-Show', cart: { badge: 0 } });
+    bridge.goToHome();
+
+    expect(bridge.isFramed).toBe(false);
+    expect(posted).toEqual([]);
+    expect(listeners).toEqual([]);
+  });
+
+  it('stops posting and listening once destroyed', () => {
+    const { kit, posted, listeners } = loadPage();
+    const bridge = kit.init({ appOrigins: [APP] });
+    bridge.destroy();
+    bridge.goToHome();
+
+    expect(posted).toEqual([]);
+    expect(listeners).toEqual([]);
+  });
+
+  it.each([[[]], [['*']], [['http://localhost:8100/path']], [['localhost:8100']], [undefined]])(
+    'refuses app origins %j',
+    (appOrigins) => {
+      const { kit } = loadPage();
+      expect(() => kit.init({ appOrigins })).toThrow(/appOrigins|not an origin/);
+    },
+  );
+});
+
+describe('messages from the app', () => {
+  function framedBridge() {
+    const page = loadPage();
+    const handlers = { onBack: vi.fn(), onLogin: vi.fn(), onLogout: vi.fn() };
+    page.kit.init({ appOrigins: [APP, OTHER_APP], ...handlers });
+    return { ...page, ...handlers };
+  }
+
+  it('dispatches back, login and logout to their handlers', () => {
+    const { deliver, onBack, onLogin, onLogout } = framedBridge();
+    deliver('{"action":"back"}');
+    deliver('{"action":"login","token":"abc=","url":"http://shop.test/App-Login?geog=IT"}');
+    deliver('{"action":"logout","token":"abc="}', { origin: OTHER_APP });
+
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onLogin).toHaveBeenCalledWith('abc=', 'http://shop.test/App-Login?geog=IT');
+    expect(onLogout).toHaveBeenCalledWith('abc=');
+  });
+
+  it('hands a null token on when the app holds none', () => {
+    const { deliver, onLogin, onLogout } = framedBridge();
+    deliver('{"action":"login","token":null,"url":"u"}');
+    deliver('{"action":"logout","token":null}');
+
+    expect(onLogin).toHaveBeenCalledWith(null, 'u');
+    expect(onLogout).toHaveBeenCalledWith(null);
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }],
+    ['an origin that only starts like the app', { origin: 'http://localhost:81000' }],
+    ['another window of the app origin', { source: {} }],
+  ])('ignores a message from %s', (_label, from) => {
+    const { deliver, parent, onBack, onLogin, onLogout } = framedBridge();
+    const source = from.source ?? parent;
+    deliver('{"action":"back"}', { ...from, source });
+    deliver('{"action":"login","token":"abc=","url":"u"}', { ...from, source });
+    deliver('{"action":"logout","token":"abc="}', { ...from, source });
+
+    expect(onBack).not.toHaveBeenCalled();
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  it.each([['not json'], [{ action: 'back' }], ['{"action":"has-back"}'], ['null']])(
+    'ignores data %j that is not one of its messages',
+    (data) => {
+      const { deliver, onBack, onLogin, onLogout, page } = framedBridge();
+      deliver(data);
+
+      expect(onBack).not.toHaveBeenCalled();
+      expect(onLogin).not.toHaveBeenCalled();
+      expect(onLogout).not.toHaveBeenCalled();
+      expect(page.console.error).not.toHaveBeenCalled();
+    },
+  );
+
+  it('steps back in the page history when no back handler is given', () => {
+    const { kit, deliver, page } = loadPage();
+    kit.init({ appOrigins: [APP] });
+    deliver('{"action":"back"}');
+
+    expect(page.history.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps listening after a handler throws', () => {
+    const { kit, deliver, page } = loadPage();
+    const onBack = vi.fn(() => {
+      throw new Error('boom');
+    });
+    kit.init({ appOrigins: [APP], onBack });
+    deliver('{"action":"back"}');
+    deliver('{"action":"back"}');
+
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(page.console.error).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('credential token', () => {
+  it.each([
+    ['ada@example.com', 'secret'],
+    ['zoë@example.it', 'pässwörd €'],
+    ['名前@example.jp', '"quoted" \\ back'],
+  ])('encodes %s as base64 of the UTF-8 JSON of username and password', (username, password) => {
+    const { kit } = loadPage();
+    const token = kit.encodeToken(username, password);
+
+    expect(token).toBe(Buffer.from(JSON.stringify({ username, password }), 'utf8').toString('base64'));
+    expect(decodeWithNode(token)).toEqual({ username, password });
+    expect(kit.decodeToken(token)).toEqual({ username, password });
+  });
+
+  it('hands the token over with authenticate', () => {
+    const { kit, messages } = loadPage();
+    kit.init({ appOrigins: [APP] }).authenticate('zoë@example.it', 'pw');
+
+    expect(messages()).toHaveLength(1);
+    expect(messages()[0].action).toBe('authentication');
+    expect(decodeWithNode(messages()[0].token)).toEqual({ username: 'zoë@example.it', password: 'pw' });
+  });
+
+  it.each([[''], [null], ['***'], [btoa('{"username":"a"}')], [btoa('not json')]])('decodes %j to null', (token) => {
+    const { kit } = loadPage();
+    expect(kit.decodeToken(token)).toBeNull();
+  });
+});
