@@ -14,7 +14,8 @@ import { startStaticServer } from './static-server.mjs';
 const require = createRequire(import.meta.url);
 // A build folder per run, so two runs on one checkout don't overwrite each other.
 mkdirSync('.e2e', { recursive: true });
-const OUTPUT = join(mkdtempSync('.e2e/run-'), 'www');
+const RUN_DIR = mkdtempSync('.e2e/run-');
+const OUTPUT = join(RUN_DIR, 'www');
 
 const chromium = findChromium();
 if (!chromium) {
@@ -49,7 +50,8 @@ if (built !== 0) {
 }
 
 const simulator = await startSimulator({ port: simPort, appOrigins: [`http://localhost:${appPort}`] });
-const app = await startStaticServer({ root: OUTPUT, port: appPort });
+// An output path given on the command line gets the browser files in a subfolder.
+const app = await startStaticServer({ root: join(OUTPUT, 'browser'), port: appPort });
 mkdirSync('test-results', { recursive: true });
 
 let code = 1;
@@ -69,6 +71,6 @@ try {
   );
 } finally {
   await Promise.all([simulator.close(), app.close()]);
-  rmSync(OUTPUT, { recursive: true, force: true });
+  rmSync(RUN_DIR, { recursive: true, force: true });
 }
 process.exit(code);
