@@ -20,6 +20,7 @@ import { DEVICE_PLATFORM } from './device/device-platform';
 import { SPLASH_SCREEN } from './device/splash-screen';
 import { MenuItem, menuItems } from './menu-items';
 import { BusService, CartRecord } from './services/bus.service';
+import { NotificationService } from './services/notification.service';
 
 /** The root screen: the routed screens, the side menu beside them, and the shell's shared state. */
 @Component({
@@ -44,6 +45,7 @@ export class AppComponent {
   private readonly bus = inject(BusService);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly notificationService = inject(NotificationService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -61,7 +63,10 @@ export class AppComponent {
     this.appPages.set([]);
     this.platform
       .ready()
-      .then(() => this.splash.hide())
+      .then(() => {
+        this.splash.hide();
+        this.notificationService.init();
+      })
       .catch((error: unknown) => console.error('Platform start failed', error));
     // In place before the first route resolves, so the home section fills the menu.
     const section = this.bus.section.listen((record) => this.appPages.set(record.menu));

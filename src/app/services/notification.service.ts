@@ -1,0 +1,202 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { Config } from '../../environments/config';
+import { DEVICE_PLATFORM } from '../device/device-platform';
+import { PermissionChange, PUSH_SDK } from '../device/push-sdk';
+import { BusService } from './bus.service';
+import type { LocalizationService } from './localization.service';
+import { StorageService } from './storage.service';
+
+/** One entry of the list of sent notifications, ready to show. */
+export interface NotificationItem {
+  title: string;
+  content: string;
+  /** Present only when it is an absolute http(s) address. */
+  url?: string;
+  /** An absolute http(s) picture address, else the configured empty image. */
+  img: string;
+}
+
+/** The fields read from one notification of the push service's list answer. */
+export interface SentNotification {
+  included_segments?: unknown;
+  successful?: unknown;
+  canceled?: unknown;
+  data?: unknown;
+  headings?: unknown;
+  contents?: unknown;
+  url?: unknown;
+}
+
+export type NotificationConfig = typeof Config.notification;
+
+/** The push settings of the configuration; a seam so tests can try other deployment settings. */
+export const NOTIFICATION_CONFIG = new InjectionToken<NotificationConfig>('NotificationConfig', {
+  providedIn: 'root',
+  factory: () => Config.notification,
+});
+
+/** The push SDK's permission status for a granted permission. */
+export const PERMISSION_GRANTED = 2;
+/** The segment a notification sent to every shopper names. */
+export const ALL_SEGMENT = 'All';
+
+/**
+ * The app's side of the push service: the SDK on the device (received pushes
+ * go onto the bus, the tags and the subscription follow the store) and the
+ * list of notifications already sent. Keeps no state of its own.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationService {
+  private readonly bus = inject(BusService);
+  private readonly storage = inject(StorageService);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly push = inject(PUSH_SDK);
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(NOTIFICATION_CONFIG);
+
+  /** Once per app start. The listeners stay for the life of the app. */
+  init(): void {
+    this.bus.idSite.listen((idSite) => this.updateIdSite(idSite));
+    this.bus.settings.listen((settings) =>
+      this.whenReady('setSubscription', () => this.push.setSubscription(settings.notificationEnable)),
+    );
+    this.whenReady('push set-up', () => this.setUpSdk());
+  }
+
+  setNotification(enable: boolean): void {
+    // The save publishes the record, whose listener sets the subscription too.
+    this.storage.setSettings({ ...this.storage.getSettings(), notificationEnable: enable });
+    this.whenReady('setSubscription', () => this.push.setSubscription(enable));
+  }
+
+  getNotification(): boolean {
+    return this.storage.getSettings().notificationEnable;
+  }
+
+  updateIdSite(idSite: string): void {
+    this.whenReady('idSite tag', () => this.push.sendTags({ idSite }));
+  }
+
+  updateEmail(email: string): void {
+    this.whenReady('email tag', () => this.push.sendTags({ email }));
+  }
+
+  /** The notifications sent to the current site, in the answer's order; rejects on any failure, with no retry. */
+  async retrieveNotification(localization: LocalizationService): Promise<NotificationItem[]> {
+    const { appId, url, token, limit, offset, emptyImage } = this.config;
+    const address = fillTemplate(url, {
+      '{{APP_ID}}': appId,
+      '{{LIMIT}}': String(limit),
+      '{{OFFSET}}': String(offset),
+      '{{TIMESTAMP}}': String(Date.now()),
+    });
+    // An empty token sends no header, so a deployment can point the list at its own proxy holding the key.
+    const headers = token ? new HttpHeaders({ Authorization: token }) : undefined;
+    const answer = await firstValueFrom(this.http.get<unknown>(address, { headers }));
+    console.log('Notification list answer', answer);
+    if (!isRecord(answer) || !Array.isArray(answer['notifications'])) {
+      throw new Error('The notification list answer holds no "notifications"');
+    }
+    const idSite = localization.getIdSite();
+    const language = localization.getLanguage();
+    return (answer['notifications'] as unknown[])
+      .filter((sent): sent is SentNotification => isRecord(sent) && isListed(sent, idSite))
+      .map((sent) => toItem(sent, language, emptyImage));
+  }
+
+  private setUpSdk(): void {
+    this.push.startInit(this.config.appId);
+    this.push.inFocusDisplaying('notification');
+    this.push.handleNotificationReceived((push) => {
+      const text = JSON.stringify(push) ?? 'null';
+      console.log('Push received', text);
+      this.bus.notification.emit(text);
+    });
+    this.push.handleNotificationOpened(() => undefined);
+    this.push.endInit();
+    this.push.addPermissionObserver((change: PermissionChange) => {
+      // Android keeps the subscription as the settings say; only iOS asks the shopper.
+      if (this.platform.is('ios')) {
+        this.setNotification(change.status === PERMISSION_GRANTED);
+      }
+    });
+    let idSite: unknown;
+    try {
+      idSite = this.storage.getLocale().idSite;
+    } catch (error) {
+      // The tag follows with the next locale change.
+      console.error('Cannot read the stored locale for the idSite tag', error);
+      return;
+    }
+    if (typeof idSite === 'string' && idSite) {
+      this.push.sendTags({ idSite });
+    }
+  }
+
+  /** Nothing reaches the SDK before the platform is ready. */
+  private whenReady(what: string, work: () => void): void {
+    this.platform
+      .ready()
+      .then(work)
+      .catch((error: unknown) => console.error(`Push: ${what} failed`, error));
+  }
+}
+
+/** Sent to the site (or to everyone), delivered to someone, and not cancelled. */
+function isListed(sent: SentNotification, idSite: string): boolean {
+  const segments = sent.included_segments;
+  const forSite = Array.isArray(segments) && (segments.includes(idSite) || segments.includes(ALL_SEGMENT));
+  return forSite && typeof sent.successful === 'number' && sent.successful > 0 && sent.canceled !== true;
+}
+
+function toItem(sent: SentNotification, language: string, emptyImage: string): NotificationItem {
+  const image = isRecord(sent.data) ? sent.data['image'] : undefined;
+  const item: NotificationItem = {
+    title: localizedText(sent.headings, language),
+    content: localizedText(sent.contents, language),
+    img: isWebAddress(image) ? image : emptyImage,
+  };
+  if (isWebAddress(sent.url)) {
+    item.url = sent.url;
+  }
+  return item;
+}
+
+/**
+ * The text in the language when present and not empty, else the first text that is not empty
+ * (an empty first entry must not hide a text in another language); empty when there is none.
+ */
+function localizedText(texts: unknown, language: string): string {
+  if (!isRecord(texts)) {
+    return '';
+  }
+  const candidates = [texts[language], ...Object.values(texts)];
+  return candidates.find((text): text is string => typeof text === 'string' && text !== '') ?? '';
+}
+
+/** Only absolute http(s) addresses are shown or opened: a pushed "javascript:" link must not run. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || !value) {
+    return false;
+  }
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function fillTemplate(template: string, values: Record<string, string>): string {
+  return Object.entries(values).reduce(
+    (text, [placeholder, value]) => text.replace(placeholder, () => value),
+    template,
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
