@@ -80,3 +80,26 @@ export function describe(settings) {
     .map(([key, value]) => `  ${key}: ${value}`)
     .join('\n');
 }
+
+const PHONE_DEFAULTS = { appId: 'it.tarvo.app', appName: 'TARVO' };
+
+/**
+ * The phone app's identity, read by capacitor.config.ts: TARVO_APP_ID (the
+ * bundle id / application id, reverse-domain form) and TARVO_APP_NAME.
+ */
+export function readPhoneSettings(env = process.env) {
+  const settings = {
+    appId: env.TARVO_APP_ID || PHONE_DEFAULTS.appId,
+    appName: env.TARVO_APP_NAME || PHONE_DEFAULTS.appName,
+  };
+  const problems = [];
+  // Android and iOS both refuse ids outside this form.
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(settings.appId)) {
+    problems.push('TARVO_APP_ID must be a reverse-domain id such as it.tarvo.app');
+  }
+  if (!settings.appName.trim()) problems.push('TARVO_APP_NAME must not be blank');
+  if (problems.length) {
+    throw new Error(`Invalid phone settings:\n  ${problems.join('\n  ')}`);
+  }
+  return settings;
+}
