@@ -1,12 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import { findProduct } from './catalog.mjs';
+import { credentialsFromToken, signIn, signOut, validCredentials } from './accounts.mjs';
+import { cartRecord, findProduct } from './catalog.mjs';
 import { renderExtPage, renderNotFound, renderPipePage, renderStorefrontPage, withStrings } from './pages.mjs';
-import { HOME_FALLBACK, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
+import { HOME_FALLBACK, LOGIN_PIPE, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
 import { createVisitorStore } from './visitors.mjs';
 
 const STATIC_FILES = {
   '/assets/storefront-bridge.js': {
     file: new URL('./public/storefront-bridge.js', import.meta.url),
+    type: 'text/javascript; charset=utf-8',
+  },
+  '/assets/tarvo-app-bridge.js': {
+    file: new URL('../storefront-kit/tarvo-app-bridge.js', import.meta.url),
     type: 'text/javascript; charset=utf-8',
   },
 };
@@ -16,10 +21,13 @@ const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'",
+    "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'",
 };
 
-const MAX_FORM_BYTES = 8 * 1024;
+const MAX_BODY_BYTES = 8 * 1024;
+
+// Secrets stay out of the request log even when sent where they do not belong.
+const SECRET_PARAMS = new Set(['password', 'token']);
 
 class HttpError extends Error {
   constructor(status, message) {
@@ -33,10 +41,11 @@ function send(res, status, body, headers) {
   res.end(body);
 }
 
-function sendJson(res, status, value) {
+function sendJson(res, status, value, headers = {}) {
   send(res, status, JSON.stringify(value), {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...headers,
   });
 }
 
@@ -49,33 +58,74 @@ function redirect(res, location, extraHeaders = {}) {
   res.end();
 }
 
-async function readForm(req) {
+async function readBody(req) {
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
     size += chunk.length;
-    if (size > MAX_FORM_BYTES) throw new HttpError(413, 'Form too large');
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body too large');
     chunks.push(chunk);
   }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  return Buffer.concat(chunks).toString('utf8');
 }
 
-const CART_ACTIONS = {
+async function readForm(req) {
+  return new URLSearchParams(await readBody(req));
+}
+
+async function readJson(req) {
+  try {
+    return JSON.parse(await readBody(req));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, 'Bad JSON');
+  }
+}
+
+// Page scripts ask for JSON to stay on the page; a plain form post gets a redirect.
+function wantsJson(req) {
+  return /\bapplication\/json\b/.test(req.headers.accept ?? '');
+}
+
+function cookieHeader(setCookie) {
+  return setCookie ? { 'Set-Cookie': setCookie } : {};
+}
+
+const FORM_ACTIONS = {
   '/cart/add': (visitor, form) => {
     const product = findProduct(form.get('pid'));
     if (product) visitor.cart.push(product.id);
+    return { ok: Boolean(product), next: safeBackPath(form.get('back')) };
   },
   '/cart/remove': (visitor, form) => {
     const index = visitor.cart.indexOf(form.get('pid'));
     if (index !== -1) visitor.cart.splice(index, 1);
+    return { ok: true, next: safeBackPath(form.get('back')) };
   },
-  '/cart/empty': (visitor) => {
+  '/cart/empty': (visitor, form) => {
     visitor.cart.length = 0;
+    return { ok: true, next: safeBackPath(form.get('back')) };
+  },
+  '/account/login': (visitor, form) => {
+    const username = form.get('username');
+    if (!validCredentials(username, form.get('password'))) return { ok: false, next: safeBackPath(form.get('back')) };
+    signIn(visitor, username);
+    return { ok: true, next: safeBackPath(form.get('next') ?? form.get('back')) };
+  },
+  '/account/logout': (visitor, form) => {
+    signOut(visitor);
+    return { ok: true, next: safeBackPath(form.get('back')) };
   },
 };
 
 function isLogged(pathname) {
   return !pathname.startsWith('/__sim/') && !pathname.startsWith('/assets/') && pathname !== '/favicon.ico';
+}
+
+function loggedQuery(searchParams) {
+  const query = {};
+  for (const [key, value] of searchParams) query[key] = SECRET_PARAMS.has(key.toLowerCase()) ? '[redacted]' : value;
+  return query;
 }
 
 export function createApp({ appOrigins }) {
@@ -98,6 +148,17 @@ export function createApp({ appOrigins }) {
     return { ctx, setCookie };
   }
 
+  // The answer to the app's "login" message: the page hands the app's saved
+  // token over and is told whether it now counts as signed in.
+  async function handleTokenLogin(req, res) {
+    const body = await readJson(req);
+    const { visitor, setCookie } = visitors.fromRequest(req);
+    const credentials = credentialsFromToken(body?.token);
+    if (!credentials) return sendJson(res, 401, { ok: false }, cookieHeader(setCookie));
+    signIn(visitor, credentials.username);
+    sendJson(res, 200, { ok: true, customer: visitor.customer }, cookieHeader(setCookie));
+  }
+
   async function handleSim(req, res, pathname) {
     if (pathname === '/__sim/requests' && req.method === 'GET') return sendJson(res, 200, requests);
     if (pathname === '/__sim/reset' && req.method === 'POST') {
@@ -105,15 +166,32 @@ export function createApp({ appOrigins }) {
       visitors.clear();
       return sendJson(res, 200, { ok: true });
     }
+    if (pathname === '/__sim/login' && req.method === 'POST') return handleTokenLogin(req, res);
+    if (pathname === '/__sim/logout' && req.method === 'POST') {
+      const { visitor, setCookie } = visitors.fromRequest(req);
+      signOut(visitor);
+      return sendJson(res, 200, { ok: true }, cookieHeader(setCookie));
+    }
+    if (pathname === '/__sim/visitor' && req.method === 'GET') {
+      const { visitor, setCookie } = visitors.fromRequest(req);
+      return sendJson(
+        res,
+        200,
+        { customer: visitor.customer, cart: cartRecord(visitor.cart) },
+        cookieHeader(setCookie),
+      );
+    }
     return sendJson(res, 404, { error: 'unknown simulator endpoint' });
   }
 
-  async function handleCart(req, res, action) {
+  async function handleForm(req, res, action) {
     if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed', { Allow: 'POST' });
     const form = await readForm(req);
     const { visitor, setCookie } = visitors.fromRequest(req);
-    action(visitor, form);
-    redirect(res, safeBackPath(form.get('back')), setCookie ? { 'Set-Cookie': setCookie } : {});
+    const { ok, next } = action(visitor, form);
+    if (!wantsJson(req)) return redirect(res, next, cookieHeader(setCookie));
+    const answer = { ok, next, customer: visitor.customer, cart: cartRecord(visitor.cart) };
+    sendJson(res, ok ? 200 : 400, answer, cookieHeader(setCookie));
   }
 
   async function handleStatic(req, res, entry) {
@@ -129,7 +207,8 @@ export function createApp({ appOrigins }) {
     if (route.kind === 'root') return redirect(res, HOME_FALLBACK);
     if (route.kind === 'ext') {
       const lang = pickLanguage(url.searchParams.get('lang'), req.headers['accept-language']);
-      return sendPage(res, 200, renderExtPage({ site: route.site, lang, appOrigins }));
+      const { visitor, setCookie } = visitors.fromRequest(req);
+      return sendPage(res, 200, renderExtPage({ site: route.site, lang, appOrigins, visitor }), setCookie);
     }
     const { ctx, setCookie } = storefrontContext(req, url, route);
     const body = route.kind === 'pipe' ? renderPipePage(ctx, route.name) : renderStorefrontPage(ctx, route.name);
@@ -146,17 +225,21 @@ export function createApp({ appOrigins }) {
     const { pathname } = url;
 
     if (isLogged(pathname)) {
-      requests.push({ method: req.method, path: pathname, query: Object.fromEntries(url.searchParams) });
+      requests.push({ method: req.method, path: pathname, query: loggedQuery(url.searchParams) });
     }
 
     if (pathname.startsWith('/__sim/')) return handleSim(req, res, pathname);
-    if (CART_ACTIONS[pathname]) return handleCart(req, res, CART_ACTIONS[pathname]);
+    if (FORM_ACTIONS[pathname]) return handleForm(req, res, FORM_ACTIONS[pathname]);
 
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     if (STATIC_FILES[pathname] && isRead) return handleStatic(req, res, STATIC_FILES[pathname]);
 
     const route = matchRoute(pathname);
-    if (!route) return sendPage(res, 404, renderNotFound({ appOrigins }));
+    if (!route) {
+      const { visitor, setCookie } = visitors.fromRequest(req);
+      return sendPage(res, 404, renderNotFound({ appOrigins, visitor }), setCookie);
+    }
+    if (route.kind === 'pipe' && route.name === LOGIN_PIPE && req.method === 'POST') return handleTokenLogin(req, res);
     if (!isRead) return sendText(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     return handleRoute(req, res, url, route);
   }

@@ -59,3 +59,8 @@ export function summarizeCart(productIds) {
     totalCents: list.reduce((sum, line) => sum + line.quantity * line.product.priceCents, 0),
   };
 }
+
+// The record the app shows on its cart buttons.
+export function cartRecord(productIds) {
+  return { badge: summarizeCart(productIds).count };
+}

@@ -79,6 +79,24 @@ export const CONTENT_PAGES = {
       ],
     },
   },
+  'size-guide': {
+    it: {
+      title: 'Guida alle taglie',
+      paragraphs: [
+        'Taglie donna: XS 38, S 40, M 42, L 44, XL 46.',
+        'Taglie uomo: S 46, M 48, L 50, XL 52, XXL 54.',
+        'Tra due taglie? Scegli la più grande per i capispalla, la più piccola per la maglieria.',
+      ],
+    },
+    en: {
+      title: 'Size guide',
+      paragraphs: [
+        'Women: XS 38, S 40, M 42, L 44, XL 46 (Italian sizes).',
+        'Men: S 46, M 48, L 50, XL 52, XXL 54 (Italian sizes).',
+        'Between two sizes? Take the larger one for outerwear, the smaller one for knitwear.',
+      ],
+    },
+  },
   tarvoid: {
     it: {
       title: 'TARVO ID',

@@ -68,6 +68,8 @@ h1{font-size:1.5rem;margin:.5rem 0 1rem}
 .total{font-weight:700;font-size:1.1rem}
 .stack{display:flex;flex-direction:column;gap:.6rem;max-width:22rem}
 .note{background:#fff4e0;border:1px solid #f0d9a8;border-radius:.4rem;padding:.6rem}
+.demo{list-style:none;padding:0;display:flex;flex-direction:column;gap:.2rem}
+.demo .cta{margin:.2rem 0}
 .cta{display:inline-block;margin:1rem 0;padding:.55rem 1rem;border-radius:.4rem;background:#222;color:#fff;text-decoration:none}
 footer{padding:1.5rem 1rem;color:#666;font-size:.85rem;border-top:1px solid #e6e1da;margin-top:2rem}
 footer nav{display:flex;flex-wrap:wrap;gap:.3rem 1rem;margin-bottom:.6rem}
@@ -92,6 +94,7 @@ export function htmlDocument({ lang, title, accent, header, main, footer, data }
         <script type="application/json" id="storefront-data">
           ${new SafeHtml(jsonForScript(data))}
         </script>
+        <script src="/assets/tarvo-app-bridge.js"></script>
         <script src="/assets/storefront-bridge.js"></script>
       </body>
     </html> `.text;

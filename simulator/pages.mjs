@@ -1,16 +1,17 @@
-import { PRODUCTS, formatPrice, searchProducts, summarizeCart } from './catalog.mjs';
+import { PRODUCTS, cartRecord, formatPrice, searchProducts, summarizeCart } from './catalog.mjs';
 import { CONTENT_PAGES, EXT_PAGES, STORES } from './content.mjs';
 import { htmlDocument, html } from './layout.mjs';
 import { STRINGS } from './strings.mjs';
 import { extLink } from './routes.mjs';
 
-function pageData(ctx, pipeline) {
-  const customer = ctx.visitor.customer;
+// What the page glue hands the app on load; the customer is null while signed out.
+function pageData({ visitor, appOrigins }, pipeline) {
+  const customer = visitor.customer;
   return {
     pipeline,
-    customer: customer ? { profile: customer.profile } : null,
-    cart: { badge: summarizeCart(ctx.visitor.cart).count },
-    appOrigins: ctx.appOrigins,
+    customer: customer ? { profile: { ...customer.profile } } : null,
+    cart: cartRecord(visitor.cart),
+    appOrigins,
   };
 }
 
@@ -28,7 +29,7 @@ function storefrontHeader(ctx, current) {
         item('catalog', t.catalog),
         item('stores', t.stores),
         item('account', t.account),
-        item('cart', t.cart, html` <span class="badge">${badge}</span>`),
+        item('cart', t.cart, html` <span class="badge" data-cart-badge>${badge}</span>`),
       ]}
     </nav>
     <form class="search" method="get" action="${links.search}" role="search">
@@ -48,14 +49,21 @@ function storefrontFooter({ t, links }) {
     ['tarvo-friends', t.friends],
     ['tarvoid', t.tarvoId],
     ['wishlist', t.wishlist],
+    ['app-features', t.appFeatures],
   ];
   return html`<footer>
-    <nav>${entries.map(([name, label]) => html`<a href="${links.page(name)}">${label}</a>`)}</nav>
+    <nav>
+      ${entries.map(([name, label]) => html`<a href="${links.page(name)}">${label}</a>`)}<a
+        href="${links.page('size-guide')}"
+        data-app-action="openModal"
+        >${t.sizeGuide}</a
+      >
+    </nav>
     © TARVO S.p.A. ${t.rights}
   </footer>`;
 }
 
-function storefrontPage(ctx, pipeline, { title, body, current }) {
+function storefrontPage(ctx, defaultPipeline, { title, body, current, pipeline = defaultPipeline }) {
   return htmlDocument({
     lang: ctx.lang,
     title: `${title} | TARVO`,
@@ -75,7 +83,7 @@ function productList(ctx, products) {
           <div class="swatch" style="--swatch:${product.swatch}"></div>
           <span class="name">${product.name[ctx.lang]}</span>
           <span class="price">${formatPrice(product.priceCents, ctx.lang)}</span>
-          <form method="post" action="/cart/add">
+          <form method="post" action="/cart/add" data-cart-add>
             <input type="hidden" name="pid" value="${product.id}" /><input
               type="hidden"
               name="back"
@@ -146,13 +154,28 @@ const views = {
     };
   },
   account(ctx) {
-    const { t, links } = ctx;
+    const { t } = ctx;
     const customer = ctx.visitor.customer;
-    const body = customer
-      ? html`<p>${t.greeting(customer.profile.firstName ?? '')}</p>`
-      : html`<p>${t.signedOut}</p>
-          <a class="cta" href="${links.pipe('Login-Show')}">${t.signIn}</a>`;
-    return { title: t.accountHeading, current: 'account', body };
+    if (!customer) {
+      return {
+        title: t.signInHeading,
+        current: 'account',
+        pipeline: 'Login-Show',
+        body: html`<p>${t.signedOut}</p>
+          ${signInForm(ctx, ctx.here)}`,
+      };
+    }
+    const { profile } = customer;
+    return {
+      title: t.accountHeading,
+      current: 'account',
+      pipeline: 'Account-Show',
+      body: html`<p>${t.greeting(profile.firstName)}</p>
+        <p>${t.signedInAs} <strong data-customer-email>${profile.email}</strong></p>
+        <form method="post" action="/account/logout" data-sign-out>
+          <input type="hidden" name="back" value="${ctx.here}" /><button class="secondary">${t.signOut}</button>
+        </form>`,
+    };
   },
   cart(ctx) {
     const { t, links } = ctx;
@@ -169,7 +192,9 @@ const views = {
       title: t.cartHeading,
       current: 'cart',
       body: html`${cartLines(ctx, summary, { editable: true })}
-        <a class="cta" href="${links.pipe('Checkout-Login')}">${t.checkout}</a>
+        <a class="cta" href="${links.pipe(ctx.visitor.customer ? 'Checkout-Begin' : 'Checkout-Login')}"
+          >${t.checkout}</a
+        >
         <form method="post" action="/cart/empty">
           <input type="hidden" name="back" value="${ctx.here}" /><button class="secondary">${t.emptyCart}</button>
         </form>`,
@@ -178,29 +203,13 @@ const views = {
   wishlist(ctx) {
     return { title: ctx.t.wishlistHeading, body: html`<p>${ctx.t.wishlistEmpty}</p>` };
   },
-  signIn(ctx) {
-    const { t } = ctx;
-    return {
-      title: t.signInHeading,
-      current: 'account',
-      body: html`<p class="note">${t.signInLater}</p>
-        <form class="stack">
-          <label>${t.email}<br /><input type="email" name="email" autocomplete="username" disabled /></label>
-          <label
-            >${t.password}<br /><input type="password" name="password" autocomplete="current-password" disabled
-          /></label>
-          <button disabled>${t.signIn}</button>
-        </form>`,
-    };
-  },
   checkoutLogin(ctx) {
     const { t, links } = ctx;
+    if (ctx.visitor.customer) return views.checkoutBegin(ctx);
     return {
       title: t.checkoutLoginHeading,
-      body: html`<div class="stack">
-        <a class="cta" href="${links.pipe('Login-Show')}">${t.signIn}</a
-        ><a class="cta" href="${links.pipe('Checkout-Begin')}">${t.checkoutAsGuest}</a>
-      </div>`,
+      body: html`${signInForm(ctx, links.pipe('Checkout-Begin'))}
+        <a class="cta" href="${links.pipe('Checkout-Begin')}">${t.checkoutAsGuest}</a>`,
     };
   },
   checkoutBegin(ctx) {
@@ -211,9 +220,51 @@ const views = {
           <p class="note">${t.paymentLater}</p>`
       : html`<p>${t.cartEmpty}</p>
           <a class="cta" href="${links.page('catalog')}">${t.continueShopping}</a>`;
-    return { title: t.checkoutBeginHeading, body };
+    return { title: t.checkoutBeginHeading, pipeline: 'Checkout-Begin', body };
+  },
+  appFeatures(ctx) {
+    const { t, links, lang } = ctx;
+    const link = (action, href, label) => html`<a class="cta" data-app-action="${action}" href="${href}">${label}</a>`;
+    const button = (action, label) => html`<button type="button" data-app-action="${action}">${label}</button>`;
+    const sample = PRODUCTS[PRODUCTS.length - 1];
+    const controls = [
+      link('openModal', links.page('size-guide'), t.demoModal),
+      link('openInAppBrowser', extLink('kindora', lang), t.demoInAppBrowser),
+      link('openSystemBrowser', extLink('sport-club', lang), t.demoSystemBrowser),
+      link('goToHome', links.page('homepage'), t.demoHome),
+      button('startLoad', t.demoStartLoad),
+      button('endLoad', t.demoEndLoad),
+      html`<form method="post" action="/cart/add" data-cart-add>
+        <input type="hidden" name="pid" value="${sample.id}" /><input
+          type="hidden"
+          name="back"
+          value="${ctx.here}"
+        /><button>${t.demoBadge(sample.name[lang])}</button>
+      </form>`,
+      html`<a class="cta" href="${links.page('account')}">${t.demoAccount}</a>`,
+    ];
+    return {
+      title: t.appFeaturesHeading,
+      body: html`<p>${t.appFeaturesIntro}</p>
+        <ul class="demo">
+          ${controls.map((control) => html`<li>${control}</li>`)}
+        </ul>`,
+    };
   },
 };
+
+function signInForm(ctx, next) {
+  const { t } = ctx;
+  return html`<form class="stack" method="post" action="/account/login" data-sign-in>
+    <input type="hidden" name="back" value="${ctx.here}" /><input type="hidden" name="next" value="${next}" />
+    <label
+      >${t.email}<br /><input type="text" inputmode="email" name="username" autocomplete="username" required
+    /></label>
+    <label>${t.password}<br /><input type="password" name="password" autocomplete="current-password" required /></label>
+    <p class="note" role="alert" data-sign-in-error hidden>${t.signInFailed}</p>
+    <button>${t.signIn}</button>
+  </form>`;
+}
 
 function contentView(name) {
   return (ctx) => {
@@ -249,12 +300,13 @@ const PAGES = {
   account: { pipeline: 'Account-Show', view: views.account },
   cart: { pipeline: 'Cart-Show', view: views.cart },
   wishlist: { pipeline: 'Wishlist-Show', view: views.wishlist },
+  'app-features': { pipeline: 'Page-Show', view: views.appFeatures },
   search: { pipeline: 'Search-Show', view: views.search },
 };
 
 const PIPES = {
-  'App-Login': views.signIn,
-  'Login-Show': views.signIn,
+  'App-Login': views.account,
+  'Login-Show': views.account,
   'Account-Show': views.account,
   'Cart-Show': views.cart,
   'Checkout-Login': views.checkoutLogin,
@@ -279,7 +331,7 @@ export function renderPipePage(ctx, pipe) {
   return storefrontPage(ctx, pipe, view(ctx));
 }
 
-export function renderExtPage({ site, lang, appOrigins }) {
+export function renderExtPage({ site, lang, appOrigins, visitor }) {
   const page = EXT_PAGES[site];
   const text = page[lang];
   const other = lang === 'it' ? 'en' : 'it';
@@ -297,11 +349,13 @@ export function renderExtPage({ site, lang, appOrigins }) {
         ${text.highlights.map((item) => html`<li>${item}</li>`)}
       </ul>`,
     footer: html`<footer>© ${page.brand} — ${STRINGS[lang].rights}</footer>`,
-    data: { pipeline: 'Static-Show', customer: null, cart: { badge: 0 }, appOrigins },
+    // Served from the storefront's host, so it sees the same visitor; a page
+    // claiming no customer would draw the app's re-sign-in on every load.
+    data: pageData({ visitor, appOrigins }, 'Static-Show'),
   });
 }
 
-export function renderNotFound({ appOrigins }) {
+export function renderNotFound({ appOrigins, visitor }) {
   const t = STRINGS.it;
   return htmlDocument({
     lang: 'it',
@@ -311,6 +365,6 @@ export function renderNotFound({ appOrigins }) {
       <p>${t.notFoundText}</p>
       <a class="cta" href="/it/homepage">${t.backHome}</a>`,
     footer: '',
-    data: { pipeline: 'Error-Show', customer: null, cart: { badge: 0 }, appOrigins },
+    data: pageData({ visitor, appOrigins }, 'Error-Show'),
   });
 }

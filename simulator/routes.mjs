@@ -2,6 +2,8 @@ export const LANGUAGES = ['it', 'en'];
 export const DEFAULT_SITE_ID = 'tarvo-italy';
 export const DEFAULT_COUNTRY = 'IT';
 export const EXT_SITES = ['kindora', 'sport-club'];
+// The app sends this pipe's address with its "login" message.
+export const LOGIN_PIPE = 'App-Login';
 
 const PIPE_PATH =
   /^\/on\/demandware\.store\/Sites-([A-Za-z0-9_-]+)-Site\/([a-z]{2})_([A-Za-z]{2})\/([A-Za-z][A-Za-z0-9_-]*)$/;

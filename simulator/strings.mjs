@@ -32,7 +32,9 @@ const it = {
   noResults: (q) => `Nessun risultato per “${q}”`,
   searchPrompt: 'Scrivi il nome di un prodotto per cercarlo.',
   signInHeading: 'Accedi',
-  signInLater: 'L’accesso sarà disponibile a breve.',
+  signInFailed: 'Inserisci email e password.',
+  signedInAs: 'Hai effettuato l’accesso come',
+  signOut: 'Esci',
   email: 'Email',
   password: 'Password',
   checkoutLoginHeading: 'Come vuoi procedere?',
@@ -53,6 +55,19 @@ const it = {
   friends: 'TARVO Friends',
   tarvoId: 'TARVO ID',
   otherLanguage: 'English',
+  sizeGuide: 'Guida alle taglie',
+  appFeatures: 'Funzioni dell’app',
+  appFeaturesHeading: 'Funzioni dell’app',
+  appFeaturesIntro:
+    'Dentro l’app TARVO questi comandi parlano con l’app; fuori dall’app i link si aprono come sempre. Tra parentesi il messaggio inviato.',
+  demoModal: 'Guida alle taglie in una finestra (openModal)',
+  demoInAppBrowser: 'Kindora nel browser dell’app (openInAppBrowser)',
+  demoSystemBrowser: 'TARVO Sport Club nel browser del telefono (openSystemBrowser)',
+  demoHome: 'Torna alla home dell’app (goToHome)',
+  demoStartLoad: 'Caricamento per 2 secondi (startLoad, poi endLoad)',
+  demoEndLoad: 'Fine caricamento (endLoad)',
+  demoBadge: (name) => `Aggiungi ${name} al carrello (updateBadge)`,
+  demoAccount: 'Accedi o esci dall’account (authentication, logoutResponse)',
 };
 
 const en = {
@@ -89,7 +104,9 @@ const en = {
   noResults: (q) => `No results for “${q}”`,
   searchPrompt: 'Type the name of a product to find it.',
   signInHeading: 'Sign in',
-  signInLater: 'Sign-in arrives later.',
+  signInFailed: 'Enter your email and password.',
+  signedInAs: 'You are signed in as',
+  signOut: 'Sign out',
   email: 'Email',
   password: 'Password',
   checkoutLoginHeading: 'How would you like to continue?',
@@ -110,6 +127,19 @@ const en = {
   friends: 'TARVO Friends',
   tarvoId: 'TARVO ID',
   otherLanguage: 'Italiano',
+  sizeGuide: 'Size guide',
+  appFeatures: 'App features',
+  appFeaturesHeading: 'App features',
+  appFeaturesIntro:
+    'Inside the TARVO app these controls talk to the app; outside it the links open as usual. The message sent is in brackets.',
+  demoModal: 'Size guide in a modal page (openModal)',
+  demoInAppBrowser: 'Kindora in the in-app browser (openInAppBrowser)',
+  demoSystemBrowser: 'TARVO Sport Club in the system browser (openSystemBrowser)',
+  demoHome: 'Back to the app’s home (goToHome)',
+  demoStartLoad: 'Loading for 2 seconds (startLoad, then endLoad)',
+  demoEndLoad: 'End loading (endLoad)',
+  demoBadge: (name) => `Add ${name} to the cart (updateBadge)`,
+  demoAccount: 'Sign in or out of your account (authentication, logoutResponse)',
 };
 
 export const STRINGS = { it, en };

@@ -1,63 +1,171 @@
+// Page glue of the simulated storefront: configures the app bridge kit from
+// the page's data block and wires the page's forms and demo controls to it.
 (function () {
   'use strict';
 
-  function readPageData() {
-    var element = document.getElementById('storefront-data');
-    if (!element) return null;
-    try {
-      return JSON.parse(element.textContent);
-    } catch (error) {
-      return null;
-    }
+  var kit = window.TarvoAppBridge;
+  var data = kit && kit.readConfig('storefront-data');
+  if (!data) return;
+
+  // Long enough to see the app dim its frame; the dimmed frame takes no taps,
+  // so the page itself must end the loading state.
+  var LOADING_DEMO_MS = 2000;
+  var TOKEN_LOGIN_PATH = '/__sim/login';
+
+  var bridge = kit.init({ appOrigins: data.appOrigins, onLogin: signInWithToken, onLogout: signOutForApp });
+
+  function postToSite(url, body, contentType) {
+    var headers = { Accept: 'application/json' };
+    if (contentType) headers['Content-Type'] = contentType;
+    return fetch(url, { method: 'POST', credentials: 'same-origin', headers: headers, body: body }).then(
+      function (response) {
+        return response.json().then(function (answer) {
+          return { ok: response.ok && answer.ok !== false, answer: answer };
+        });
+      },
+    );
   }
 
-  var data = readPageData();
-  if (!data || window.parent === window) return;
+  function submitForm(form) {
+    return postToSite(form.action, new URLSearchParams(new FormData(form)));
+  }
 
-  // One post per configured origin: the browser drops those that do not match
-  // the parent, so the page never has to guess which app framed it.
-  function postToApp(message) {
-    var text = JSON.stringify(message);
-    data.appOrigins.forEach(function (origin) {
-      try {
-        window.parent.postMessage(text, origin);
-      } catch (error) {
-        console.warn('[storefront] cannot post to', origin, error);
-      }
+  // The app sends its sign-in pipe address; it is used when it is this site's.
+  function tokenLoginUrl(url) {
+    try {
+      if (url && new URL(url, location.href).origin === location.origin) return url;
+    } catch (error) {
+      console.warn('[storefront] unusable sign-in address from the app');
+    }
+    return TOKEN_LOGIN_PATH;
+  }
+
+  function signInWithToken(token, url) {
+    if (!token) return bridge.loginResponseFail();
+    postToSite(tokenLoginUrl(url), JSON.stringify({ token: token }), 'application/json')
+      .then(function (result) {
+        if (result.ok) bridge.loginResponse(true);
+        else bridge.loginResponseFail();
+      })
+      .catch(function (error) {
+        console.error('[storefront] sign-in for the app failed', error);
+        bridge.loginResponseFail();
+      });
+  }
+
+  // The app reloads its frames on "logoutResponse", so the page stays put.
+  function signOutForApp() {
+    postToSite('/account/logout', new URLSearchParams())
+      .then(function (result) {
+        if (result.ok) bridge.logoutResponse();
+        else bridge.endLoad();
+      })
+      .catch(function (error) {
+        console.error('[storefront] sign-out for the app failed', error);
+        bridge.endLoad();
+      });
+  }
+
+  function setBadge(badge) {
+    document.querySelectorAll('[data-cart-badge]').forEach(function (element) {
+      element.textContent = String(badge);
     });
   }
 
-  function isFromApp(event) {
-    return event.source === window.parent && data.appOrigins.indexOf(event.origin) !== -1;
+  function onSignIn(form) {
+    var username = form.elements.username.value.trim();
+    var password = form.elements.password.value;
+    var error = form.querySelector('[data-sign-in-error]');
+    submitForm(form)
+      .then(function (result) {
+        if (!result.ok) {
+          if (error) error.hidden = false;
+          return;
+        }
+        bridge.authenticate(username, password);
+        location.assign(result.answer.next);
+      })
+      .catch(function (failure) {
+        console.error('[storefront] sign-in failed', failure);
+        if (error) error.hidden = false;
+      });
   }
 
-  function onMessage(event) {
-    if (!isFromApp(event)) return;
-    var message = event.data;
-    if (typeof message === 'string') {
-      try {
-        message = JSON.parse(message);
-      } catch (error) {
+  function onSignOut(form) {
+    submitForm(form)
+      .then(function (result) {
+        if (result.ok && bridge.isFramed) bridge.logoutResponse();
+        else location.assign(result.answer.next);
+      })
+      .catch(function (error) {
+        console.error('[storefront] sign-out failed', error);
+      });
+  }
+
+  function onCartAdd(form) {
+    bridge.startLoad();
+    submitForm(form)
+      .then(function (result) {
+        setBadge(result.answer.cart.badge);
+        bridge.updateBadge(result.answer.cart);
+      })
+      .catch(function (error) {
+        console.error('[storefront] add to cart failed', error);
+      })
+      .then(function () {
+        bridge.endLoad();
+      });
+  }
+
+  var FORMS = { 'data-sign-in': onSignIn, 'data-sign-out': onSignOut, 'data-cart-add': onCartAdd };
+
+  document.addEventListener('submit', function (event) {
+    var form = event.target;
+    for (var marker in FORMS) {
+      if (form.hasAttribute(marker)) {
+        event.preventDefault();
+        FORMS[marker](form);
         return;
       }
     }
-    console.log('[storefront] message from app', message);
-  }
+  });
+
+  var CONTROLS = {
+    openModal: function (control) {
+      bridge.openModal(control.href);
+    },
+    openInAppBrowser: function (control) {
+      bridge.openInAppBrowser(control.href);
+    },
+    openSystemBrowser: function (control) {
+      bridge.openSystemBrowser(control.href);
+    },
+    goToHome: function () {
+      bridge.goToHome();
+    },
+    startLoad: function () {
+      bridge.startLoad();
+      setTimeout(bridge.endLoad, LOADING_DEMO_MS);
+    },
+    endLoad: function () {
+      bridge.endLoad();
+    },
+  };
+
+  // Outside the app the links simply open, as on the website.
+  document.addEventListener('click', function (event) {
+    var control = event.target.closest && event.target.closest('[data-app-action]');
+    if (!control || !bridge.isFramed) return;
+    var run = CONTROLS[control.getAttribute('data-app-action')];
+    if (!run) return;
+    event.preventDefault();
+    run(control);
+  });
 
   function announcePage() {
-    postToApp({
-      action: 'pageLoaded',
-      pipeline: data.pipeline,
-      customer: data.customer,
-      querystring: window.location.search,
-      cart: { badge: data.cart.badge },
-    });
+    bridge.pageLoaded({ pipeline: data.pipeline, customer: data.customer, cart: data.cart });
   }
 
-  window.addEventListener('message', onMessage);
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', announcePage);
-  } else {
-    announcePage();
-  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announcePage);
+  else announcePage();
 })();
