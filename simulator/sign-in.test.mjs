@@ -1,0 +1,175 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimulator } from './server.mjs';
+import { createShopper, tokenFor } from './test-support.mjs';
+
+const LOGIN_PIPE = '/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT';
+const pipe = (name, lang = 'it') => `/on/demandware.store/Sites-tarvo-italy-Site/${lang}_IT/${name}?geog=IT`;
+
+let sim;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0 });
+});
+afterAll(() => sim.close());
+beforeEach(() => fetch(`${sim.url}/__sim/reset`, { method: 'POST' }));
+
+function signInWithForm(shopper, username, password, extra = {}) {
+  return shopper.postForm('/account/login', { username, password, back: '/it/account?geog=IT', ...extra });
+}
+
+describe('sign-in form', () => {
+  it('signs the visitor in: the account page turns from Login-Show into Account-Show with a profile', async () => {
+    const shopper = createShopper(sim.url);
+    const before = await shopper.page('/it/account?geog=IT');
+    expect(before.data).toMatchObject({ pipeline: 'Login-Show', customer: null });
+
+    const answer = await signInWithForm(shopper, 'ada.lovelace@example.com', 'analytical', {
+      next: '/en/account?geog=IT',
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe('/en/account?geog=IT');
+
+    const after = await shopper.page('/en/account?geog=IT');
+    expect(after.data.pipeline).toBe('Account-Show');
+    expect(after.data.customer.profile).toMatchObject({ email: 'ada.lovelace@example.com', firstName: 'Ada' });
+    expect(after.html).toContain('ada.lovelace@example.com');
+  });
+
+  it('keeps the sign-in to the visitor whose cookie made it', async () => {
+    const ada = createShopper(sim.url);
+    const other = createShopper(sim.url);
+    await other.page('/it/homepage?geog=IT');
+    await signInWithForm(ada, 'ada@example.com', 'pw');
+
+    expect((await ada.page('/it/homepage?geog=IT')).data.customer).not.toBeNull();
+    expect((await other.page('/it/homepage?geog=IT')).data.customer).toBeNull();
+  });
+
+  it('sends the redirect for a followed link only to a path on this site', async () => {
+    const shopper = createShopper(sim.url);
+    const answer = await signInWithForm(shopper, 'ada@example.com', 'pw', { next: '//evil.example/' });
+    expect(answer.headers.get('location')).toBe('/it/homepage?geog=IT');
+  });
+
+  it.each([
+    ['an empty user name', '', 'pw'],
+    ['a blank user name', '   ', 'pw'],
+    ['an empty password', 'ada@example.com', ''],
+  ])('refuses %s and stays signed out', async (_label, username, password) => {
+    const shopper = createShopper(sim.url);
+    const answer = await shopper.postForm('/account/login', { username, password }, { json: true });
+
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ ok: false, customer: null });
+    expect((await shopper.page('/it/account?geog=IT')).data.pipeline).toBe('Login-Show');
+  });
+
+  it('signs out with the sign-out form', async () => {
+    const shopper = createShopper(sim.url);
+    await signInWithForm(shopper, 'ada@example.com', 'pw');
+    const answer = await shopper.postForm('/account/logout', { back: '/it/account?geog=IT' }, { json: true });
+
+    expect(await answer.json()).toMatchObject({ ok: true, customer: null });
+    expect((await shopper.page('/it/account?geog=IT')).data).toMatchObject({ pipeline: 'Login-Show', customer: null });
+  });
+});
+
+describe('sign-in with the app token', () => {
+  it.each([
+    ['the simulator endpoint', '/__sim/login'],
+    ['the app sign-in pipe', LOGIN_PIPE],
+  ])('accepts a good token at %s', async (_label, path) => {
+    const shopper = createShopper(sim.url);
+    const answer = await shopper.postJson(path, { token: tokenFor('zoë@example.it', 'pässwörd') });
+
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ ok: true });
+    const { data } = await shopper.page('/it/homepage?geog=IT');
+    expect(data.customer.profile.email).toBe('zoë@example.it');
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a null token', { token: null }],
+    ['text that is not base64', { token: 'not base64!' }],
+    ['base64 of text that is not JSON', { token: Buffer.from('hello').toString('base64') }],
+    ['a token without a password', { token: Buffer.from('{"username":"ada@example.com"}').toString('base64') }],
+    ['a token with an empty user name', { token: tokenFor('', 'pw') }],
+  ])('refuses %s with 401 and stays signed out', async (_label, body) => {
+    const shopper = createShopper(sim.url);
+    const answer = await shopper.postJson('/__sim/login', body);
+
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({ ok: false });
+    expect((await shopper.page('/it/account?geog=IT')).data.customer).toBeNull();
+  });
+
+  it('answers 400 to a body that is not JSON', async () => {
+    const shopper = createShopper(sim.url);
+    const answer = await shopper.request('/__sim/login', { method: 'POST', body: '{token' });
+    expect(answer.status).toBe(400);
+  });
+
+  it('signs out through the simulator endpoint', async () => {
+    const shopper = createShopper(sim.url);
+    await shopper.postJson('/__sim/login', { token: tokenFor('ada@example.com', 'pw') });
+    await shopper.postJson('/__sim/logout', {});
+
+    const visitor = await (await shopper.request('/__sim/visitor')).json();
+    expect(visitor).toEqual({ customer: null, cart: { badge: 0 } });
+  });
+});
+
+describe('checkout', () => {
+  it('leads a signed-out shopper from the cart to Checkout-Login and a signed-in one to Checkout-Begin', async () => {
+    const shopper = createShopper(sim.url);
+    await shopper.postForm('/cart/add', { pid: 'TV1001' });
+
+    const signedOutCart = await shopper.page('/it/cart?geog=IT');
+    expect(signedOutCart.html).toContain(`href="${pipe('Checkout-Login').replace(/&/g, '&amp;')}"`);
+    expect((await shopper.page(pipe('Checkout-Login'))).data.pipeline).toBe('Checkout-Login');
+
+    await signInWithForm(shopper, 'ada@example.com', 'pw');
+    const signedInCart = await shopper.page('/it/cart?geog=IT');
+    expect(signedInCart.html).toContain(`href="${pipe('Checkout-Begin')}"`);
+    expect((await shopper.page(pipe('Checkout-Login'))).data.pipeline).toBe('Checkout-Begin');
+    expect((await shopper.page(pipe('Checkout-Begin', 'en'))).data.pipeline).toBe('Checkout-Begin');
+  });
+
+  it('sends a shopper who signs in on Checkout-Login on to Checkout-Begin', async () => {
+    const shopper = createShopper(sim.url);
+    const { html } = await shopper.page(pipe('Checkout-Login'));
+    const next = /name="next" value="([^"]*)"/.exec(html)[1].replace(/&amp;/g, '&');
+
+    const answer = await signInWithForm(shopper, 'ada@example.com', 'pw', { next });
+    expect((await shopper.page(answer.headers.get('location'))).data.pipeline).toBe('Checkout-Begin');
+  });
+});
+
+describe('secrets', () => {
+  const PASSWORD = 'Pw-9f3c-unique';
+  let logged;
+
+  beforeEach(() => {
+    logged = [];
+    for (const method of ['log', 'info', 'warn', 'error', 'debug']) {
+      vi.spyOn(console, method).mockImplementation((...args) => logged.push(args.map(String).join(' ')));
+    }
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps passwords and tokens out of the request log and the console', async () => {
+    const shopper = createShopper(sim.url);
+    const token = tokenFor('ada@example.com', PASSWORD);
+    await signInWithForm(shopper, 'ada@example.com', PASSWORD);
+    await shopper.postJson('/__sim/login', { token });
+    await shopper.postJson(LOGIN_PIPE, { token });
+    await shopper.page(`/it/account?geog=IT&password=${PASSWORD}&token=${token}`);
+    await shopper.request(`/account/login?password=${PASSWORD}`, { method: 'POST' });
+
+    const requests = await (await fetch(`${sim.url}/__sim/requests`)).json();
+    expect(requests.map((r) => r.path)).toContain('/account/login');
+    const text = JSON.stringify(requests) + logged.join('\n');
+    expect(text).not.toContain(PASSWORD);
+    expect(text).not.toContain(token);
+  });
+});

@@ -1,0 +1,49 @@
+// Helpers shared by the simulator's tests: one cookie jar per simulated shopper.
+
+export function pageDataOf(html) {
+  const match = /<script type="application\/json" id="storefront-data">([\s\S]*?)<\/script>/.exec(html);
+  if (!match) throw new Error('page has no data block');
+  return JSON.parse(match[1]);
+}
+
+export function tokenFor(username, password) {
+  return Buffer.from(JSON.stringify({ username, password }), 'utf8').toString('base64');
+}
+
+export function createShopper(baseUrl) {
+  let cookie = null;
+
+  async function request(path, init = {}) {
+    const headers = { ...init.headers, ...(cookie ? { cookie } : {}) };
+    const response = await fetch(new URL(path, baseUrl), { redirect: 'manual', ...init, headers });
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie) cookie = setCookie.split(';')[0];
+    return response;
+  }
+
+  return {
+    request,
+    async page(path) {
+      const response = await request(path);
+      const html = await response.text();
+      return { status: response.status, html, data: pageDataOf(html) };
+    },
+    postForm(path, fields, { json = false } = {}) {
+      return request(path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(json ? { Accept: 'application/json' } : {}),
+        },
+        body: new URLSearchParams(fields).toString(),
+      });
+    },
+    postJson(path, value) {
+      return request(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(value),
+      });
+    },
+  };
+}
