@@ -1,32 +1,133 @@
-import { Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import type { AlertButton, RefresherCustomEvent } from '@ionic/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** The notification tab: the list of notifications sent to the shop's shoppers. */
+import { SYSTEM_BROWSER } from '../device/system-browser';
+import { BusService } from '../services/bus.service';
+import { LocalizationService } from '../services/localization.service';
+import { isWebAddress, NotificationItem, NotificationService } from '../services/notification.service';
+
+/** Delay after the go-home navigation before the home frame is asked to reload. */
+export const HOME_RELOAD_DELAY_MS = 500;
+
+/** The notification tab: the notifications sent to the shopper's site. */
 @Component({
   selector: 'app-notification',
   templateUrl: './notification.component.html',
+  styleUrl: './notification.component.scss',
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonIcon,
+    IonProgressBar,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonList,
     IonItem,
+    IonThumbnail,
     IonLabel,
     TranslatePipe,
   ],
 })
-export class NotificationComponent {}
+export class NotificationComponent {
+  private readonly notificationService = inject(NotificationService);
+  private readonly localization = inject(LocalizationService);
+  private readonly bus = inject(BusService);
+  private readonly alerts = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+
+  /** Absent until the first answer; each answer replaces it whole. */
+  readonly notifications = signal<readonly NotificationItem[] | undefined>(undefined);
+  /** Only until the first answer: later reloads show no bar. */
+  readonly showProgress = signal(true);
+  private homeReloadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    // Reloads also while another tab is in front; the push itself is not read.
+    const pushes = this.bus.notification.listen(() => void this.retrieveNotification());
+    inject(DestroyRef).onDestroy(() => {
+      pushes.unsubscribe();
+      clearTimeout(this.homeReloadTimer);
+    });
+  }
+
+  /** Ionic calls this each time the tab is about to show, the first time included. */
+  ionViewWillEnter(): void {
+    void this.retrieveNotification();
+  }
+
+  /** A failed request keeps the list on show; the console says why. */
+  async retrieveNotification(): Promise<void> {
+    try {
+      const items = await this.notificationService.retrieveNotification(this.localization);
+      this.showProgress.set(false);
+      this.notifications.set(items);
+    } catch (error) {
+      console.error('Cannot load the notification list', error);
+    }
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.retrieveNotification();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async show(item: NotificationItem): Promise<void> {
+    const buttons: AlertButton[] = [{ text: 'Back', role: 'cancel' }];
+    if (item.url) {
+      buttons.push({ text: 'OK', handler: () => this.open(item) });
+    }
+    // The alert shows header and message as text, never as markup.
+    const alert = await this.alerts.create({
+      header: item.title,
+      message: item.content,
+      backdropDismiss: false,
+      buttons,
+    });
+    await alert.present();
+  }
+
+  open(item: NotificationItem): void {
+    if (item.url && isWebAddress(item.url)) {
+      this.systemBrowser.open(item.url, '_system');
+    } else {
+      console.log('no url provided');
+    }
+  }
+
+  goToHome(): void {
+    this.bus.closeModal.emit();
+    this.navController
+      .navigateRoot('/')
+      .then(() => {
+        clearTimeout(this.homeReloadTimer);
+        this.homeReloadTimer = setTimeout(() => {
+          this.homeReloadTimer = undefined;
+          this.bus.reloadPage.emit({ beid: this.bus.currentUI, fromTabs: true });
+        }, HOME_RELOAD_DELAY_MS);
+      })
+      .catch((error: unknown) => console.error('Navigation home failed', error));
+  }
+}

@@ -1,0 +1,240 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import type { AlertOptions, RefresherCustomEvent } from '@ionic/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+
+import { SYSTEM_BROWSER, SystemBrowser } from '../device/system-browser';
+import { BusService, ReloadRequest } from '../services/bus.service';
+import { LocalizationService } from '../services/localization.service';
+import { NotificationItem, NotificationService } from '../services/notification.service';
+import { StorageService } from '../services/storage.service';
+import { settle } from '../testing/push-doubles';
+import { memoryStores } from '../testing/store-providers';
+import { bundledTranslations } from '../testing/translations';
+import { HOME_RELOAD_DELAY_MS, NotificationComponent } from './notification.component';
+
+// jsdom cannot fetch the app's glyph files.
+addIcons({ 'tarvo-icon-z01-burger-menu': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
+
+/** Answers list requests one by one, as the test decides. */
+class ListRequests {
+  readonly pending: { resolve: (items: NotificationItem[]) => void; reject: (error: unknown) => void }[] = [];
+  readonly service: Pick<NotificationService, 'retrieveNotification'> = {
+    retrieveNotification: () => new Promise((resolve, reject) => this.pending.push({ resolve, reject })),
+  };
+
+  async answer(items: NotificationItem[]): Promise<void> {
+    this.pending.shift()!.resolve(items);
+    await settle();
+  }
+
+  async fail(): Promise<void> {
+    this.pending.shift()!.reject(new Error('HTTP 500'));
+    await settle();
+  }
+}
+
+const saldi: NotificationItem = {
+  title: 'Saldi',
+  content: 'Fino al 50%',
+  url: 'https://shop.example/it/saldi',
+  img: 'https://cdn.example/s.jpg',
+};
+const negozio: NotificationItem = { title: 'Nuovo negozio', content: 'A Milano', img: 'assets/img/icon.png' };
+
+function setUp(language = 'it_IT') {
+  const requests = new ListRequests();
+  const opened: string[] = [];
+  const browser: SystemBrowser = { open: (url) => opened.push(url) };
+  const alerts: AlertOptions[] = [];
+  const stores = memoryStores();
+  TestBed.configureTestingModule({
+    providers: [
+      ...stores.providers,
+      ...bundledTranslations(),
+      provideRouter([]),
+      { provide: NotificationService, useValue: requests.service },
+      { provide: SYSTEM_BROWSER, useValue: browser },
+      {
+        provide: AlertController,
+        useValue: {
+          create: (options: AlertOptions) => {
+            alerts.push(options);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+    ],
+  });
+  TestBed.inject(StorageService).setLocale({ language });
+  TestBed.inject(LocalizationService);
+  const fixture = TestBed.createComponent(NotificationComponent);
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  };
+  return {
+    requests,
+    opened,
+    alerts,
+    fixture,
+    screen: fixture.componentInstance,
+    render,
+    bus: TestBed.inject(BusService),
+  };
+}
+
+/** Each row as its heading and paragraph, or its one label text. */
+const rows = (root: HTMLElement) =>
+  [...root.querySelectorAll('ion-item ion-label')].map((label) => {
+    const parts = [...label.querySelectorAll('h2, p')].map((part) => part.textContent?.trim());
+    return parts.length ? parts.join(' | ') : label.textContent?.trim();
+  });
+
+describe('NotificationComponent list', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('shows the progress bar and no row until the first answer, then one row per entry in order', async () => {
+    const { screen, requests, render } = setUp();
+    screen.ionViewWillEnter();
+    let root = await render();
+    expect(root.querySelector('ion-progress-bar')).not.toBeNull();
+    expect(rows(root)).toEqual([]);
+
+    await requests.answer([saldi, negozio]);
+    root = await render();
+
+    expect(root.querySelector('ion-progress-bar')).toBeNull();
+    expect(rows(root)).toEqual(['Saldi | Fino al 50%', 'Nuovo negozio | A Milano']);
+    expect([...root.querySelectorAll('ion-thumbnail img')].map((img) => img.getAttribute('src'))).toEqual([
+      saldi.img,
+      negozio.img,
+    ]);
+  });
+
+  it.each([
+    ['it_IT', 'Non sono disponibili notifiche'],
+    ['en_IT', 'No Notifications Available'],
+  ])('in %s an empty answer shows the single row "%s"', async (language, text) => {
+    const { screen, requests, render } = setUp(language);
+    screen.ionViewWillEnter();
+    await requests.answer([]);
+
+    const root = await render();
+    expect(rows(root)).toEqual([text]);
+    expect(root.querySelector('ion-item')?.hasAttribute('button')).toBe(false);
+  });
+
+  it('keeps the list on a failed reload, and a pull-to-refresh ends on failure as on success', async () => {
+    const { screen, requests, render } = setUp();
+    screen.ionViewWillEnter();
+    await requests.answer([saldi]);
+    const complete = vi.fn(() => Promise.resolve());
+    const gesture = { target: { complete } } as unknown as RefresherCustomEvent;
+
+    const failing = screen.doRefresh(gesture);
+    await requests.fail();
+    await failing;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(rows(await render())).toEqual(['Saldi | Fino al 50%']);
+
+    const succeeding = screen.doRefresh(gesture);
+    await requests.answer([negozio]);
+    await succeeding;
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(rows(await render())).toEqual(['Nuovo negozio | A Milano']);
+  });
+
+  it('shows no progress bar for later reloads once the first answer came', async () => {
+    const { screen, requests, render } = setUp();
+    screen.ionViewWillEnter();
+    await requests.answer([saldi]);
+
+    screen.ionViewWillEnter();
+    expect((await render()).querySelector('ion-progress-bar')).toBeNull();
+    expect(requests.pending).toHaveLength(1);
+  });
+});
+
+describe('NotificationComponent reloads', () => {
+  it('reloads on every received push, and after being destroyed leaves the channel open for the next screen', async () => {
+    const first = setUp();
+    first.bus.notification.emit('{}');
+    first.bus.notification.emit('{}');
+    expect(first.requests.pending).toHaveLength(2);
+
+    first.fixture.destroy();
+    first.bus.notification.emit('{}');
+    expect(first.requests.pending).toHaveLength(2);
+
+    const second = TestBed.createComponent(NotificationComponent);
+    first.bus.notification.emit('{}');
+    expect(first.requests.pending).toHaveLength(3);
+    second.destroy();
+  });
+});
+
+describe('NotificationComponent alert', () => {
+  async function alertFor(item: NotificationItem) {
+    const context = setUp();
+    await context.screen.show(item);
+    return { ...context, options: context.alerts[0] };
+  }
+
+  it('offers only "Back" for an entry without url', async () => {
+    const { options } = await alertFor(negozio);
+
+    expect(options).toMatchObject({ header: 'Nuovo negozio', message: 'A Milano', backdropDismiss: false });
+    expect(options.subHeader).toBeUndefined();
+    expect(options.buttons?.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(['Back']);
+  });
+
+  it('offers "Back" and "OK" for an entry with a url, and OK opens it in the system browser', async () => {
+    const { options, opened } = await alertFor(saldi);
+    const buttons = (options.buttons ?? []).filter((button) => typeof button !== 'string');
+    expect(buttons.map((button) => button.text)).toEqual(['Back', 'OK']);
+
+    buttons[0].handler?.(undefined);
+    expect(opened).toEqual([]);
+    buttons[1].handler?.(undefined);
+    expect(opened).toEqual(['https://shop.example/it/saldi']);
+  });
+
+  it('opens nothing for an entry whose url is not a web address', () => {
+    const { screen, opened } = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    screen.open({ ...saldi, url: 'javascript:alert(1)' });
+    screen.open(negozio);
+
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('NotificationComponent logo', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('closes modals, goes to the root route and asks the frame in front to reload 500 ms later', async () => {
+    const { screen, bus } = setUp();
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    const events: string[] = [];
+    const reloads: ReloadRequest[] = [];
+    bus.closeModal.listen(() => events.push('closeModal'));
+    bus.reloadPage.listen((request) => reloads.push(request));
+
+    screen.goToHome();
+    expect(events).toEqual(['closeModal']);
+    expect(navigateRoot).toHaveBeenCalledWith('/');
+    await vi.advanceTimersByTimeAsync(0);
+    bus.currentUI = 'home-frame';
+    await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS - 1);
+    expect(reloads).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reloads).toEqual([{ beid: 'home-frame', fromTabs: true }]);
+  });
+});
