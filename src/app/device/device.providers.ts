@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import type { CapacitorGlobal } from '@capacitor/core';
+import { Platform } from '@ionic/angular/platform';
 
 import { buildSettings } from '../../environments/build-settings';
 import { APP_INFO } from './app-info';
@@ -10,6 +11,7 @@ import { FINGERPRINT_PROMPT } from './fingerprint-prompt';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { KEYBOARD } from './keyboard';
+import { nativeProviders } from './native/native.providers';
 import { PUSH_SDK } from './push-sdk';
 import { SECURE_STORE } from './secure-store';
 import {
@@ -45,6 +47,11 @@ import {
   WebSystemBrowser,
 } from './web/web-device';
 
+const webSecureStore: Provider = {
+  provide: SECURE_STORE,
+  useFactory: () => new WebSecureStore(inject(KEY_VALUE_STORE), new IndexedDbKeyVault()),
+};
+
 const simulated: Provider[] = [
   { provide: DEVICE_PLATFORM, useFactory: () => new SimulatedPlatform() },
   { provide: SPLASH_SCREEN, useFactory: () => new SimulatedSplashScreen() },
@@ -57,6 +64,7 @@ const simulated: Provider[] = [
   { provide: BARCODE_SCANNER, useFactory: () => new SimulatedBarcodeScanner() },
   { provide: SPEECH_RECOGNIZER, useFactory: () => new SimulatedSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new SimulatedFingerprintPrompt() },
+  webSecureStore,
 ];
 
 // "Not on a phone": what a native build does in a plain browser.
@@ -72,16 +80,27 @@ const web: Provider[] = [
   { provide: BARCODE_SCANNER, useFactory: () => new WebBarcodeScanner() },
   { provide: SPEECH_RECOGNIZER, useFactory: () => new WebSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new WebFingerprintPrompt() },
+  webSecureStore,
 ];
 
-/** The device layer this build carries, picked by the TARVO_DEVICE build setting. */
-export function provideDevice(kind: 'simulated' | 'native' = buildSettings.device): EnvironmentProviders {
+/**
+ * Capacitor.isNativePlatform(), read from the global that the phone's web view
+ * host installs before the app loads, so browsers don't download @capacitor/core.
+ */
+function isNativePlatform(): boolean {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform() ?? false;
+}
+
+/**
+ * The device layer this build carries, picked by the TARVO_DEVICE build setting.
+ * A native build finds out when it starts whether it runs on a phone.
+ */
+export function provideDevice(
+  kind: 'simulated' | 'native' = buildSettings.device,
+  onPhone: () => boolean = isNativePlatform,
+): EnvironmentProviders {
   return makeEnvironmentProviders([
-    ...(kind === 'simulated' ? simulated : web),
-    {
-      provide: SECURE_STORE,
-      useFactory: () => new WebSecureStore(inject(KEY_VALUE_STORE), new IndexedDbKeyVault()),
-    },
+    ...(kind === 'simulated' ? simulated : onPhone() ? nativeProviders : web),
     // The store decrypts its values before anything reads them.
     provideAppInitializer(() => inject(SECURE_STORE).open()),
     ...(kind === 'simulated' ? [provideAppInitializer(() => void tarvoDevice())] : []),

@@ -1,0 +1,100 @@
+import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
+
+import type { PermissionChange, PushSdk } from '../push-sdk';
+import { logFailure, PluginLoader } from './plugin-loader';
+
+type DisplayMode = 'notification' | 'inAppAlert' | 'none';
+
+/** OneSignal's value for a granted permission, as the older SDK reported it. */
+const AUTHORIZED = 2;
+const DENIED = 1;
+
+/**
+ * The push SDK roles on OneSignal 5.x, which has no start/end pair: handlers are
+ * registered after `initialize`. So the roles up to `endInit` only collect their
+ * settings, and `endInit` then runs, in order:
+ * - startInit(appId)            -> OneSignal.initialize(appId)
+ * - inFocusDisplaying(mode)     -> the "foregroundWillDisplay" listener: "notification" lets the
+ *                                  system show the push (5.x has no in-app alert, so "inAppAlert"
+ *                                  shows it the same way), "none" calls preventDefault()
+ * - handleNotificationReceived  -> the same listener, handed event.getNotification()
+ * - handleNotificationOpened    -> Notifications "click" listener
+ * - (the older SDK asked for the permission at start-up) -> Notifications.requestPermission()
+ * Later roles wait for that set-up:
+ * - addPermissionObserver       -> Notifications "permissionChange"; 5.x reports a boolean,
+ *                                  handed on as status 2 (granted) or 1 (denied)
+ * - sendTags(tags)              -> User.addTags(tags)
+ * - setSubscription(on/off)     -> User.pushSubscription.optIn() / optOut()
+ */
+export class NativePushSdk implements PushSdk {
+  private appId = '';
+  private mode: DisplayMode = 'notification';
+  private received: (push: unknown) => void = () => undefined;
+  private opened: (opened: unknown) => void = () => undefined;
+  private readonly started: Promise<OneSignalPlugin>;
+  private start!: () => void;
+
+  constructor(
+    private readonly plugin: PluginLoader<OneSignalPlugin> = () =>
+      import('onesignal-cordova-plugin').then((m) => m.default),
+  ) {
+    const gate = new Promise<void>((resolve) => (this.start = resolve));
+    this.started = gate.then(async () => this.setUp(await this.plugin()));
+  }
+
+  startInit(appId: string): void {
+    this.appId = appId;
+  }
+
+  inFocusDisplaying(mode: DisplayMode): void {
+    this.mode = mode;
+  }
+
+  handleNotificationReceived(handler: (push: unknown) => void): void {
+    this.received = handler;
+  }
+
+  handleNotificationOpened(handler: (opened: unknown) => void): void {
+    this.opened = handler;
+  }
+
+  endInit(): void {
+    this.start();
+    this.started.catch(logFailure('Push: set-up'));
+  }
+
+  addPermissionObserver(observer: (change: PermissionChange) => void): void {
+    this.whenStarted('permission observer', (oneSignal) =>
+      oneSignal.Notifications.addEventListener('permissionChange', (granted) =>
+        observer({ status: granted ? AUTHORIZED : DENIED }),
+      ),
+    );
+  }
+
+  sendTags(tags: Record<string, string>): void {
+    this.whenStarted('tags', (oneSignal) => oneSignal.User.addTags(tags));
+  }
+
+  setSubscription(enable: boolean): void {
+    this.whenStarted('subscription', (oneSignal) =>
+      enable ? oneSignal.User.pushSubscription.optIn() : oneSignal.User.pushSubscription.optOut(),
+    );
+  }
+
+  private setUp(oneSignal: OneSignalPlugin): OneSignalPlugin {
+    oneSignal.initialize(this.appId);
+    oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+      if (this.mode === 'none') {
+        event.preventDefault();
+      }
+      this.received(event.getNotification());
+    });
+    oneSignal.Notifications.addEventListener('click', (event) => this.opened(event));
+    oneSignal.Notifications.requestPermission(false).catch(logFailure('Push: permission request'));
+    return oneSignal;
+  }
+
+  private whenStarted(what: string, call: (oneSignal: OneSignalPlugin) => void): void {
+    this.started.then(call).catch(logFailure(`Push: ${what}`));
+  }
+}

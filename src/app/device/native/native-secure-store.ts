@@ -1,0 +1,63 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+
+import type { SecureStore } from '../secure-store';
+import { logFailure, PluginLoader } from './plugin-loader';
+
+/**
+ * The Keychain on iOS, the Keystore-sealed store on Android. Values are read into
+ * memory once at start, for synchronous reads; writes reach the plugin in call order.
+ */
+export class NativeSecureStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+  private storage: SecureStoragePlugin | undefined;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly plugin: PluginLoader<SecureStoragePlugin> = () =>
+      import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+  ) {}
+
+  async open(): Promise<void> {
+    try {
+      const storage = await this.plugin();
+      // Credentials stay on this phone: no iCloud Keychain sync.
+      await storage.setSynchronize(false);
+      for (const key of await storage.keys()) {
+        const value = await storage.getItem(key);
+        if (value !== null) {
+          this.values.set(key, value);
+        }
+      }
+      this.storage = storage;
+    } catch (error) {
+      // The app still starts; credentials are then neither read nor kept beyond this run.
+      console.error('Secure store: the platform store is not available', error);
+    }
+  }
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.enqueue((storage) => storage.setItem(key, value));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.enqueue((storage) => storage.removeItem(key));
+  }
+
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private enqueue(write: (storage: SecureStoragePlugin) => Promise<void>): void {
+    const { storage } = this;
+    if (!storage) {
+      return;
+    }
+    this.writes = this.writes.then(() => write(storage)).catch(logFailure('Secure store: write'));
+  }
+}
