@@ -1,25 +1,25 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { DestroyRef } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { MenuEntry } from '../environments/config';
 import { DEVICE_PLATFORM } from './device/device-platform';
 import { SPLASH_SCREEN } from './device/splash-screen';
 import { MenuItem, menuItems } from './menu-items';
+import { BrowserService } from './services/browser.service';
 import { BusService, CartRecord } from './services/bus.service';
+import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
 
 /** The root screen: the routed screens, the side menu beside them, and the shell's shared state. */
@@ -48,6 +48,10 @@ export class AppComponent {
   private readonly notificationService = inject(NotificationService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalPageService);
+  private readonly browser = inject(BrowserService);
+  private cartRefreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Entries of the side menu: the menu of the section in front. */
   readonly appPages = signal<readonly MenuEntry[]>([]);
@@ -77,6 +81,35 @@ export class AppComponent {
     });
   }
 
+  /** Shows the cart tab, navigated again when it is already shown, and reloads its page 500 ms later. */
+  openCart(): void {
+    this.router
+      .navigateByUrl('/tabs/cart')
+      .then((navigated) => {
+        if (!navigated) {
+          return;
+        }
+        clearTimeout(this.cartRefreshTimer);
+        this.cartRefreshTimer = setTimeout(() => {
+          this.cartRefreshTimer = undefined;
+          // By now the cart's section page is in front and has named its frame.
+          if (this.bus.currentUI) {
+            this.bus.reloadPage.emit({ beid: this.bus.currentUI });
+          }
+        }, CART_REFRESH_DELAY_MS);
+      })
+      .catch((error: unknown) => console.error('Navigation to the cart failed', error));
+  }
+
+  /** Opens a storefront page, pipe or address in the modal section page, above the frame now in front. */
+  openModalExternalContent(type: string, ref: string, title = ''): void {
+    this.modals.openExternalModal({ type, ref, title, previousUI: this.bus.currentUI });
+  }
+
+  openBrowser(type: string, ref: string): void {
+    this.browser.openBrowser(type, ref);
+  }
+
   openMenuItem(item: MenuItem): void {
     if (item.target.open === 'path') {
       this.navController
@@ -92,6 +125,9 @@ export class AppComponent {
     this.cartBadge.set(badgeCount(record.badge));
   }
 }
+
+/** Delay after arriving at the cart before its page is reloaded. */
+export const CART_REFRESH_DELAY_MS = 500;
 
 /** A number or a text of digits gives its value; anything else, or 0, shows no count. */
 export function badgeCount(badge: unknown): number | null {

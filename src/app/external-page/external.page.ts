@@ -1,46 +1,288 @@
-import { Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/angular';
-import { map } from 'rxjs';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, take } from 'rxjs';
 
-import type { SectionRecord } from '../../environments/config';
+import { Config, SectionRecord } from '../../environments/config';
+import { AppComponent } from '../app.component';
+import { KEYBOARD } from '../device/keyboard';
+import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
+import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
+import { BarcodeScannerService } from '../services/barcode-scanner.service';
+import { BusService, ReloadRequest, UIEvent } from '../services/bus.service';
+import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
+import { StorageService } from '../services/storage.service';
+import { Utils } from '../utils/utils';
 
-/** The screen of every storefront tab: its section's start page in a frame. */
+/** Quiet time after the last voice result before its text is searched. */
+export const VOICE_SEARCH_DELAY_MS = 2000;
+
+// Recognition stays Italian whatever the app's language: the catalogue's words are.
+export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
+  language: 'it-IT',
+  matches: 1,
+  showPartial: true,
+});
+
+/** The screen of every storefront tab: its section's start page in a frame, a header and a search bar. */
 @Component({
   selector: 'app-external-page',
   templateUrl: './external.page.html',
   styleUrl: './external.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IframeWrapperComponent,
+  ],
 })
 export class ExternalPage {
+  private readonly bus = inject(BusService);
+  private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly scanner = inject(BarcodeScannerService);
+  private readonly home = inject(HomeNavigationService);
+  private readonly speech = inject(SPEECH_RECOGNIZER);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The root screen: the cart count and the way to the cart. */
+  readonly app = inject(AppComponent);
 
-  private readonly section = toSignal(
-    this.route.data.pipe(map((data) => data['configuration'] as SectionRecord | null)),
-  );
+  readonly beid = Utils.generateUUID();
+  readonly originalUrl = signal('');
+  readonly url = signal('');
+  readonly showSearch = signal(true);
+  readonly showLogout = signal(false);
+  readonly hideCart = signal(false);
+  readonly toggleSearch = signal(false);
+  readonly searchInput = signal('');
+  readonly showBack = signal(false);
+  readonly showBackForSearch = signal(false);
+  readonly disableBack = signal(false);
+  readonly disableSpeech = signal(false);
+  private readonly speechEnabled = signal(this.storage.getSettings().speechRecognitionEnable);
 
-  /** Taken once: the start page of the section this tab was first shown with. */
-  readonly originalUrl = computed(() => {
-    const section = this.section();
+  readonly backShown = computed(() => this.showBack() || this.showBackForSearch());
+  readonly isLoggedIn = computed(() => {
+    this.storage.credentialsChanged();
+    return this.storage.getCredentials() !== null;
+  });
+  readonly isSpeechRecognitionEnable = this.speechEnabled.asReadonly();
+
+  private voiceTimer: ReturnType<typeof setTimeout> | undefined;
+  private listening: Subscription | undefined;
+  private searchTexts: Subscription | undefined;
+
+  constructor() {
+    console.log('GENERATED', this.beid);
+    const listeners = [
+      this.bus.reloadPage.listen((request) => this.onReload(request)),
+      this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event)),
+      this.bus.settings.listen((settings) => this.speechEnabled.set(settings.speechRecognitionEnable)),
+    ];
+    this.route.data.pipe(take(1)).subscribe((data) => this.takeSection(data['configuration'] as SectionRecord | null));
+    this.destroyRef.onDestroy(() => {
+      listeners.forEach((listener) => listener.unsubscribe());
+      this.listening?.unsubscribe();
+      this.searchTexts?.unsubscribe();
+      clearTimeout(this.voiceTimer);
+    });
+  }
+
+  /** Ionic calls this each time the page is about to come to the front. */
+  ionViewWillEnter(): void {
+    this.bus.currentUI = this.beid;
+    this.closeSearch();
+  }
+
+  goBack(): void {
+    this.disableBack.set(true);
+    this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
+  }
+
+  goToHome(): void {
+    this.home.goToHome();
+  }
+
+  switchSearch(): void {
+    this.toggleSearch.update((shown) => !shown);
+  }
+
+  closeSearch(): void {
+    this.toggleSearch.set(false);
+    this.searchInput.set('');
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.searchInput.set(value ?? '');
+  }
+
+  search(event: KeyboardEvent): void {
+    if (event.key?.toLowerCase() !== 'enter') {
+      return;
+    }
+    this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: true } });
+    this.keyboard.hide();
+    (event.target as HTMLElement | null)?.blur();
+    this.searchText(this.searchInput());
+  }
+
+  searchText(text: string): void {
+    if (text) {
+      const searchUrl = this.localization.localizePage(`${Config.page.search}?q=${encodeURIComponent(text)}`);
+      if (searchUrl !== this.url()) {
+        this.showBackForSearch.set(true);
+        this.url.set(searchUrl);
+      } else {
+        this.restoreFrame();
+      }
+      return;
+    }
+    this.showBackForSearch.set(false);
+    this.searchInput.set('');
+    if (this.url() !== this.originalUrl()) {
+      this.url.set(this.originalUrl());
+    } else {
+      this.restoreFrame();
+    }
+  }
+
+  lookForSize(): void {
+    this.scanner.scanBarcode((text) => this.bus.searchInput.emit(text));
+  }
+
+  openCart(): void {
+    this.app.openCart();
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.translate.instant('LOGOUT.TITLE'),
+      message: this.translate.instant('LOGOUT.DESCRIPTION'),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
+        {
+          text: this.translate.instant('COMMON.DONE'),
+          handler: () => this.bus.ui.emitEvent(this.beid, { action: 'logout' }),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async getPermission(): Promise<boolean> {
+    const available = await this.speech.isAvailable();
+    if (!available) {
+      console.log('is available ', available);
+      return false;
+    }
+    if (await this.speech.hasPermission()) {
+      return true;
+    }
+    const granted = await this.speech.requestPermission();
+    console.log(granted ? 'Granted' : 'Denied');
+    return granted;
+  }
+
+  startListener(): void {
+    this.getPermission()
+      .then((allowed) => {
+        if (allowed) {
+          this.listen();
+        }
+      })
+      .catch((error: unknown) => console.error('Voice search is not available', error));
+  }
+
+  stopListener(): void {
+    this.stopListening();
+  }
+
+  private listen(): void {
+    this.disableSpeech.set(true);
+    this.listening?.unsubscribe();
+    this.listening = this.speech.startListening({ ...LISTENING_OPTIONS }).subscribe({
+      next: (result) => {
+        this.disableSpeech.set(true);
+        const text = typeof result === 'string' ? result : (result ?? []).join(' ');
+        clearTimeout(this.voiceTimer);
+        this.voiceTimer = setTimeout(() => {
+          this.voiceTimer = undefined;
+          this.stopListening();
+          this.bus.searchInput.emit(text);
+        }, VOICE_SEARCH_DELAY_MS);
+      },
+      error: (error: unknown) => {
+        window.alert(`error: ${error instanceof Error ? error.message : String(error)}`);
+        this.stopListening();
+      },
+    });
+  }
+
+  private stopListening(): void {
+    this.disableSpeech.set(false);
+    this.speech.stopListening().catch((error: unknown) => console.error('Cannot stop listening', error));
+  }
+
+  private takeSection(section: SectionRecord | null | undefined): void {
+    this.searchTexts = this.bus.searchInput.listen((text) => {
+      this.toggleSearch.set(true);
+      this.searchInput.set(text);
+      this.searchText(text);
+    });
     if (!section) {
-      return '';
+      return;
     }
-    if (section.pipe) {
-      return this.localization.localizePipe(section.pipe);
-    }
-    if (section.url) {
-      return this.localization.localizePage(section.url);
-    }
-    return section.staticUrl ?? '';
-  });
+    const start = section.pipe
+      ? this.localization.localizePipe(section.pipe)
+      : section.url
+        ? this.localization.localizePage(section.url)
+        : (section.staticUrl ?? '');
+    this.originalUrl.set(start);
+    this.url.set(start);
+    if (section.showSearch !== undefined) this.showSearch.set(section.showSearch);
+    if (section.showLogout !== undefined) this.showLogout.set(section.showLogout);
+    if (section.hideCart !== undefined) this.hideCart.set(section.hideCart);
+  }
 
-  readonly frameUrl = computed<SafeResourceUrl | null>(() => {
-    const url = this.originalUrl();
-    return /^https?:\/\//i.test(url) ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : null;
-  });
+  private onReload(request: ReloadRequest): void {
+    if (request.beid !== this.beid) {
+      return;
+    }
+    this.showBackForSearch.set(false);
+    this.url.set(this.originalUrl());
+    this.closeSearch();
+  }
+
+  private onUIEvent(event: UIEvent): void {
+    if (event.action === 'has-back') {
+      this.disableBack.set(false);
+      this.showBack.set(event.data?.['hasBack'] === true);
+    }
+  }
+
+  private restoreFrame(): void {
+    this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: false } });
+  }
 }

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 
 import { Config } from '../../environments/config';
 import type { LocaleRecord } from '../../environments/environment';
@@ -38,6 +38,14 @@ export class StorageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly secureStore = inject(SECURE_STORE);
   private readonly bus = inject(BusService);
+  private readonly credentialWrites = signal(0);
+
+  /**
+   * Counts writes of the credential token, so screens that show whether the
+   * shopper is signed in re-render when it changes (the store itself is not
+   * observable).
+   */
+  readonly credentialsChanged = this.credentialWrites.asReadonly();
 
   get(key: string): string | null {
     return this.store.get(key);
@@ -114,10 +122,12 @@ export class StorageService {
 
   setRawCredentials(token: string): void {
     this.secureStore.set(StorageService.CREDENTIAL_KEY, token);
+    this.credentialWrites.update((count) => count + 1);
   }
 
   clearCredentials(): void {
     this.secureStore.remove(StorageService.CREDENTIAL_KEY);
+    this.credentialWrites.update((count) => count + 1);
   }
 }
 

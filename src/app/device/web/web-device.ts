@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Observable } from 'rxjs';
 
 import type { AppInfo } from '../app-info';

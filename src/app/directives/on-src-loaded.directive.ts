@@ -1,0 +1,329 @@
+import { Directive, effect, ElementRef, inject, input, OnDestroy, output, untracked } from '@angular/core';
+import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
+
+import { Config } from '../../environments/config';
+import { APP_VIEW } from '../device/app-view';
+import { DEVICE_PLATFORM } from '../device/device-platform';
+import { AuthService } from '../services/auth.service';
+import { BrowserService } from '../services/browser.service';
+import { BusService, CartRecord, UIEvent } from '../services/bus.service';
+import { FingerPrintService } from '../services/finger-print.service';
+import { LocalizationService } from '../services/localization.service';
+import { ModalPageService } from '../services/modal-page.service';
+import { StorageService } from '../services/storage.service';
+import { isWebAddress } from '../utils/web-address';
+import {
+  CHECKOUT_PIPELINES,
+  InboundAction,
+  InboundMessage,
+  isSignedIn,
+  NO_BACK_PIPELINES,
+  OutboundAction,
+  redacted,
+  storefrontOrigin,
+} from './storefront-messages';
+
+/** Opacity of a frame while its page loads. */
+const DIMMED_OPACITY = '0.2';
+
+/**
+ * The page bridge of one frame: the app's half of the window-message protocol
+ * with the storefront page inside it. Every live bridge hears every message;
+ * the effects per frame come from its own frame id and the frame in front.
+ */
+@Directive({ selector: 'iframe[appOnSrcLoaded]' })
+export class OnSrcLoadedDirective implements OnDestroy {
+  private readonly element = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
+  private readonly bus = inject(BusService);
+  private readonly storage = inject(StorageService);
+  private readonly localization = inject(LocalizationService);
+  private readonly auth = inject(AuthService);
+  private readonly fingerprint = inject(FingerPrintService);
+  private readonly browser = inject(BrowserService);
+  private readonly modals = inject(ModalPageService);
+  private readonly router = inject(Router);
+  private readonly appView = inject(APP_VIEW);
+  private readonly platform = inject(DEVICE_PLATFORM);
+
+  /** Each new value (the time a new address was set) dims the frame. */
+  readonly loadStart = input<number>();
+  // The frame host's contract names these two after the events they report.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onLoadStart = output<void>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onLoadEnd = output<void>();
+
+  /** Page loads counted in this frame less the back steps; reloads of the frame keep it. */
+  depthCount = 0;
+  /** A back step is under way: the next page load counts down. */
+  loadingFromBack = false;
+  /** A fingerprint prompt in this frame was refused: it never asks again. */
+  fingerPrintAlreadyAuthorized = false;
+
+  private readonly origin = storefrontOrigin();
+  private uiEvents: Subscription | undefined;
+  private destroyed = false;
+
+  private readonly loadListener = () => this.onLoad();
+  private readonly errorListener = () => this.onError();
+  private readonly messageListener = (event: MessageEvent) => this.messageHandler(event);
+
+  constructor() {
+    this.element.addEventListener('load', this.loadListener);
+    this.element.addEventListener('error', this.errorListener);
+    window.addEventListener('message', this.messageListener);
+    effect(() => {
+      if (this.loadStart() !== undefined) {
+        untracked(() => this.start());
+      }
+    });
+    this.platform
+      .ready()
+      .then(() => {
+        if (!this.destroyed) {
+          this.uiEvents = this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event));
+        }
+      })
+      .catch((error: unknown) => console.error(`Platform start failed (for element ${this.beid})`, error));
+  }
+
+  /** The frame id: the frame host sets it as the element's id before any address loads. */
+  get beid(): string {
+    return this.element.id;
+  }
+
+  private get inFront(): boolean {
+    return !!this.beid && this.bus.currentUI === this.beid;
+  }
+
+  start(): void {
+    this.element.style.opacity = DIMMED_OPACITY;
+    this.element.style.pointerEvents = 'none';
+    this.onLoadStart.emit();
+  }
+
+  end(): void {
+    this.element.style.opacity = '1';
+    this.element.style.pointerEvents = 'auto';
+    this.onLoadEnd.emit();
+  }
+
+  onLoad(): void {
+    // A frame reports the empty document it starts with as loaded too; only a real page restores it.
+    if (this.showsBlankDocument()) {
+      return;
+    }
+    this.end();
+  }
+
+  onError(): void {
+    this.end();
+  }
+
+  messageHandler(event: MessageEvent): void {
+    if (event.origin !== this.origin) {
+      return;
+    }
+    let message: InboundMessage;
+    try {
+      message = parseMessage(event.data);
+    } catch (error) {
+      console.error(`Error parsing message (for element ${this.beid})`, event.data);
+      console.error(`ERROR on message handler (for element ${this.beid})`, error);
+      return;
+    }
+    console.log('message in', redacted(message));
+    try {
+      this.handle(message, new URLSearchParams(message.querystring ?? ''));
+    } catch (error) {
+      console.error(`ERROR on message handler (for element ${this.beid})`, error);
+    }
+  }
+
+  sendMessage(type: OutboundAction, data: Record<string, unknown> = {}): void {
+    const payload = JSON.stringify({ action: type, ...data });
+    if (type === 'back') {
+      this.loadingFromBack = true;
+      // The first page or the one after it: the start address is reloaded rather than stepped back to.
+      if (this.depthCount <= 2) {
+        this.bus.reloadPage.emit({ beid: this.beid });
+        return;
+      }
+    }
+    const target = this.element.contentWindow;
+    if (!target) {
+      console.error(`No page to post "${type}" to (for element ${this.beid})`);
+      return;
+    }
+    target.postMessage(payload, this.origin);
+    this.start();
+  }
+
+  createModal(url: string): void {
+    this.modals.openExternalModal({ type: 'staticUrl', ref: url, title: '', previousUI: this.beid });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.element.removeEventListener('load', this.loadListener);
+    this.element.removeEventListener('error', this.errorListener);
+    window.removeEventListener('message', this.messageListener);
+    this.uiEvents?.unsubscribe();
+    this.bus.ui.close(this.beid);
+  }
+
+  private handle(message: InboundMessage, query: URLSearchParams): void {
+    switch (message.action) {
+      case InboundAction.pageLoaded:
+        if (this.inFront) {
+          this.pageLoaded(message, query);
+        }
+        this.bus.cart.emit(message.cart as CartRecord | undefined);
+        break;
+      case InboundAction.updateBadge:
+        this.bus.cart.emit(message.cart as CartRecord | undefined);
+        break;
+      case InboundAction.authentication:
+        this.auth.setRawAuthentication(message.token);
+        break;
+      case InboundAction.loginResponse:
+        if (message.response?.success === true) {
+          this.bus.reloadPage.emit({ beid: this.beid });
+        } else {
+          this.auth.setRawAuthentication(null);
+        }
+        break;
+      case InboundAction.loginResponseFail:
+        this.auth.setRawAuthentication(null);
+        break;
+      case InboundAction.logoutResponse:
+        this.storage.clearCredentials();
+        this.bus.reloadPage.emit({ beid: this.beid });
+        break;
+      case InboundAction.startLoad:
+        this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: true } });
+        break;
+      case InboundAction.endLoad:
+        this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: false } });
+        break;
+      case InboundAction.openInAppBrowser:
+        this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
+        break;
+      case InboundAction.openSystemBrowser:
+        this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url));
+        break;
+      case InboundAction.openModal:
+        this.withPageAddress(message, (url) => this.createModal(url));
+        break;
+      case InboundAction.goToHome:
+        if (this.inFront) {
+          this.goToHome();
+        }
+        break;
+      default:
+        console.log('no action');
+    }
+  }
+
+  private pageLoaded(message: InboundMessage, query: URLSearchParams): void {
+    if (this.loadingFromBack) {
+      this.loadingFromBack = false;
+      this.depthCount--;
+    } else {
+      this.depthCount++;
+    }
+    if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
+      this.bus.ui.emitEvent(this.beid, { action: 'login' });
+    }
+    const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline ?? '');
+    this.bus.ui.emitEvent(this.beid, { action: 'has-back', data: { hasBack } });
+    if (
+      CHECKOUT_PIPELINES.includes(message.pipeline ?? '') &&
+      this.storage.getSettings().fingerprintEnable &&
+      !this.fingerPrintAlreadyAuthorized
+    ) {
+      this.askFingerprint();
+    }
+    this.end();
+  }
+
+  private askFingerprint(): void {
+    this.fingerprint
+      .authorize()
+      .then((granted) => {
+        if (!granted) {
+          this.fingerPrintAlreadyAuthorized = true;
+          this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
+        }
+      })
+      .catch((error: unknown) => console.error(`Fingerprint prompt failed (for element ${this.beid})`, error));
+  }
+
+  /** Only the frame in front opens what a page asks for, and only a web address. */
+  private withPageAddress(message: InboundMessage, open: (url: string) => void): void {
+    if (!this.inFront || !message.url) {
+      return;
+    }
+    if (!isWebAddress(message.url)) {
+      console.error(`Ignoring "${message.action}" with "${message.url}": not an http or https address`);
+      return;
+    }
+    open(message.url);
+  }
+
+  private goToHome(): void {
+    this.bus.closeModal.emit();
+    this.router
+      .navigateByUrl('/')
+      .then(() => this.appView.reload())
+      .catch((error: unknown) => console.error(`Go-home navigation failed (for element ${this.beid})`, error));
+  }
+
+  private onUIEvent(event: UIEvent): void {
+    console.log('message out', event);
+    switch (event.action) {
+      case 'go-back':
+        this.start();
+        this.sendMessage('back');
+        break;
+      case 'disable':
+        if (event.data?.['disable']) {
+          this.start();
+        } else {
+          this.end();
+        }
+        break;
+      case 'login':
+        this.sendMessage('login', {
+          token: this.storage.getRawCredentials(),
+          url: this.localization.localizePipe(Config.pipe.login),
+        });
+        break;
+      case 'logout':
+        this.sendMessage('logout', { token: this.storage.getRawCredentials() });
+        break;
+    }
+  }
+
+  private showsBlankDocument(): boolean {
+    try {
+      return this.element.contentWindow?.location.href === 'about:blank';
+    } catch {
+      // A page of another origin: a real page.
+      return false;
+    }
+  }
+}
+
+/** A storefront message is the JSON text of one object. */
+function parseMessage(data: unknown): InboundMessage {
+  if (typeof data !== 'string') {
+    throw new TypeError(`Message data is not text but ${typeof data}`);
+  }
+  const parsed: unknown = JSON.parse(data);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('Message data is not a JSON object');
+  }
+  return parsed as InboundMessage;
+}

@@ -1,0 +1,53 @@
+import { Config } from '../../environments/config';
+
+/** Actions a storefront page sends to the app. */
+export const InboundAction = {
+  pageLoaded: 'pageLoaded',
+  updateBadge: 'updateBadge',
+  authentication: 'authentication',
+  loginResponse: 'loginResponse',
+  loginResponseFail: 'loginResponseFail',
+  logoutResponse: 'logoutResponse',
+  startLoad: 'startLoad',
+  endLoad: 'endLoad',
+  openInAppBrowser: 'openInAppBrowser',
+  openSystemBrowser: 'openSystemBrowser',
+  openModal: 'openModal',
+  goToHome: 'goToHome',
+} as const;
+
+/** Actions the app sends to a storefront page. */
+export type OutboundAction = 'back' | 'login' | 'logout';
+
+/** The fields the app reads from a storefront message; pages may send more. */
+export interface InboundMessage {
+  action?: string;
+  querystring?: string;
+  pipeline?: string;
+  customer?: { profile?: unknown; [field: string]: unknown } | null;
+  cart?: unknown;
+  token?: string | null;
+  response?: { success?: boolean } | null;
+  url?: string;
+}
+
+/** Storefront pages that show no back button, whatever page came before. */
+export const NO_BACK_PIPELINES: readonly string[] = ['Login-Show', 'Account-Show'];
+
+/** Checkout pages, where the fingerprint gate may ask. */
+export const CHECKOUT_PIPELINES: readonly string[] = ['Checkout-Login', 'Checkout-Begin'];
+
+/** The one origin whose pages may talk to the app, and to which the app posts. */
+export function storefrontOrigin(host: string = Config.host): string {
+  return new URL(host).origin;
+}
+
+/** The shopper is signed in when the page's customer holds a profile value. */
+export function isSignedIn(customer: InboundMessage['customer']): boolean {
+  return !!customer && !!customer.profile;
+}
+
+/** A message as the console may show it: a credential token never appears in a trace. */
+export function redacted<T extends object>(message: T): T {
+  return 'token' in message && message.token ? { ...message, token: '[redacted]' } : message;
+}

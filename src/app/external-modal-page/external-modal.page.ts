@@ -1,0 +1,115 @@
+import { Component, DestroyRef, ElementRef, inject, Input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { DEVICE_PLATFORM } from '../device/device-platform';
+import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
+import { BusService, UIEvent } from '../services/bus.service';
+import { HomeNavigationService } from '../services/home-navigation.service';
+import { LocalizationService } from '../services/localization.service';
+import { referenceAddress } from '../services/storefront-address';
+import { Utils } from '../utils/utils';
+import { modalStack } from './modal-stack';
+
+/**
+ * One web page in a full-screen modal above the tabs. Its frame is the frame
+ * in front while it is open; closing gives that role back.
+ */
+@Component({
+  selector: 'app-external-modal-page',
+  templateUrl: './external-modal.page.html',
+  styleUrl: './external-modal.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IframeWrapperComponent],
+})
+export class ExternalModalPage implements OnInit {
+  private readonly bus = inject(BusService);
+  private readonly localization = inject(LocalizationService);
+  private readonly modalController = inject(ModalController);
+  private readonly home = inject(HomeNavigationService);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /** "pipe", "url" or "staticUrl". */
+  @Input() type = '';
+  @Input() ref = '';
+  /** Passed by the openers; not shown. */
+  @Input() title = '';
+  @Input() previousUI: string | undefined;
+
+  readonly beid = Utils.generateUUID();
+  readonly url = signal('');
+  readonly showBack = signal(false);
+  readonly disableBack = signal(false);
+  readonly ipadPlatform = signal(this.platform.is('ipad'));
+
+  private closed = false;
+
+  constructor() {
+    const listeners = [
+      this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event)),
+      this.bus.closeModal.listen(() => this.closeModalExternalPage()),
+    ];
+    inject(DestroyRef).onDestroy(() => {
+      listeners.forEach((listener) => listener.unsubscribe());
+      // Dismissed by the platform's back key or gesture: the front role goes back too.
+      if (this.bus.currentUI === this.beid) {
+        this.giveFrontBack();
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    this.previousUI = this.previousUI || undefined;
+    this.url.set(referenceAddress(this.localization, this.type, this.ref));
+    this.bus.currentUI = this.beid;
+  }
+
+  /** Ionic calls this each time the modal is about to come to the front. */
+  ionViewWillEnter(): void {
+    this.bus.currentUI = this.beid;
+  }
+
+  goBack(): void {
+    this.disableBack.set(true);
+    this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
+  }
+
+  closeModalExternalPage(): void {
+    if (this.closed) {
+      return;
+    }
+    this.giveFrontBack();
+    const modal = this.host.closest('ion-modal');
+    (modal ? modal.dismiss({ dismissed: true }) : this.modalController.dismiss({ dismissed: true })).catch(
+      (error: unknown) => console.error(`Cannot close the modal (for element ${this.beid})`, error),
+    );
+  }
+
+  goToHome(): void {
+    this.home.goToHome();
+  }
+
+  private giveFrontBack(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    const front = modalStack.closing(this.beid, this.previousUI);
+    if (front) {
+      this.bus.currentUI = front;
+    }
+  }
+
+  private onUIEvent(event: UIEvent): void {
+    if (event.action === 'has-back') {
+      this.disableBack.set(false);
+      this.showBack.set(event.data?.['hasBack'] === true);
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+
+import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
+import { BusService, ReloadRequest } from '../services/bus.service';
+import { isWebAddress } from '../utils/web-address';
+
+/**
+ * Shows one web page in one frame, with a progress bar while it loads. Every
+ * address gets the frame id and a cache-defeating time; a reload request for
+ * this frame returns it to the first address it was given.
+ */
+@Component({
+  selector: 'app-iframe-wrapper',
+  templateUrl: './iframe-wrapper.component.html',
+  styleUrl: './iframe-wrapper.component.scss',
+  imports: [OnSrcLoadedDirective],
+})
+export class IframeWrapperComponent {
+  private readonly bus = inject(BusService);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly beid = input.required<string>();
+  readonly url = input('');
+  readonly hasBack = input(false);
+  readonly noSearch = input(false);
+  readonly noTabBarAndNoSearch = input(false);
+
+  /** The first address given; reloads return to it. */
+  readonly originalUrl = signal('');
+  /** The address the frame loads, with its frame id and time. */
+  readonly frameUrl = signal('');
+  readonly trustedUrl = signal<SafeResourceUrl | null>(null);
+  readonly loadStart = signal<number | undefined>(undefined);
+  readonly showProgress = signal(false);
+  /** The frame exists from the first address on, and is kept across reloads. */
+  readonly refreshIframe = signal(false);
+
+  /** The address last shown before its parameters: the owner handing it over again changes nothing. */
+  private shown = '';
+
+  constructor() {
+    effect(() => {
+      const url = this.url();
+      untracked(() => this.setUrl(url));
+    });
+    const reloads = this.bus.reloadPage.listen((request) => this.reload(request));
+    inject(DestroyRef).onDestroy(() => reloads.unsubscribe());
+  }
+
+  addBeidParam(url: string): string {
+    return this.addNoCache(`${url}&beid=${this.beid()}`);
+  }
+
+  addNoCache(url: string): string {
+    return `${url}&noCache=${Date.now()}`;
+  }
+
+  start(): void {
+    this.refreshIframe.set(true);
+    this.loadStart.set(Date.now());
+    this.showProgress.set(true);
+  }
+
+  onStart(): void {
+    this.showProgress.set(true);
+  }
+
+  onEnd(): void {
+    this.showProgress.set(false);
+  }
+
+  private setUrl(url: string): void {
+    if (!url || url === this.shown) {
+      return;
+    }
+    this.load(url);
+  }
+
+  private load(url: string): void {
+    // Pages may hand over addresses to open; only web pages load in a frame.
+    if (!isWebAddress(url)) {
+      console.error(`Not loading "${url}" (for element ${this.beid()}): only http and https pages show in a frame`);
+      return;
+    }
+    if (!this.originalUrl()) {
+      this.originalUrl.set(url);
+    }
+    this.shown = url;
+    this.start();
+    const frameUrl = this.addBeidParam(url);
+    this.frameUrl.set(frameUrl);
+    this.trustedUrl.set(this.sanitizer.bypassSecurityTrustResourceUrl(frameUrl));
+  }
+
+  private reload(request: ReloadRequest): void {
+    if (request.beid !== this.beid()) {
+      return;
+    }
+    const frame = this.beid();
+    if (request.fromTabs && !this.hasBack()) {
+      this.bus.ui.emitEvent(frame, { action: 'disable', data: { disable: false } });
+      return;
+    }
+    this.bus.ui.emitEvent(frame, { action: 'disable', data: { disable: true } });
+    if (!this.originalUrl()) {
+      return;
+    }
+    this.load(this.originalUrl());
+    console.log('******', this.frameUrl());
+  }
+}

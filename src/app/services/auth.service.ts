@@ -1,0 +1,29 @@
+import { inject, Injectable } from '@angular/core';
+
+import { NotificationService } from './notification.service';
+import { StorageService } from './storage.service';
+
+/** Keeps the storefront's sign-in token for re-signing in later. Keeps no state of its own. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly storage = inject(StorageService);
+  private readonly notifications = inject(NotificationService);
+
+  /**
+   * A non-empty token is saved, then its user name tags the push
+   * subscription; none or an empty one drops the saved token. Throws when a
+   * saved token does not decode: it stays saved and no tag is sent.
+   */
+  setRawAuthentication(authentication?: string | null): void {
+    if (typeof authentication === 'string' && authentication !== '') {
+      this.storage.setRawCredentials(authentication);
+      const credentials = this.storage.getCredentials();
+      if (!credentials) {
+        throw new Error('The credential token handed over does not decode');
+      }
+      this.notifications.updateEmail(String(credentials.username));
+      return;
+    }
+    this.storage.clearCredentials();
+  }
+}

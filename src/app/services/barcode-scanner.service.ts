@@ -1,0 +1,35 @@
+import { inject, Injectable } from '@angular/core';
+
+import { BARCODE_SCANNER, ScanOptions } from '../device/barcode-scanner';
+import { DEVICE_PLATFORM } from '../device/device-platform';
+
+export const SCAN_OPTIONS: Readonly<ScanOptions> = Object.freeze({
+  showTorchButton: false,
+  torchOn: false,
+  orientation: 'portrait',
+});
+
+/** Opens the camera barcode scanner and hands the text read to the caller. Keeps no state. */
+@Injectable({ providedIn: 'root' })
+export class BarcodeScannerService {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly scanner = inject(BARCODE_SCANNER);
+
+  /** Calls `callback` at most once, later, with the text as read; a cancelled scan or a failure calls nothing. */
+  scanBarcode(callback?: (text: string) => void): void {
+    this.platform
+      .ready()
+      .then(() => {
+        if (!this.platform.is('device')) {
+          console.log('No barcode scanner outside a phone');
+          return;
+        }
+        return this.scanner.scan({ ...SCAN_OPTIONS }).then((result) => {
+          if (!result.cancelled && callback) {
+            callback(result.text);
+          }
+        });
+      })
+      .catch((error: unknown) => console.log('Barcode scan ended without a result', error));
+  }
+}

@@ -1,0 +1,37 @@
+import { inject, Injectable, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** What the modal section page is opened with. */
+export interface ExternalModalProps {
+  /** "pipe", "url" or "staticUrl": how `ref` becomes the address. */
+  type: string;
+  ref: string;
+  /** Passed by the openers, not shown. */
+  title?: string;
+  /** The frame in front when the modal opened; it is put back in front on closing. */
+  previousUI?: string;
+}
+
+/** The style class that makes a modal cover the whole screen. */
+export const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
+
+/** Opens the app's full-screen modal pages; their code loads on first use. */
+@Injectable({ providedIn: 'root' })
+export class ModalPageService {
+  private readonly modalController = inject(ModalController);
+
+  openExternalModal(props: ExternalModalProps): void {
+    this.present(
+      () => import('../external-modal-page/external-modal.page').then((m) => m.ExternalModalPage),
+      { ...props },
+      `the page "${props.ref}"`,
+    );
+  }
+
+  private present(load: () => Promise<Type<unknown>>, componentProps: Record<string, unknown>, what: string): void {
+    load()
+      .then((component) => this.modalController.create({ component, cssClass: FULLSCREEN_MODAL_CLASS, componentProps }))
+      .then((modal) => modal.present())
+      .catch((error: unknown) => console.error(`Cannot open ${what} in a modal`, error));
+  }
+}
