@@ -3,6 +3,7 @@ import { credentialsFromToken, signIn, signOut, validCredentials } from './accou
 import { cartRecord, findProduct } from './catalog.mjs';
 import { renderExtPage, renderNotFound, renderPipePage, renderStorefrontPage, withStrings } from './pages.mjs';
 import { HOME_FALLBACK, LOGIN_PIPE, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
+import { createPushApi } from './push/push-api.mjs';
 import { createVisitorStore } from './visitors.mjs';
 
 const STATIC_FILES = {
@@ -131,6 +132,7 @@ function loggedQuery(searchParams) {
 export function createApp({ appOrigins }) {
   let requests = [];
   const visitors = createVisitorStore();
+  const push = createPushApi({ appOrigins });
 
   function sendPage(res, status, body, setCookie) {
     send(res, status, body, setCookie ? { ...PAGE_HEADERS, 'Set-Cookie': setCookie } : PAGE_HEADERS);
@@ -227,6 +229,7 @@ export function createApp({ appOrigins }) {
     if (isLogged(pathname)) {
       requests.push({ method: req.method, path: pathname, query: loggedQuery(url.searchParams) });
     }
+    if (await push.handle(req, res, url)) return;
 
     if (pathname.startsWith('/__sim/')) return handleSim(req, res, pathname);
     if (FORM_ACTIONS[pathname]) return handleForm(req, res, FORM_ACTIONS[pathname]);
