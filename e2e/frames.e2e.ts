@@ -1,0 +1,241 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  frontDocument,
+  frontFrameAt,
+  frontHeader,
+  modalFrame,
+  postFromFrontPage,
+  SIM_URL,
+  simRequests,
+  simVisitor,
+  visibleFrame,
+} from './support';
+
+test.describe('storefront frames', () => {
+  test('loads the home page with its frame id and a fresh time, dimmed until the page reports it', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${SIM_URL}/it/homepage*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+
+    const frame = visibleFrame(page);
+    await expect(frame).toHaveCSS('opacity', '0.2');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const id = await frame.getAttribute('id');
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await frame.getAttribute('src')).toMatch(
+      new RegExp(`^${SIM_URL}/it/homepage\\?geog=IT&beid=${id}&noCache=\\d+$`),
+    );
+
+    release();
+    await expect(frame).toHaveCSS('opacity', '1');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('goes back from the second page by reloading the start page, from the third by asking the page', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const header = frontHeader(page);
+    const startSrc = await visibleFrame(page).getAttribute('src');
+
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+    await frontFrameAt(page, '/it/catalog');
+    await frontDocument(page).getByRole('link', { name: 'Negozi', exact: true }).first().click();
+    await frontFrameAt(page, '/it/stores');
+
+    // Third page: the page steps back in its own history; the frame's address stays.
+    await header.getByRole('button', { name: 'Back' }).click();
+    await frontFrameAt(page, '/it/catalog');
+    expect(await visibleFrame(page).getAttribute('src')).toBe(startSrc);
+
+    // Second page: the start page loads again, with a new time.
+    await header.getByRole('button', { name: 'Back' }).click();
+    await frontFrameAt(page, '/it/homepage');
+    const reloaded = await visibleFrame(page).getAttribute('src');
+    expect(reloaded).not.toBe(startSrc);
+    expect(reloaded?.split('&noCache=')[0]).toBe(startSrc?.split('&noCache=')[0]);
+    await expect(header.getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('shows the cart count a page reports, and none for 0 or a non-number', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const count = frontHeader(page).getByLabel('Cart items');
+
+    await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: '3' } });
+    await expect(count).toHaveText('3');
+    await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: '0' } });
+    await expect(count).toHaveCount(0);
+    await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: '3' } });
+    await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: 'tre' } });
+    await expect(count).toHaveCount(0);
+  });
+
+  test('ignores messages from any origin but the storefront', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await page.evaluate(() => window.postMessage(JSON.stringify({ action: 'updateBadge', cart: { badge: 7 } }), '*'));
+    await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: 2 } });
+
+    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('2');
+  });
+
+  test('adds to the cart from a page and counts it', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
+
+    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+  });
+
+  test('searches the text entered, percent-encoded, and closes the search bar again', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+    const field = frontHeader(page).getByRole('textbox', { name: 'Search' });
+    await field.fill('red dress');
+    await field.press('Enter');
+
+    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=red%20dress&geog=IT&beid=/);
+    await frontFrameAt(page, '/it/search');
+    await frontHeader(page).getByRole('button', { name: 'Close search' }).click();
+    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+});
+
+test.describe('sign-in handover', () => {
+  async function signIn(page: import('@playwright/test').Page): Promise<void> {
+    await page.goto('/tabs/mytarvo');
+    await frontFrameAt(page, '/it/account');
+    const form = frontDocument(page);
+    await form.getByLabel('Email').fill('ada@example.com');
+    await form.getByLabel('Password').fill('Segreta-42');
+    await form.getByRole('button', { name: 'Accedi' }).click();
+    await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+  }
+
+  test('keeps the handed-over token, never in the clear, and signs in again when the storefront lost it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('Segreta-42');
+    expect(stored).not.toContain('ada@example.com');
+    expect(stored).not.toContain(btoa(JSON.stringify({ username: 'ada@example.com', password: 'Segreta-42' })));
+
+    // The storefront forgets the sign-in; the next page without a customer gets the saved token.
+    await page.request.post(`${SIM_URL}/__sim/logout`);
+    expect((await simVisitor(page)).customer).toBeNull();
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+
+    await expect.poll(async () => (await simVisitor(page)).customer).not.toBeNull();
+    const logins = (await simRequests(page)).filter((r) => r.method === 'POST' && /login/i.test(r.path));
+    expect(logins.length).toBeGreaterThan(0);
+  });
+
+  test('signs out from the My TARVO header after confirmation, and the frame reloads', async ({ page }) => {
+    await signIn(page);
+    const before = await visibleFrame(page).getAttribute('src');
+
+    await frontHeader(page).getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Conferma' }).click();
+
+    await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeHidden();
+    await expect.poll(async () => (await simVisitor(page)).customer).toBeNull();
+    await expect(visibleFrame(page)).not.toHaveAttribute('src', before ?? '');
+  });
+
+  test('cancelling the sign-out confirmation changes nothing', async ({ page }) => {
+    await signIn(page);
+
+    await frontHeader(page).getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Annulla' }).click();
+
+    await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+    expect((await simVisitor(page)).customer).not.toBeNull();
+  });
+});
+
+test.describe('page requests', () => {
+  test('opens a page in a full-screen modal frame, and closing it gives the front back', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    const modal = page.locator('ion-modal');
+    await expect(modalFrame(page)).toHaveAttribute('src', /\/it\/size-guide\?geog=IT&beid=[0-9a-f-]{36}&noCache=\d+$/);
+    const box = await modal.boundingBox();
+    expect(box?.width).toBe(page.viewportSize()?.width);
+    expect(box?.height).toBe(page.viewportSize()?.height);
+
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+
+    // Only the frame in front opens modals: the home frame is in front again.
+    await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    await expect(modalFrame(page)).toHaveCount(1);
+  });
+
+  test('goes home from a page and reloads the app view', async ({ page }) => {
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+    await frontDocument(page).getByRole('link', { name: 'Funzioni dell’app' }).click();
+    await frontFrameAt(page, '/it/app-features');
+
+    const reloaded = page.waitForEvent('load');
+    await frontDocument(page)
+      .getByRole('link', { name: /goToHome/ })
+      .click();
+
+    await reloaded;
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await frontFrameAt(page, '/it/homepage');
+  });
+
+  test('opens the in-app and the system browser for the page, with the option text', async ({ page }) => {
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+    await frontDocument(page).getByRole('link', { name: 'Funzioni dell’app' }).click();
+    await frontFrameAt(page, '/it/app-features');
+
+    await frontDocument(page)
+      .getByRole('link', { name: /openInAppBrowser/ })
+      .click();
+    await frontDocument(page)
+      .getByRole('link', { name: /openSystemBrowser/ })
+      .click();
+
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { tarvoDevice: { calls: { service: string }[] } }).tarvoDevice.calls.filter((c) =>
+            c.service.endsWith('rowser'),
+          ),
+        ),
+      )
+      .toEqual([
+        {
+          service: 'browser',
+          op: 'open',
+          args: [
+            expect.stringMatching(/\/ext\/kindora/),
+            '_blank',
+            'usewkwebview=yes,presentationstyle=fullscreen,transitionstyle=crossdissolve,shouldPauseOnSuspend=no,hidden=no,location=yes,footercolor=#ffffff,toolbarcolor=#f8f8f8,navigationbuttoncolor=#000000,hideurlbar=no,closebuttoncaption=x,closebuttoncolor=#000000,toolbarposition=top,hidespinner=yes,mediaPlaybackRequiresUserAction=yes,allowInlineMediaPlayback=no,enableViewportScale=no,zoom=no',
+          ],
+        },
+        { service: 'systemBrowser', op: 'open', args: [expect.stringMatching(/\/ext\/sport-club/), '_system'] },
+      ]);
+  });
+});
