@@ -20,7 +20,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SYSTEM_BROWSER } from '../device/system-browser';
 import { BusService } from '../services/bus.service';
 import { LocalizationService } from '../services/localization.service';
-import { isWebAddress, NotificationItem, NotificationService } from '../services/notification.service';
+import { NotificationItem, NotificationService } from '../services/notification.service';
+import { isWebAddress } from '../utils/web-address';
 
 /** Delay after the go-home navigation before the home frame is asked to reload. */
 export const HOME_RELOAD_DELAY_MS = 500;
@@ -110,7 +111,7 @@ export class NotificationComponent {
   }
 
   open(item: NotificationItem): void {
-    if (item.url && isWebAddress(item.url)) {
+    if (isWebAddress(item.url)) {
       this.systemBrowser.open(item.url, '_system');
     } else {
       console.log('no url provided');

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Config } from '../../environments/config';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { PermissionChange, PUSH_SDK } from '../device/push-sdk';
+import { isWebAddress } from '../utils/web-address';
 import { BusService } from './bus.service';
 import type { LocalizationService } from './localization.service';
 import { StorageService } from './storage.service';
@@ -175,19 +176,6 @@ function localizedText(texts: unknown, language: string): string {
   }
   const candidates = [texts[language], ...Object.values(texts)];
   return candidates.find((text): text is string => typeof text === 'string' && text !== '') ?? '';
-}
-
-/** Only absolute http(s) addresses are shown or opened: a pushed "javascript:" link must not run. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || !value) {
-    return false;
-  }
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function fillTemplate(template: string, values: Record<string, string>): string {
