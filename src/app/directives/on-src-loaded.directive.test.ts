@@ -1,0 +1,357 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { Config } from '../../environments/config';
+import { APP_VIEW } from '../device/app-view';
+import { DEVICE_PLATFORM } from '../device/device-platform';
+import { BrowserService } from '../services/browser.service';
+import { BusService, CartRecord, ReloadRequest, UIEvent } from '../services/bus.service';
+import { FingerPrintService } from '../services/finger-print.service';
+import { ModalPageService } from '../services/modal-page.service';
+import { NotificationService } from '../services/notification.service';
+import { StorageService } from '../services/storage.service';
+import { MemorySecureStore } from '../testing/memory-stores';
+import { memoryStores } from '../testing/store-providers';
+import { bundledTranslations } from '../testing/translations';
+import { OnSrcLoadedDirective } from './on-src-loaded.directive';
+
+const FRAME = 'frame-1';
+const ORIGIN = new URL(Config.host).origin;
+const TOKEN = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secret-42' }));
+
+@Component({
+  template: `<iframe appOnSrcLoaded [id]="id" title="page"></iframe>`,
+  imports: [OnSrcLoadedDirective],
+})
+class FrameHost {
+  id = FRAME;
+}
+
+describe('OnSrcLoadedDirective', () => {
+  let fixture: ComponentFixture<FrameHost>;
+  let bridge: OnSrcLoadedDirective;
+  let frame: HTMLIFrameElement;
+  let bus: BusService;
+  let secure: MemorySecureStore;
+  let posted: unknown[];
+  let uiEvents: UIEvent[];
+  let reloads: ReloadRequest[];
+  let carts: (CartRecord | undefined)[];
+  const browser = { openBrowser: vi.fn(), openSystemBrowser: vi.fn() };
+  const modals = { openExternalModal: vi.fn() };
+  const notifications = { updateEmail: vi.fn() };
+  const fingerprint = { authorize: vi.fn<() => Promise<boolean>>() };
+  const appView = { reload: vi.fn() };
+  let fingerprintEnable = false;
+
+  beforeEach(async () => {
+    vi.clearAllMocks();
+    fingerprintEnable = false;
+    const stores = memoryStores();
+    secure = stores.secure;
+    TestBed.configureTestingModule({
+      providers: [
+        ...stores.providers,
+        bundledTranslations(),
+        { provide: BrowserService, useValue: browser },
+        { provide: ModalPageService, useValue: modals },
+        { provide: NotificationService, useValue: notifications },
+        { provide: FingerPrintService, useValue: fingerprint },
+        { provide: APP_VIEW, useValue: appView },
+        { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), is: () => true } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn().mockResolvedValue(true) } },
+      ],
+    });
+    // The store always reads the fingerprint switch as off; these tests need it on too.
+    const storage = TestBed.inject(StorageService);
+    const read = storage.getSettings.bind(storage);
+    vi.spyOn(storage, 'getSettings').mockImplementation(() => ({ ...read(), fingerprintEnable }));
+
+    bus = TestBed.inject(BusService);
+    uiEvents = [];
+    reloads = [];
+    carts = [];
+    bus.ui.listen(FRAME, (event) => uiEvents.push(event));
+    bus.reloadPage.listen((request) => reloads.push(request));
+    bus.cart.listen((cart) => carts.push(cart));
+    fixture = TestBed.createComponent(FrameHost);
+    fixture.detectChanges();
+    const debug = fixture.debugElement.children[0];
+    bridge = debug.injector.get(OnSrcLoadedDirective);
+    frame = debug.nativeElement as HTMLIFrameElement;
+    posted = [];
+    vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation((message: unknown, origin: unknown) => {
+      posted.push({ message: JSON.parse(message as string), origin });
+    });
+    await Promise.resolve(); // the bridge listens to its frame once the platform is ready
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => fixture.destroy());
+
+  function receive(message: object | string, origin = ORIGIN): void {
+    const data = typeof message === 'string' ? message : JSON.stringify(message);
+    window.dispatchEvent(new MessageEvent('message', { origin, data }));
+  }
+
+  const pageLoaded = (fields: object = {}) => receive({ action: 'pageLoaded', querystring: '?geog=IT', ...fields });
+  const inFront = () => (bus.currentUI = FRAME);
+
+  describe('back rule', () => {
+    it.each([
+      [1, 'reloads the start page', false],
+      [2, 'reloads the start page', false],
+      [3, 'asks the page', true],
+    ])('at depth %i %s', (depth, _what, asksPage) => {
+      inFront();
+      for (let i = 0; i < depth; i++) pageLoaded();
+      expect(bridge.depthCount).toBe(depth);
+
+      bus.ui.emitEvent(FRAME, { action: 'go-back' });
+
+      expect(posted).toEqual(asksPage ? [{ message: { action: 'back' }, origin: ORIGIN }] : []);
+      expect(reloads).toEqual(asksPage ? [] : [{ beid: FRAME }]);
+      expect(frame.style.opacity).toBe('0.2');
+      pageLoaded();
+      expect(bridge.depthCount).toBe(depth - 1);
+    });
+
+    it('counts on down below zero', () => {
+      inFront();
+      bus.ui.emitEvent(FRAME, { action: 'go-back' });
+      pageLoaded();
+      bus.ui.emitEvent(FRAME, { action: 'go-back' });
+      pageLoaded();
+
+      expect(bridge.depthCount).toBe(-2);
+    });
+  });
+
+  describe('back state', () => {
+    it.each([
+      ['its own frame id', `?geog=IT&beid=${FRAME}`, 'Home-Show', false],
+      ['another frame id', '?geog=IT&beid=frame-2', 'Home-Show', true],
+      ['no frame id', '?geog=IT', 'Search-Show', true],
+      ['the sign-in page', '?geog=IT', 'Login-Show', false],
+      ['the account page', '?beid=frame-2', 'Account-Show', false],
+    ])('a page with %s has back %s', (_case, querystring, pipeline, hasBack) => {
+      inFront();
+      pageLoaded({ querystring, pipeline });
+
+      expect(uiEvents).toContainEqual({ action: 'has-back', data: { hasBack } });
+      expect(frame.style.opacity).toBe('1');
+    });
+
+    it('runs nothing but the cart for a frame not in front', () => {
+      bus.currentUI = 'frame-2';
+      pageLoaded({ cart: { badge: 2 } });
+
+      expect(bridge.depthCount).toBe(0);
+      expect(uiEvents).toEqual([]);
+      expect(carts).toEqual([{ badge: 2 }]);
+    });
+  });
+
+  describe('re-sign-in', () => {
+    it('posts the saved token and the sign-in address to a page without a signed-in customer', () => {
+      secure.set('credentials-data', TOKEN);
+      inFront();
+      pageLoaded({ customer: { profile: null } });
+
+      expect(posted).toEqual([
+        {
+          message: {
+            action: 'login',
+            token: TOKEN,
+            url: `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT`,
+          },
+          origin: ORIGIN,
+        },
+      ]);
+    });
+
+    it.each([
+      ['no saved credentials', null, undefined],
+      ['a signed-in customer', TOKEN, { profile: { email: 'ada@example.com' } }],
+    ])('posts nothing with %s', (_case, token, customer) => {
+      if (token) secure.set('credentials-data', token);
+      inFront();
+      pageLoaded({ customer });
+
+      expect(posted).toEqual([]);
+    });
+  });
+
+  describe('fingerprint gate', () => {
+    beforeEach(() => {
+      fingerprintEnable = true;
+      inFront();
+    });
+
+    it('sends the frame back after a refusal and never asks again in this frame', async () => {
+      fingerprint.authorize.mockResolvedValue(false);
+      pageLoaded({ pipeline: 'Checkout-Begin' });
+      await vi.waitFor(() => expect(uiEvents).toContainEqual({ action: 'go-back' }));
+
+      pageLoaded({ pipeline: 'Checkout-Login' });
+      expect(fingerprint.authorize).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks again on the next checkout page after a grant', async () => {
+      fingerprint.authorize.mockResolvedValue(true);
+      pageLoaded({ pipeline: 'Checkout-Begin' });
+      await Promise.resolve();
+      pageLoaded({ pipeline: 'Checkout-Begin' });
+
+      expect(fingerprint.authorize).toHaveBeenCalledTimes(2);
+      expect(uiEvents).not.toContainEqual({ action: 'go-back' });
+    });
+
+    it('does not ask on other pages, nor while the switch reads off', () => {
+      pageLoaded({ pipeline: 'Cart-Show' });
+      fingerprintEnable = false;
+      pageLoaded({ pipeline: 'Checkout-Begin' });
+
+      expect(fingerprint.authorize).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('page messages', () => {
+    it('saves a handed-over token and tags the push subscription with its user name', () => {
+      receive({ action: 'authentication', token: TOKEN });
+
+      expect(secure.get('credentials-data')).toBe(TOKEN);
+      expect(notifications.updateEmail).toHaveBeenCalledExactlyOnceWith('ada@example.com');
+    });
+
+    it.each([
+      ['authentication without a token', { action: 'authentication', token: '' }, []],
+      ['a failed sign-in', { action: 'loginResponse', response: { success: false } }, []],
+      ['a refused sign-in', { action: 'loginResponseFail' }, []],
+      ['a sign-out', { action: 'logoutResponse' }, [{ beid: FRAME }]],
+    ])('drops the saved token on %s', (_case, message, expectedReloads) => {
+      secure.set('credentials-data', TOKEN);
+      receive(message);
+
+      expect(secure.get('credentials-data')).toBeNull();
+      expect(reloads).toEqual(expectedReloads);
+    });
+
+    it('reloads the frame after a successful sign-in and keeps the token', () => {
+      secure.set('credentials-data', TOKEN);
+      receive({ action: 'loginResponse', response: { success: true } });
+
+      expect(reloads).toEqual([{ beid: FRAME }]);
+      expect(secure.get('credentials-data')).toBe(TOKEN);
+    });
+
+    it.each([
+      ['startLoad', '0.2'],
+      ['endLoad', '1'],
+    ])('%s from any frame dims or restores this one', (action, opacity) => {
+      bus.currentUI = 'frame-2';
+      frame.style.opacity = action === 'endLoad' ? '0.2' : '1';
+      receive({ action });
+
+      expect(frame.style.opacity).toBe(opacity);
+    });
+
+    it.each([
+      [
+        'openInAppBrowser',
+        () => expect(browser.openBrowser).toHaveBeenCalledWith('staticUrl', 'https://kindora.example/x'),
+      ],
+      [
+        'openSystemBrowser',
+        () => expect(browser.openSystemBrowser).toHaveBeenCalledWith('staticUrl', 'https://kindora.example/x'),
+      ],
+      [
+        'openModal',
+        () =>
+          expect(modals.openExternalModal).toHaveBeenCalledWith({
+            type: 'staticUrl',
+            ref: 'https://kindora.example/x',
+            title: '',
+            previousUI: FRAME,
+          }),
+      ],
+    ])('%s opens the address when the frame is in front', (action, opened) => {
+      inFront();
+      receive({ action, url: 'https://kindora.example/x' });
+      opened();
+    });
+
+    it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', '/it/homepage', ''])(
+      'opens nothing for the address "%s"',
+      (url) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        inFront();
+        for (const action of ['openInAppBrowser', 'openSystemBrowser', 'openModal']) receive({ action, url });
+
+        expect(browser.openBrowser).not.toHaveBeenCalled();
+        expect(browser.openSystemBrowser).not.toHaveBeenCalled();
+        expect(modals.openExternalModal).not.toHaveBeenCalled();
+      },
+    );
+
+    it('opens nothing for a frame not in front', () => {
+      bus.currentUI = 'frame-2';
+      receive({ action: 'openModal', url: 'https://kindora.example/x' });
+
+      expect(modals.openExternalModal).not.toHaveBeenCalled();
+    });
+
+    it('goes home: closes the modals, navigates to the root, then reloads the app view', async () => {
+      const closed = vi.fn();
+      bus.closeModal.listen(closed);
+      inFront();
+      receive({ action: 'goToHome' });
+
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledWith('/');
+      await vi.waitFor(() => expect(appView.reload).toHaveBeenCalledTimes(1));
+    });
+  });
+
+  describe('what it refuses', () => {
+    it.each([
+      ['a look-alike host', ORIGIN.replace('localhost', 'localhost.evil.example')],
+      ['another port', ORIGIN.replace(/:\d+$/, ':9999')],
+      ['another scheme', ORIGIN.replace('http:', 'https:')],
+    ])('ignores a message from %s', (_case, origin) => {
+      inFront();
+      receive({ action: 'updateBadge', cart: { badge: 3 } }, origin);
+      receive({ action: 'authentication', token: TOKEN }, origin);
+
+      expect(carts).toEqual([]);
+      expect(secure.get('credentials-data')).toBeNull();
+    });
+
+    it('logs data that is not JSON twice and does nothing else', () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      receive('not json');
+
+      expect(error.mock.calls.map(([text]) => text)).toEqual([
+        `Error parsing message (for element ${FRAME})`,
+        `ERROR on message handler (for element ${FRAME})`,
+      ]);
+      expect(carts).toEqual([]);
+    });
+
+    it('never shows a token in its trace', () => {
+      const log = vi.mocked(console.log);
+      receive({ action: 'authentication', token: TOKEN });
+
+      expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
+    });
+
+    it('stops listening and closes its frame channel when destroyed', () => {
+      fixture.destroy();
+      receive({ action: 'updateBadge', cart: { badge: 3 } });
+
+      expect(carts).toEqual([]);
+      expect(bus.ui.getEmitter(FRAME)?.closed).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,152 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { APP_VIEW } from '../device/app-view';
+import { DEVICE_PLATFORM } from '../device/device-platform';
+import { BrowserService } from '../services/browser.service';
+import { BusService, UIEvent } from '../services/bus.service';
+import { FingerPrintService } from '../services/finger-print.service';
+import { ModalPageService } from '../services/modal-page.service';
+import { NotificationService } from '../services/notification.service';
+import { memoryStores } from '../testing/store-providers';
+import { bundledTranslations } from '../testing/translations';
+import { IframeWrapperComponent } from './iframe-wrapper.component';
+
+const FRAME = 'frame-1';
+const START = 'http://localhost:8200/it/homepage?geog=IT';
+const SEARCH = 'http://localhost:8200/it/search?q=jeans&geog=IT';
+
+@Component({
+  template: `<app-iframe-wrapper [beid]="beid" [url]="url()" [hasBack]="hasBack()"></app-iframe-wrapper>`,
+  imports: [IframeWrapperComponent],
+})
+class Owner {
+  beid = FRAME;
+  url = signal('');
+  hasBack = signal(false);
+}
+
+describe('IframeWrapperComponent', () => {
+  let fixture: ComponentFixture<Owner>;
+  let bus: BusService;
+  let events: UIEvent[];
+  let now: number;
+
+  beforeEach(() => {
+    now = 1_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now++);
+    TestBed.configureTestingModule({
+      providers: [
+        ...memoryStores().providers,
+        bundledTranslations(),
+        provideRouter([]),
+        // The frame's page bridge needs these; nothing here reaches them.
+        { provide: APP_VIEW, useValue: { reload: vi.fn() } },
+        { provide: NotificationService, useValue: { updateEmail: vi.fn() } },
+        { provide: BrowserService, useValue: {} },
+        { provide: FingerPrintService, useValue: {} },
+        { provide: ModalPageService, useValue: {} },
+        { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
+      ],
+    });
+    bus = TestBed.inject(BusService);
+    events = [];
+    bus.ui.listen(FRAME, (event) => events.push(event));
+    fixture = TestBed.createComponent(Owner);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const give = (url: string) => {
+    fixture.componentInstance.url.set(url);
+    fixture.detectChanges();
+  };
+  const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
+
+  it('shows no frame before the first address, and ignores an empty one', () => {
+    expect(frame()).toBeNull();
+    give(START);
+    give('');
+
+    expect(frame()?.getAttribute('src')).toMatch(
+      /^http:\/\/localhost:8200\/it\/homepage\?geog=IT&beid=frame-1&noCache=\d+$/,
+    );
+    expect(frame()?.id).toBe(FRAME);
+  });
+
+  it('appends its parameters after "&" even to an address without "?"', () => {
+    give('https://static.example/club');
+
+    expect(frame()?.getAttribute('src')).toMatch(/^https:\/\/static\.example\/club&beid=frame-1&noCache=\d+$/);
+  });
+
+  it('returns to the start address on a reload, with a new time, in the same frame', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    give(START);
+    give(SEARCH);
+    const element = frame();
+    const before = element?.getAttribute('src');
+
+    bus.reloadPage.emit({ beid: FRAME });
+    fixture.detectChanges();
+
+    expect(events).toEqual([{ action: 'disable', data: { disable: true } }]);
+    expect(frame()).toBe(element);
+    expect(frame()?.getAttribute('src')).toMatch(/\/it\/homepage\?geog=IT&beid=frame-1&noCache=\d+$/);
+    expect(frame()?.getAttribute('src')).not.toBe(before);
+    expect(console.log).toHaveBeenCalledWith('******', frame()?.getAttribute('src'));
+  });
+
+  it('only restores the frame for a tab tap while its page shows no back button', () => {
+    give(START);
+    const before = frame()?.getAttribute('src');
+
+    bus.reloadPage.emit({ beid: FRAME, fromTabs: true });
+    fixture.detectChanges();
+
+    expect(events).toEqual([{ action: 'disable', data: { disable: false } }]);
+    expect(frame()?.getAttribute('src')).toBe(before);
+  });
+
+  it('reloads for a tab tap while its page shows a back button', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    give(START);
+    fixture.componentInstance.hasBack.set(true);
+    fixture.detectChanges();
+    const before = frame()?.getAttribute('src');
+
+    bus.reloadPage.emit({ beid: FRAME, fromTabs: true });
+    fixture.detectChanges();
+
+    expect(frame()?.getAttribute('src')).not.toBe(before);
+  });
+
+  it('ignores a reload for another frame', () => {
+    give(START);
+    bus.reloadPage.emit({ beid: 'frame-2' });
+
+    expect(events).toEqual([]);
+  });
+
+  it('loads once when the owner hands over the start address it just reloaded to', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    give(START);
+    give(SEARCH);
+    bus.reloadPage.emit({ beid: FRAME });
+    fixture.detectChanges();
+    const reloaded = frame()?.getAttribute('src');
+
+    give(START);
+
+    expect(frame()?.getAttribute('src')).toBe(reloaded);
+  });
+
+  it('loads no address but a web page', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    give('javascript:alert(1)//');
+
+    expect(frame()).toBeNull();
+  });
+});
