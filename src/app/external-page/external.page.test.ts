@@ -1,0 +1,216 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Data } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Observable, of, Subject } from 'rxjs';
+
+import { Config, SectionRecord } from '../../environments/config';
+import { AppComponent } from '../app.component';
+import { KEYBOARD } from '../device/keyboard';
+import { SPEECH_RECOGNIZER, SpeechResult } from '../device/speech-recognizer';
+import { BarcodeScannerService } from '../services/barcode-scanner.service';
+import { BusService, UIEvent } from '../services/bus.service';
+import { HomeNavigationService } from '../services/home-navigation.service';
+import { memoryStores } from '../testing/store-providers';
+import { bundledTranslations } from '../testing/translations';
+import { ExternalPage, VOICE_SEARCH_DELAY_MS } from './external.page';
+
+const HOME = `${Config.host}/it/homepage?geog=IT`;
+
+describe('ExternalPage', () => {
+  let bus: BusService;
+  let results: Subject<SpeechResult>;
+  const speech = {
+    isAvailable: vi.fn(() => Promise.resolve(true)),
+    hasPermission: vi.fn(() => Promise.resolve(true)),
+    requestPermission: vi.fn(() => Promise.resolve(true)),
+    startListening: vi.fn(() => results.asObservable()),
+    stopListening: vi.fn(() => Promise.resolve()),
+  };
+  const keyboard = { hide: vi.fn() };
+  const route: { data: Observable<Data> } = { data: of({}) };
+
+  function create(section: SectionRecord | null = Config.section.home): ExternalPage {
+    route.data = of({ configuration: section });
+    return TestBed.runInInjectionContext(() => new ExternalPage());
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    results = new Subject();
+    TestBed.configureTestingModule({
+      providers: [
+        ...memoryStores().providers,
+        bundledTranslations(),
+        { provide: ActivatedRoute, useValue: route },
+        { provide: AppComponent, useValue: {} },
+        { provide: AlertController, useValue: {} },
+        { provide: BarcodeScannerService, useValue: {} },
+        { provide: HomeNavigationService, useValue: {} },
+        { provide: SPEECH_RECOGNIZER, useValue: speech },
+        { provide: KEYBOARD, useValue: keyboard },
+      ],
+    });
+    bus = TestBed.inject(BusService);
+  });
+
+  describe('start page', () => {
+    it.each<[string, SectionRecord, string]>([
+      ['a pipe first', { pipe: 'Cart-Show', url: 'cart', staticUrl: 'https://x.example/?', menu: [] }, 'pipe'],
+      ['a page before an address', { url: 'cart', staticUrl: 'https://x.example/?', menu: [] }, 'page'],
+      ['an address unchanged', { staticUrl: 'https://x.example/club?', menu: [] }, 'static'],
+    ])('takes %s', (_case, section, kind) => {
+      const page = create(section);
+      const expected = {
+        pipe: `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/it_IT/Cart-Show?geog=IT`,
+        page: `${Config.host}/it/cart?geog=IT`,
+        static: 'https://x.example/club?',
+      }[kind];
+
+      expect(page.originalUrl()).toBe(expected);
+      expect(page.url()).toBe(expected);
+    });
+
+    it('takes the header switches the section names and keeps the others', () => {
+      const page = create(Config.section.mytarvo);
+
+      expect([page.showSearch(), page.showLogout(), page.hideCart()]).toEqual([false, true, false]);
+    });
+
+    it('shows no frame without a section, yet still searches texts from the bus', () => {
+      const page = create(null);
+      bus.searchInput.emit('jeans');
+
+      expect(page.toggleSearch()).toBe(true);
+      expect(page.url()).toBe(`${Config.host}/it/search?q=jeans&geog=IT`);
+    });
+  });
+
+  describe('text search', () => {
+    let page: ExternalPage;
+    let events: UIEvent[];
+
+    beforeEach(() => {
+      page = create();
+      events = [];
+      bus.ui.listen(page.beid, (event) => events.push(event));
+    });
+
+    const enter = (text: string, key = 'Enter') => {
+      page.onSearchInput(text);
+      page.search(new KeyboardEvent('keyup', { key }));
+    };
+
+    it('loads the search for the text, percent-encoded, and shows the back button', () => {
+      enter('red dress');
+
+      expect(page.url()).toBe(`${Config.host}/it/search?q=red%20dress&geog=IT`);
+      expect(page.showBackForSearch()).toBe(true);
+      expect(events).toEqual([{ action: 'disable', data: { disable: true } }]);
+      expect(keyboard.hide).toHaveBeenCalled();
+    });
+
+    it('acts only on Enter, whatever its case', () => {
+      enter('jeans', 'a');
+      expect(page.url()).toBe(HOME);
+      enter('jeans', 'ENTER');
+      expect(page.url()).toContain('q=jeans');
+    });
+
+    it('restores the frame without loading for the search it already shows', () => {
+      enter('jeans');
+      events.length = 0;
+      enter('jeans');
+
+      expect(events).toEqual([
+        { action: 'disable', data: { disable: true } },
+        { action: 'disable', data: { disable: false } },
+      ]);
+    });
+
+    it('returns an empty search to the start page, or only restores the frame already there', () => {
+      enter('');
+      expect(events.at(-1)).toEqual({ action: 'disable', data: { disable: false } });
+
+      enter('jeans');
+      enter('');
+      expect(page.url()).toBe(HOME);
+      expect(page.showBackForSearch()).toBe(false);
+    });
+
+    it('returns to the start page and closes the search bar on a reload of its frame', () => {
+      enter('jeans');
+      page.toggleSearch.set(true);
+      bus.reloadPage.emit({ beid: page.beid });
+
+      expect([page.url(), page.showBackForSearch(), page.toggleSearch()]).toEqual([HOME, false, false]);
+    });
+
+    it('follows the back state its frame reports and re-enables the back button', () => {
+      page.goBack();
+      expect(page.disableBack()).toBe(true);
+      bus.ui.emitEvent(page.beid, { action: 'has-back', data: { hasBack: true } });
+
+      expect([page.showBack(), page.disableBack()]).toEqual([true, false]);
+    });
+  });
+
+  describe('voice search', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('searches only the last text, 2000 ms after it, in Italian whatever the app language', async () => {
+      const page = create();
+      const searched: string[] = [];
+      bus.searchInput.listen((text) => searched.push(text));
+
+      page.startListener();
+      await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
+      expect(speech.startListening).toHaveBeenCalledWith({ language: 'it-IT', matches: 1, showPartial: true });
+      expect(page.disableSpeech()).toBe(true);
+
+      results.next('jea');
+      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 1);
+      results.next(['jeans', 'blu']);
+      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 1);
+      expect(searched).toEqual([]);
+
+      vi.advanceTimersByTime(1);
+      expect(searched).toEqual(['jeans blu']);
+      expect(page.disableSpeech()).toBe(false);
+      expect(speech.stopListening).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['recognition is not available', () => speech.isAvailable.mockResolvedValueOnce(false)],
+      [
+        'the shopper denies permission',
+        () => {
+          speech.hasPermission.mockResolvedValueOnce(false);
+          speech.requestPermission.mockResolvedValueOnce(false);
+        },
+      ],
+    ])('does not listen when %s', async (_case, arrange) => {
+      arrange();
+      const page = create();
+      page.startListener();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(speech.startListening).not.toHaveBeenCalled();
+      expect(page.disableSpeech()).toBe(false);
+    });
+
+    it('shows the error in an alert and stops listening', async () => {
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const page = create();
+      page.startListener();
+      await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
+
+      results.error(new Error('no-match'));
+
+      expect(alert).toHaveBeenCalledWith('error: no-match');
+      expect(page.disableSpeech()).toBe(false);
+      expect(speech.stopListening).toHaveBeenCalled();
+    });
+  });
+});
