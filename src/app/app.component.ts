@@ -110,11 +110,43 @@ export class AppComponent {
     this.browser.openBrowser(type, ref);
   }
 
+  /** Runs the shell action the menu entry names; a name outside the allowed ones does nothing. */
+  action(name: string, args: readonly unknown[] = []): void {
+    if (!isShellAction(name)) {
+      console.log(`No shell action "${name}"`);
+      return;
+    }
+    const actions: Record<ShellAction, () => void> = {
+      openCart: () => this.openCart(),
+      lookForASize: () => this.lookForASize(),
+    };
+    if (args.length > 0) {
+      console.log(`Shell action "${name}" takes no arguments`, args);
+    }
+    actions[name]();
+  }
+
+  lookForASize(): void {
+    this.modals.openLookForASize();
+  }
+
   openMenuItem(item: MenuItem): void {
-    if (item.target.open === 'path') {
-      this.navController
-        .navigateRoot(item.target.path)
-        .catch((error: unknown) => console.error(`Navigation to "${item.target.open}" failed`, error));
+    const target = item.target;
+    switch (target.open) {
+      case 'modal':
+        this.openModalExternalContent(target.type, target.ref);
+        break;
+      case 'browser':
+        this.openBrowser(target.type, target.ref);
+        break;
+      case 'action':
+        this.action(target.action);
+        break;
+      case 'path':
+        this.navController
+          .navigateRoot(target.path)
+          .catch((error: unknown) => console.error(`Navigation to "${target.path}" failed`, error));
+        break;
     }
   }
 
@@ -124,6 +156,14 @@ export class AppComponent {
     }
     this.cartBadge.set(badgeCount(record.badge));
   }
+}
+
+/** The operations a menu entry may name as its action. */
+const SHELL_ACTIONS = ['openCart', 'lookForASize'] as const;
+type ShellAction = (typeof SHELL_ACTIONS)[number];
+
+function isShellAction(name: string): name is ShellAction {
+  return (SHELL_ACTIONS as readonly string[]).includes(name);
 }
 
 /** Delay after arriving at the cart before its page is reloaded. */

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Data } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -49,6 +50,7 @@ describe('ExternalPage', () => {
         { provide: HomeNavigationService, useValue: {} },
         { provide: SPEECH_RECOGNIZER, useValue: speech },
         { provide: KEYBOARD, useValue: keyboard },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
       ],
     });
     bus = TestBed.inject(BusService);

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -65,6 +65,7 @@ export class ExternalPage {
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   /** The root screen: the cart count and the way to the cart. */
   readonly app = inject(AppComponent);
 
@@ -250,6 +251,8 @@ export class ExternalPage {
       this.toggleSearch.set(true);
       this.searchInput.set(text);
       this.searchText(text);
+      // The tabs stop checking a page that is not in front; its frame must load the search all the same.
+      this.changeDetector.detectChanges();
     });
     if (!section) {
       return;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
@@ -19,6 +19,7 @@ import { isWebAddress } from '../utils/web-address';
 export class IframeWrapperComponent {
   private readonly bus = inject(BusService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly beid = input.required<string>();
   readonly url = input('');
@@ -107,6 +108,8 @@ export class IframeWrapperComponent {
       return;
     }
     this.load(this.originalUrl());
+    // A frame behind another tab is not checked by the tabs; it reloads now all the same.
+    this.changeDetector.detectChanges();
     console.log('******', this.frameUrl());
   }
 }

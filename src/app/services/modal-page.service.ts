@@ -28,6 +28,15 @@ export class ModalPageService {
     );
   }
 
+  /** The size finder, which explains and starts a barcode scan. */
+  openLookForASize(): void {
+    this.present(
+      () => import('../modal/look-for-a-size/look-for-a-size.component').then((m) => m.LookForAsizeComponent),
+      {},
+      'the size finder',
+    );
+  }
+
   private present(load: () => Promise<Type<unknown>>, componentProps: Record<string, unknown>, what: string): void {
     load()
       .then((component) => this.modalController.create({ component, cssClass: FULLSCREEN_MODAL_CLASS, componentProps }))

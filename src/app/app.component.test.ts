@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { Config } from '../environments/config';
+import { AppComponent, CART_REFRESH_DELAY_MS } from './app.component';
+import { DEVICE_PLATFORM } from './device/device-platform';
+import { SPLASH_SCREEN } from './device/splash-screen';
+import { menuItems } from './menu-items';
+import { BrowserService } from './services/browser.service';
+import { BusService, ReloadRequest } from './services/bus.service';
+import { ModalPageService } from './services/modal-page.service';
+import { NotificationService } from './services/notification.service';
+
+describe('AppComponent', () => {
+  let app: AppComponent;
+  let bus: BusService;
+  let reloads: ReloadRequest[];
+  const modals = { openExternalModal: vi.fn(), openLookForASize: vi.fn() };
+  const browser = { openBrowser: vi.fn() };
+  const router = { navigateByUrl: vi.fn() };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useFakeTimers();
+    router.navigateByUrl.mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
+        { provide: SPLASH_SCREEN, useValue: { hide: vi.fn() } },
+        { provide: NotificationService, useValue: { init: vi.fn() } },
+        { provide: ModalPageService, useValue: modals },
+        { provide: BrowserService, useValue: browser },
+        { provide: Router, useValue: router },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    bus = TestBed.inject(BusService);
+    reloads = [];
+    bus.reloadPage.listen((request) => reloads.push(request));
+    app = TestBed.runInInjectionContext(() => new AppComponent());
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('openCart', () => {
+    it('reloads the frame in front once, 500 ms after the last of two quick calls', async () => {
+      bus.currentUI = 'cart-frame';
+      app.openCart();
+      await vi.advanceTimersByTimeAsync(200);
+      app.openCart();
+      await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS - 1);
+      expect(reloads).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reloads).toEqual([{ beid: 'cart-frame' }]);
+      expect(router.navigateByUrl.mock.calls).toEqual([['/tabs/cart'], ['/tabs/cart']]);
+    });
+
+    it.each([
+      ['a refused navigation', () => router.navigateByUrl.mockResolvedValue(false)],
+      ['a failed navigation', () => router.navigateByUrl.mockRejectedValue(new Error('guard'))],
+    ])('reloads nothing after %s', async (_case, arrange) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      arrange();
+      bus.currentUI = 'cart-frame';
+      app.openCart();
+      await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS * 2);
+
+      expect(reloads).toEqual([]);
+    });
+  });
+
+  describe('side menu', () => {
+    it('follows the section published and keeps it when nothing is', () => {
+      expect(app.appPages()).toEqual([]);
+      bus.section.emit(Config.section.home);
+      expect(app.menu()).toHaveLength(9);
+    });
+
+    it('opens each default entry the way its row says', () => {
+      bus.currentUI = 'home-frame';
+      for (const item of menuItems(Config.section.home.menu)) app.openMenuItem(item);
+
+      expect(modals.openExternalModal.mock.calls.map(([props]) => [props.type, props.ref, props.previousUI])).toEqual([
+        ['url', 'wishlist', 'home-frame'],
+        ['url', 'tarvo-friends', 'home-frame'],
+        ['url', 'tarvoid', 'home-frame'],
+        ['staticUrl', Config.section.home.menu[7].staticUrl, 'home-frame'],
+      ]);
+      expect(browser.openBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', Config.section.home.menu[5].staticUrl);
+      expect(modals.openLookForASize).toHaveBeenCalledTimes(1);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/cart');
+      expect(nav.navigateRoot.mock.calls).toEqual([['tabs/help'], ['tabs/settings']]);
+    });
+
+    it.each(['constructor', 'initializeApp', 'openBrowser', 'toString', 'noSuchAction'])(
+      'does nothing for the action name "%s"',
+      (name) => {
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        app.action(name);
+
+        expect(modals.openLookForASize).not.toHaveBeenCalled();
+        expect(browser.openBrowser).not.toHaveBeenCalled();
+        expect(router.navigateByUrl).not.toHaveBeenCalled();
+      },
+    );
+  });
+});

@@ -1,0 +1,43 @@
+import { Component, ElementRef, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { BarcodeScannerService } from '../../services/barcode-scanner.service';
+import { BusService } from '../../services/bus.service';
+
+/** The size finder: explains the scan of a garment's barcode and starts it. */
+@Component({
+  selector: 'app-look-for-a-size',
+  templateUrl: './look-for-a-size.component.html',
+  styleUrl: './look-for-a-size.component.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+})
+export class LookForAsizeComponent {
+  private readonly bus = inject(BusService);
+  private readonly scanner = inject(BarcodeScannerService);
+  private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  closeModal(): Promise<boolean> {
+    const modal = this.host.closest('ion-modal');
+    return (modal ? modal.dismiss({ dismissed: true }) : this.modalController.dismiss({ dismissed: true })).catch(
+      (error: unknown) => {
+        console.error('Cannot close the size finder', error);
+        return false;
+      },
+    );
+  }
+
+  /** The finder closes before the scanner shows; the scan outlives it, and every section page searches its text. */
+  async scan(): Promise<void> {
+    await this.closeModal();
+    this.scanner.scanBarcode((text) => this.bus.searchInput.emit(text));
+  }
+}
