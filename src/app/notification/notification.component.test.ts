@@ -2,18 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { AlertOptions, RefresherCustomEvent } from '@ionic/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 
 import { SYSTEM_BROWSER, SystemBrowser } from '../device/system-browser';
-import { BusService, ReloadRequest } from '../services/bus.service';
+import { BusService } from '../services/bus.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
 import { StorageService } from '../services/storage.service';
 import { settle } from '../testing/push-doubles';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
-import { HOME_RELOAD_DELAY_MS, NotificationComponent } from './notification.component';
+import { NotificationComponent } from './notification.component';
 
 // jsdom cannot fetch the app's glyph files.
 addIcons({ 'tarvo-icon-z01-burger-menu': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
@@ -211,30 +210,5 @@ describe('NotificationComponent alert', () => {
     screen.open(negozio);
 
     expect(opened).toEqual([]);
-  });
-});
-
-describe('NotificationComponent logo', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('closes modals, goes to the root route and asks the frame in front to reload 500 ms later', async () => {
-    const { screen, bus } = setUp();
-    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-    const events: string[] = [];
-    const reloads: ReloadRequest[] = [];
-    bus.closeModal.listen(() => events.push('closeModal'));
-    bus.reloadPage.listen((request) => reloads.push(request));
-
-    screen.goToHome();
-    expect(events).toEqual(['closeModal']);
-    expect(navigateRoot).toHaveBeenCalledWith('/');
-    await vi.advanceTimersByTimeAsync(0);
-    bus.currentUI = 'home-frame';
-    await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS - 1);
-    expect(reloads).toEqual([]);
-
-    await vi.advanceTimersByTimeAsync(1);
-    expect(reloads).toEqual([{ beid: 'home-frame', fromTabs: true }]);
   });
 });

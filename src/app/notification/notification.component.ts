@@ -14,17 +14,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SYSTEM_BROWSER } from '../device/system-browser';
 import { BusService } from '../services/bus.service';
+import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
 import { isWebAddress } from '../utils/web-address';
-
-/** Delay after the go-home navigation before the home frame is asked to reload. */
-export const HOME_RELOAD_DELAY_MS = 500;
 
 /** The notification tab: the notifications sent to the shopper's site. */
 @Component({
@@ -53,22 +50,18 @@ export class NotificationComponent {
   private readonly localization = inject(LocalizationService);
   private readonly bus = inject(BusService);
   private readonly alerts = inject(AlertController);
-  private readonly navController = inject(NavController);
+  private readonly home = inject(HomeNavigationService);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
   /** Absent until the first answer; each answer replaces it whole. */
   readonly notifications = signal<readonly NotificationItem[] | undefined>(undefined);
   /** Only until the first answer: later reloads show no bar. */
   readonly showProgress = signal(true);
-  private homeReloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     // Reloads also while another tab is in front; the push itself is not read.
     const pushes = this.bus.notification.listen(() => void this.retrieveNotification());
-    inject(DestroyRef).onDestroy(() => {
-      pushes.unsubscribe();
-      clearTimeout(this.homeReloadTimer);
-    });
+    inject(DestroyRef).onDestroy(() => pushes.unsubscribe());
   }
 
   /** Ionic calls this each time the tab is about to show, the first time included. */
@@ -119,16 +112,6 @@ export class NotificationComponent {
   }
 
   goToHome(): void {
-    this.bus.closeModal.emit();
-    this.navController
-      .navigateRoot('/')
-      .then(() => {
-        clearTimeout(this.homeReloadTimer);
-        this.homeReloadTimer = setTimeout(() => {
-          this.homeReloadTimer = undefined;
-          this.bus.reloadPage.emit({ beid: this.bus.currentUI, fromTabs: true });
-        }, HOME_RELOAD_DELAY_MS);
-      })
-      .catch((error: unknown) => console.error('Navigation home failed', error));
+    this.home.goToHome();
   }
 }
