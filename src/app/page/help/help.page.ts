@@ -1,15 +1,56 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { Config } from '../../../environments/config';
+import { AppComponent } from '../../app.component';
+
+/** The shop's help topics, each a storefront content page shown in the modal section page. */
 @Component({
   selector: 'app-help',
   templateUrl: './help.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
 })
-export class HelpPage {}
+export class HelpPage {
+  /** The root screen opens the modal page above the frame in front. */
+  private readonly app = inject(AppComponent);
+
+  openHelpPrivacy(): void {
+    this.open(Config.helpLink.privacy);
+  }
+
+  openHelpShipment(): void {
+    this.open(Config.helpLink.shipment);
+  }
+
+  openHelpRefound(): void {
+    this.open(Config.helpLink.refound);
+  }
+
+  openHelpFaq(): void {
+    this.open(Config.helpLink.faq);
+  }
+
+  private open(page: string): void {
+    this.app.openModalExternalContent('url', page, '');
+  }
+}

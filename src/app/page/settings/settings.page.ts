@@ -1,15 +1,139 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild, WritableSignal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { APP_INFO } from '../../device/app-info';
+import { DEVICE_PLATFORM } from '../../device/device-platform';
+import { LocalizationService } from '../../services/localization.service';
+import { SettingsRecord, StorageService } from '../../services/storage.service';
+
+/** The picker's choices: fixed texts, the same in both languages. */
+export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
+  { text: 'Italiano', value: 'it_IT' },
+  { text: 'Inglese', value: 'en_IT' },
+];
+
+type Flag = 'speechRecognitionEnable' | 'notificationEnable';
+
+/** Voice search and notifications on or off, the language, and the app's version. */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: './settings.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonModal,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    TranslatePipe,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly storage = inject(StorageService);
+  private readonly localization = inject(LocalizationService);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly appInfo = inject(APP_INFO);
+  private readonly speechToggle = viewChild('speechToggle', { read: ElementRef });
+  private readonly notificationToggle = viewChild('notificationToggle', { read: ElementRef });
+
+  readonly languageOptions = LANGUAGE_OPTIONS;
+  readonly speechRecognitionEnable: WritableSignal<boolean>;
+  readonly notificationEnable: WritableSignal<boolean>;
+  /** Absent when the app does not run on a device. */
+  readonly versionString = signal<string | undefined>(undefined);
+
+  readonly languagePickerOpen = signal(false);
+  readonly selectedLanguage = signal(LANGUAGE_OPTIONS[0].value);
+  readonly cancelText = signal('');
+  readonly doneText = signal('');
+
+  constructor() {
+    this.retrieveVersionNumber();
+    const settings = this.storage.getSettings();
+    this.speechRecognitionEnable = signal(!!settings.speechRecognitionEnable);
+    this.notificationEnable = signal(!!settings.notificationEnable);
+  }
+
+  retrieveVersionNumber(): void {
+    this.platform
+      .ready()
+      .then(async () => {
+        if (this.platform.is('device')) {
+          this.versionString.set('v' + (await this.appInfo.getVersion()));
+        }
+      })
+      .catch((error: unknown) => console.error('Cannot read the app version', error));
+  }
+
+  toggleSpeechRecognition(): void {
+    this.flip('speechRecognitionEnable', this.speechRecognitionEnable, this.speechToggle());
+  }
+
+  toggleNotifiction(): void {
+    this.flip('notificationEnable', this.notificationEnable, this.notificationToggle());
+  }
+
+  /** Opens at the first option whatever language is in use; the button texts follow the language of the moment. */
+  openLanguageSelection(_event?: Event): void {
+    this.selectedLanguage.set(LANGUAGE_OPTIONS[0].value);
+    this.cancelText.set(this.translate.instant('COMMON.CANCEL'));
+    this.doneText.set(this.translate.instant('COMMON.DONE'));
+    this.languagePickerOpen.set(true);
+  }
+
+  onLanguageChange(value: unknown): void {
+    if (typeof value === 'string') {
+      this.selectedLanguage.set(value);
+    }
+  }
+
+  cancelLanguageSelection(): void {
+    this.languagePickerOpen.set(false);
+  }
+
+  confirmLanguageSelection(): void {
+    this.languagePickerOpen.set(false);
+    this.localization.setLocaleData({ language: this.selectedLanguage() });
+  }
+
+  /** Reads the record afresh, so a change made elsewhere since the screen opened is kept. */
+  private flip(flag: Flag, copy: WritableSignal<boolean>, toggle: ElementRef<HTMLIonToggleElement> | undefined): void {
+    const settings: SettingsRecord = this.storage.getSettings();
+    settings[flag] = !settings[flag];
+    copy.set(settings[flag]);
+    // A tap on the toggle has moved it already; where the store differed from the screen's copy,
+    // that move shows the opposite of what is saved, and the unchanged binding would not correct it.
+    if (toggle) {
+      toggle.nativeElement.checked = settings[flag];
+    }
+    this.storage.setSettings(settings);
+  }
+}

@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+
+import { APP_INFO } from '../../device/app-info';
+import { DEVICE_PLATFORM, DevicePlatform } from '../../device/device-platform';
+import { BusService } from '../../services/bus.service';
+import { LocalizationService } from '../../services/localization.service';
+import { SettingsRecord, StorageService } from '../../services/storage.service';
+import { ControlledPlatform, settle } from '../../testing/push-doubles';
+import { memoryStores } from '../../testing/store-providers';
+import { bundledTranslations } from '../../testing/translations';
+import { SettingsPage } from './settings.page';
+
+const notOnDevice: DevicePlatform = { ready: () => Promise.resolve(), is: () => false };
+
+function setUp(platform: DevicePlatform = new ControlledPlatform()) {
+  const stores = memoryStores();
+  TestBed.configureTestingModule({
+    providers: [
+      ...stores.providers,
+      bundledTranslations(),
+      { provide: DEVICE_PLATFORM, useValue: platform },
+      { provide: APP_INFO, useValue: { getVersion: () => Promise.resolve('2.4.1') } },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  const localization = TestBed.inject(LocalizationService);
+  const create = () => TestBed.runInInjectionContext(() => new SettingsPage());
+  return { store: stores.store, storage, localization, create, bus: TestBed.inject(BusService) };
+}
+
+const stored = (store: { get(key: string): string | null }) =>
+  JSON.parse(store.get(StorageService.SETTINGS_KEY) ?? 'null') as SettingsRecord | null;
+
+describe('SettingsPage switches', () => {
+  it('shows both switches on when no settings are stored', () => {
+    const { create, store } = setUp();
+    const page = create();
+
+    expect([page.speechRecognitionEnable(), page.notificationEnable()]).toEqual([true, true]);
+    expect(store.get(StorageService.SETTINGS_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['toggleSpeechRecognition', 'speechRecognitionEnable', 'notificationEnable'],
+    ['toggleNotifiction', 'notificationEnable', 'speechRecognitionEnable'],
+  ] as const)('%s flips the stored flag and saves the whole record as read afresh', (operation, flag, other) => {
+    const { create, store, bus } = setUp();
+    store.set(
+      StorageService.SETTINGS_KEY,
+      JSON.stringify({ fingerprintEnable: true, speechRecognitionEnable: true, notificationEnable: true }),
+    );
+    const page = create();
+    // Changed behind the screen's back, as the push permission observer does.
+    store.set(StorageService.SETTINGS_KEY, JSON.stringify({ fingerprintEnable: true, [flag]: false, [other]: false }));
+    const published: SettingsRecord[] = [];
+    bus.settings.listen((record) => published.push(record));
+
+    page[operation]();
+
+    const expected = { fingerprintEnable: false, [flag]: true, [other]: false };
+    expect(stored(store)).toEqual(expected);
+    expect(published).toEqual([expected]);
+    expect(page[flag]()).toBe(true);
+  });
+
+  it('flips back on a second tap', () => {
+    const { create, store } = setUp();
+    const page = create();
+
+    page.toggleSpeechRecognition();
+    expect(stored(store)?.speechRecognitionEnable).toBe(false);
+    page.toggleSpeechRecognition();
+
+    expect(stored(store)).toEqual({
+      fingerprintEnable: false,
+      speechRecognitionEnable: true,
+      notificationEnable: true,
+    });
+    expect(page.speechRecognitionEnable()).toBe(true);
+  });
+});
+
+describe('SettingsPage language picker', () => {
+  it.each([
+    ['Italian in use, "Inglese" chosen', 'it_IT', 'en_IT'],
+    ['English in use, the first option kept', 'en_IT', undefined],
+  ])('with %s, Done sets only the chosen language', (_case, inUse, chosen) => {
+    const { create, storage, localization } = setUp();
+    storage.setLocale({ language: inUse });
+    const setLocaleData = vi.spyOn(localization, 'setLocaleData');
+    const page = create();
+
+    page.openLanguageSelection();
+    expect(page.selectedLanguage()).toBe('it_IT');
+    if (chosen) {
+      page.onLanguageChange(chosen);
+    }
+    page.confirmLanguageSelection();
+
+    expect(setLocaleData.mock.calls).toEqual([[{ language: chosen ?? 'it_IT' }]]);
+    expect(page.languagePickerOpen()).toBe(false);
+  });
+
+  it('Cancel closes the picker and changes neither the stored locale nor the texts', async () => {
+    const { create, store, localization } = setUp();
+    const setLocaleData = vi.spyOn(localization, 'setLocaleData');
+    const before = store.get(StorageService.LOCALIZATION_KEY);
+    const page = create();
+
+    page.openLanguageSelection();
+    page.onLanguageChange('en_IT');
+    page.cancelLanguageSelection();
+    await settle();
+
+    expect(setLocaleData).not.toHaveBeenCalled();
+    expect(store.get(StorageService.LOCALIZATION_KEY)).toBe(before);
+    expect(TestBed.inject(TranslateService).instant('MENU.CART')).toBe('Carrello');
+    expect(page.languagePickerOpen()).toBe(false);
+  });
+
+  it('takes the button texts in the language in use when it opens', async () => {
+    const { create, localization } = setUp();
+    const page = create();
+    page.openLanguageSelection();
+    expect([page.cancelText(), page.doneText()]).toEqual(['Annulla', 'Conferma']);
+    page.cancelLanguageSelection();
+
+    localization.setLocaleData({ language: 'en_IT' });
+    await settle();
+    page.openLanguageSelection();
+
+    expect([page.cancelText(), page.doneText()]).toEqual(['Cancel', 'Done']);
+  });
+});
+
+describe('SettingsPage version line', () => {
+  it('shows "v" and the version once the platform is ready on a device', async () => {
+    const platform = new ControlledPlatform();
+    const page = setUp(platform).create();
+    await settle();
+    expect(page.versionString()).toBeUndefined();
+
+    platform.becomeReady();
+    await settle();
+
+    expect(page.versionString()).toBe('v2.4.1');
+  });
+
+  it('stays empty off a device', async () => {
+    const page = setUp(notOnDevice).create();
+    await settle();
+
+    expect(page.versionString()).toBeUndefined();
+  });
+});
