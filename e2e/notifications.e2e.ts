@@ -64,7 +64,7 @@ test.describe('notifications tab', () => {
     await expect(rows.nth(3).locator('b')).toHaveCount(0);
     await expect(rows.nth(0).locator('ion-thumbnail img')).toHaveAttribute('src', `${SIM_URL}/push/img/saldi.svg`);
     await expect(rows.nth(2).locator('ion-thumbnail img')).toHaveAttribute('src', 'assets/img/icon.png');
-    await expect(screen(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
 
     const asked = (await simRequests(page)).filter((request) => request.path === '/push/api/v1/notifications');
     expect(asked.length).toBeGreaterThan(0);
@@ -76,7 +76,7 @@ test.describe('notifications tab', () => {
     await page.goto('/tabs/notification');
 
     await expect(screen(page).locator('ion-item')).toHaveText(['Non sono disponibili notifiche']);
-    await expect(screen(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
   });
 
   test('shows a notification with a url in an alert whose OK opens the system browser; without url only Back', async ({

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, DestroyRef, effect, inject, input, signal
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
+import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService, ReloadRequest } from '../services/bus.service';
 import { isWebAddress } from '../utils/web-address';
 
@@ -14,7 +15,7 @@ import { isWebAddress } from '../utils/web-address';
   selector: 'app-iframe-wrapper',
   templateUrl: './iframe-wrapper.component.html',
   styleUrl: './iframe-wrapper.component.scss',
-  imports: [OnSrcLoadedDirective],
+  imports: [OnSrcLoadedDirective, ProgressBarComponent],
 })
 export class IframeWrapperComponent {
   private readonly bus = inject(BusService);

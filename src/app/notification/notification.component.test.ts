@@ -100,13 +100,13 @@ describe('NotificationComponent list', () => {
     const { screen, requests, render } = setUp();
     screen.ionViewWillEnter();
     let root = await render();
-    expect(root.querySelector('ion-progress-bar')).not.toBeNull();
+    expect(root.querySelector('app-progress-bar')).not.toBeNull();
     expect(rows(root)).toEqual([]);
 
     await requests.answer([saldi, negozio]);
     root = await render();
 
-    expect(root.querySelector('ion-progress-bar')).toBeNull();
+    expect(root.querySelector('app-progress-bar')).toBeNull();
     expect(rows(root)).toEqual(['Saldi | Fino al 50%', 'Nuovo negozio | A Milano']);
     expect([...root.querySelectorAll('ion-thumbnail img')].map((img) => img.getAttribute('src'))).toEqual([
       saldi.img,
@@ -153,7 +153,7 @@ describe('NotificationComponent list', () => {
     await requests.answer([saldi]);
 
     screen.ionViewWillEnter();
-    expect((await render()).querySelector('ion-progress-bar')).toBeNull();
+    expect((await render()).querySelector('app-progress-bar')).toBeNull();
     expect(requests.pending).toHaveLength(1);
   });
 });

@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
@@ -17,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SYSTEM_BROWSER } from '../device/system-browser';
+import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
@@ -34,7 +34,7 @@ import { isWebAddress } from '../utils/web-address';
     IonButtons,
     IonMenuButton,
     IonIcon,
-    IonProgressBar,
+    ProgressBarComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+
+/**
+ * An indeterminate progress bar: a stripe sweeping across. Drawn in CSS
+ * rather than with the toolkit's bar, which would sit in the initial bundle.
+ */
+@Component({
+  selector: 'app-progress-bar',
+  template: '<span></span>',
+  styleUrl: './progress-bar.component.scss',
+  host: { role: 'progressbar', 'aria-label': 'Loading' },
+})
+export class ProgressBarComponent {}
