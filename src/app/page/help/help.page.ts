@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Config } from '../../../environments/config';
 import { AppComponent } from '../../app.component';
+import { historyBack } from '../history-back';
 
 /** The shop's help topics, each a storefront content page shown in the modal section page. */
 @Component({
@@ -21,7 +23,8 @@ import { AppComponent } from '../../app.component';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonList,
@@ -33,6 +36,7 @@ import { AppComponent } from '../../app.component';
 export class HelpPage {
   /** The root screen opens the modal page above the frame in front. */
   private readonly app = inject(AppComponent);
+  readonly goBack = historyBack();
 
   openHelpPrivacy(): void {
     this.open(Config.helpLink.privacy);

@@ -1,9 +1,9 @@
 import { Component, ElementRef, inject, signal, viewChild, WritableSignal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,6 +21,7 @@ import { APP_INFO } from '../../device/app-info';
 import { DEVICE_PLATFORM } from '../../device/device-platform';
 import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
+import { historyBack } from '../history-back';
 
 /** The picker's choices: fixed texts, the same in both languages. */
 export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
@@ -39,8 +40,8 @@ type Flag = 'speechRecognitionEnable' | 'notificationEnable';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonList,
@@ -64,6 +65,7 @@ export class SettingsPage {
   private readonly speechToggle = viewChild('speechToggle', { read: ElementRef });
   private readonly notificationToggle = viewChild('notificationToggle', { read: ElementRef });
 
+  readonly goBack = historyBack();
   readonly languageOptions = LANGUAGE_OPTIONS;
   readonly speechRecognitionEnable: WritableSignal<boolean>;
   readonly notificationEnable: WritableSignal<boolean>;
