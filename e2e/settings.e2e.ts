@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { frontFrameAt, frontHeader, simRequests, visibleFrame } from './support';
+
+interface DeviceCall {
+  service: string;
+  op: string;
+  args?: unknown[];
+}
+
+const deviceCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tarvoDevice: { calls: DeviceCall[] } }).tarvoDevice.calls);
+
+const pushCalls = async (page: Page, op: string) =>
+  (await deviceCalls(page)).filter((call) => call.service === 'push' && call.op === op).map((call) => call.args);
+
+const storedJson = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key);
+
+const settingsScreen = (page: Page) => page.locator('app-settings');
+const languagePicker = (page: Page) => page.locator('ion-modal.language-picker');
+
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await frontHeader(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: label }).click();
+}
+
+/** Opens the picker and waits until its column has settled on the option shown first. */
+async function openPicker(page: Page, rowText: string): Promise<void> {
+  await settingsScreen(page).locator('ion-item', { hasText: rowText }).click();
+  await expect(languagePicker(page)).toBeVisible();
+  await expect(languagePicker(page).getByRole('slider')).toHaveAttribute('aria-valuetext', 'Italiano');
+}
+
+async function choose(page: Page, option: string, value: string): Promise<void> {
+  await languagePicker(page).locator('ion-picker-column-option', { hasText: option }).click();
+  await expect
+    .poll(() =>
+      languagePicker(page)
+        .locator('ion-picker-column')
+        .evaluate((el) => (el as { value?: unknown }).value),
+    )
+    .toBe(value);
+}
+
+test.describe('settings switches', () => {
+  test('start on with a fresh store, beside the language row and the version line, and nothing else', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/settings');
+
+    await expect(settingsScreen(page).locator('ion-title')).toHaveText('IMPOSTAZIONI');
+    await expect(page.getByRole('switch', { name: 'Ricerca vocale' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('switch', { name: 'Notifiche' })).toHaveAttribute('aria-checked', 'true');
+    await expect(settingsScreen(page).locator('ion-item')).toHaveText([
+      'Ricerca vocale',
+      'Notifiche',
+      'Seleziona la lingua',
+    ]);
+    await expect(settingsScreen(page).locator('ion-list-header')).toHaveText('v1.0.0');
+  });
+
+  test('a tap on the toggle or elsewhere on its row flips it once and saves the whole record', async ({ page }) => {
+    await page.goto('/tabs/settings');
+    const notifications = page.getByRole('switch', { name: 'Notifiche' });
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+
+    await notifications.click();
+    await expect(notifications).toHaveAttribute('aria-checked', 'false');
+    expect(await storedJson(page, 'settings-data')).toEqual({
+      fingerprintEnable: false,
+      speechRecognitionEnable: true,
+      notificationEnable: false,
+    });
+    await expect.poll(() => pushCalls(page, 'setSubscription')).toContainEqual([false]);
+
+    // The row's padding, outside the toggle.
+    await settingsScreen(page)
+      .locator('ion-item', { hasText: 'Notifiche' })
+      .click({ position: { x: 4, y: 4 } });
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+    expect((await storedJson(page, 'settings-data'))?.['notificationEnable']).toBe(true);
+    expect((await pushCalls(page, 'setSubscription')).at(-1)).toEqual([true]);
+  });
+
+  test('shows what was saved when the store changed after the screen opened', async ({ page }) => {
+    await page.goto('/tabs/settings');
+    const voice = page.getByRole('switch', { name: 'Ricerca vocale' });
+    await expect(voice).toHaveAttribute('aria-checked', 'true');
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'settings-data',
+        JSON.stringify({ fingerprintEnable: false, speechRecognitionEnable: false, notificationEnable: true }),
+      ),
+    );
+
+    await voice.click();
+
+    expect((await storedJson(page, 'settings-data'))?.['speechRecognitionEnable']).toBe(true);
+    await expect(voice).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('voice search off removes the microphone from the search bar, on brings it back', async ({ page }) => {
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+    const header = frontHeader(page);
+    await header.getByRole('button', { name: 'Search' }).click();
+    await expect(header.getByRole('button', { name: 'Voice search' })).toBeVisible();
+    await header.getByRole('button', { name: 'Close search' }).click();
+
+    for (const shown of [false, true]) {
+      await openFromMenu(page, 'Impostazioni');
+      await expect(page).toHaveURL(/\/tabs\/settings$/);
+      await page.getByRole('switch', { name: 'Ricerca vocale' }).click();
+      await expect(page.getByRole('switch', { name: 'Ricerca vocale' })).toHaveAttribute('aria-checked', `${shown}`);
+      await settingsScreen(page).getByRole('button', { name: 'Back' }).click();
+
+      await expect(page).toHaveURL(/\/tabs\/catalog$/);
+      await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+      await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toBeVisible();
+      await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toHaveCount(shown ? 1 : 0);
+      await frontHeader(page).getByRole('button', { name: 'Close search' }).click();
+    }
+  });
+});
+
+test.describe('language picker', () => {
+  test('"Inglese" with "Conferma" switches every text to English, and the next page is asked for under /en/', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await frontFrameAt(page, '/it/homepage');
+    await openFromMenu(page, 'Impostazioni');
+    const tagsBefore = (await pushCalls(page, 'sendTags')).length;
+
+    await openPicker(page, 'Seleziona la lingua');
+    await expect(languagePicker(page).locator('ion-toolbar ion-button')).toHaveText(['Annulla', 'Conferma']);
+    await expect(languagePicker(page).locator('ion-picker-column-option')).toHaveText(['Italiano', 'Inglese']);
+    await choose(page, 'Inglese', 'en_IT');
+    await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
+
+    await expect(languagePicker(page)).toBeHidden();
+    await expect(settingsScreen(page).locator('ion-title')).toHaveText('SETTINGS');
+    await expect(page.getByRole('switch', { name: 'Speech recognition search' })).toBeVisible();
+    await expect(page.locator('ion-tab-button')).toHaveText(['Home', 'Store', 'Catalog', 'Notification', 'My TARVO']);
+    await expect(page.locator('ion-menu ion-item').first()).toHaveText('Looking for a size?');
+    expect(await storedJson(page, 'localeData')).toMatchObject({
+      idSite: 'tarvo-italy',
+      language: 'en_IT',
+      country: 'IT',
+    });
+    await expect
+      .poll(async () => (await pushCalls(page, 'sendTags')).slice(tagsBefore))
+      .toEqual([[{ idSite: 'tarvo-italy' }]]);
+
+    await page.locator('ion-tab-button', { hasText: 'Catalog' }).click();
+    await expect(visibleFrame(page)).toHaveAttribute('src', /\/en\/catalog\?geog=IT&beid=/);
+    await expect.poll(async () => (await simRequests(page)).some((r) => r.path === '/en/catalog')).toBe(true);
+    // Frames already loaded keep their pages.
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/homepage\?geog=IT&beid=/);
+  });
+
+  test('"Annulla" changes neither the language nor the texts', async ({ page }) => {
+    await page.goto('/tabs/settings');
+    const localeBefore = await storedJson(page, 'localeData');
+
+    await openPicker(page, 'Seleziona la lingua');
+    await choose(page, 'Inglese', 'en_IT');
+    await languagePicker(page).getByRole('button', { name: 'Annulla' }).click();
+
+    await expect(languagePicker(page)).toBeHidden();
+    await expect(settingsScreen(page).locator('ion-title')).toHaveText('IMPOSTAZIONI');
+    await expect(page.locator('ion-tab-button').nth(1)).toHaveText('Negozi');
+    expect(await storedJson(page, 'localeData')).toEqual(localeBefore);
+  });
+
+  test('starts at "Italiano" while English is in use, so "Done" at once switches back to Italian', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(
+          'localeData',
+          JSON.stringify({ force: false, idSite: 'tarvo-italy', language: 'en_IT', country: 'IT' }),
+        );
+      }
+    });
+    await page.goto('/tabs/settings');
+    await expect(settingsScreen(page).locator('ion-title')).toHaveText('SETTINGS');
+
+    await openPicker(page, 'Select your language');
+    await expect(languagePicker(page).locator('ion-toolbar ion-button')).toHaveText(['Cancel', 'Done']);
+    await languagePicker(page).getByRole('button', { name: 'Done' }).click();
+
+    await expect(settingsScreen(page).locator('ion-title')).toHaveText('IMPOSTAZIONI');
+    expect((await storedJson(page, 'localeData'))?.['language']).toBe('it_IT');
+  });
+});
