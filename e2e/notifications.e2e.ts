@@ -162,7 +162,7 @@ test.describe('push service on the device', () => {
   });
 
   // Waits for the settings screen's toggles.
-  test.fixme('switching notifications off in the settings switches the subscription off', async ({ page }) => {
+  test('switching notifications off in the settings switches the subscription off', async ({ page }) => {
     await page.goto('/tabs/settings');
 
     await page.locator('ion-item', { hasText: 'Notifiche' }).click();
