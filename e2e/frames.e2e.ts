@@ -188,6 +188,35 @@ test.describe('page requests', () => {
     await expect(modalFrame(page)).toHaveCount(1);
   });
 
+  test('gives the front back when the platform dismisses the modal (Escape, the back key)', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    await expect(modalFrame(page)).toHaveCount(1);
+
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    await expect(modalFrame(page)).toHaveCount(1);
+  });
+
+  test("closes nested modals from the inner one's logo and leaves the home frame in front", async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    await expect(modalFrame(page)).toHaveCount(1);
+    await page.frameLocator('ion-modal iframe').getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    await expect(modalFrame(page)).toHaveCount(2);
+
+    await page.locator('ion-modal').last().getByRole('button', { name: 'Home' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    await expect(modalFrame(page)).toHaveCount(1);
+  });
+
   test('goes home from a page and reloads the app view', async ({ page }) => {
     await page.goto('/tabs/catalog');
     await frontFrameAt(page, '/it/catalog');
