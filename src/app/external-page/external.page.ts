@@ -6,10 +6,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
 
@@ -45,7 +45,6 @@ export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
     IonIcon,
     IonTitle,
     IonSpinner,
@@ -55,6 +54,7 @@ export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
 })
 export class ExternalPage {
   private readonly bus = inject(BusService);
+  private readonly menu = inject(MenuController);
   private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
   private readonly scanner = inject(BarcodeScannerService);
@@ -119,6 +119,10 @@ export class ExternalPage {
   goBack(): void {
     this.disableBack.set(true);
     this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
+  }
+
+  openMenu(): void {
+    this.menu.open().catch((error: unknown) => console.error('Cannot open the side menu', error));
   }
 
   goToHome(): void {

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import type { AlertButton, RefresherCustomEvent } from '@ionic/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,11 +9,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SYSTEM_BROWSER } from '../device/system-browser';
@@ -32,7 +33,7 @@ import { isWebAddress } from '../utils/web-address';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    IonButton,
     IonIcon,
     ProgressBarComponent,
     IonContent,
@@ -49,6 +50,7 @@ export class NotificationComponent {
   private readonly notificationService = inject(NotificationService);
   private readonly localization = inject(LocalizationService);
   private readonly bus = inject(BusService);
+  private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
   private readonly home = inject(HomeNavigationService);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
@@ -109,6 +111,10 @@ export class NotificationComponent {
     } else {
       console.log('no url provided');
     }
+  }
+
+  openMenu(): void {
+    this.menu.open().catch((error: unknown) => console.error('Cannot open the side menu', error));
   }
 
   goToHome(): void {
