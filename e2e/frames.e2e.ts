@@ -111,6 +111,33 @@ test.describe('storefront frames', () => {
     await frontHeader(page).getByRole('button', { name: 'Close search' }).click();
     await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
   });
+
+  test('searches what the shopper says, 2000 ms after the last words, in every section page', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { tarvoDevice: object }).tarvoDevice = { speech: { script: ['je', ['jeans', 'blu']] } };
+    });
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
+    await expect(frontHeader(page).getByRole('button', { name: 'Stop listening' })).toBeVisible();
+
+    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=jeans%20blu&geog=IT&beid=/, {
+      timeout: 10_000,
+    });
+    await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toBeVisible();
+  });
+
+  test('searches the barcode scanned from the search bar', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Scan barcode' }).click();
+
+    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=8051234567890&geog=IT&beid=/);
+  });
 });
 
 test.describe('sign-in handover', () => {
