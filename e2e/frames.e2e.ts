@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
+  deviceCalls,
   frontDocument,
   frontFrameAt,
   frontHeader,
@@ -141,7 +142,7 @@ test.describe('storefront frames', () => {
 });
 
 test.describe('sign-in handover', () => {
-  async function signIn(page: import('@playwright/test').Page): Promise<void> {
+  async function signIn(page: Page): Promise<void> {
     await page.goto('/tabs/mytarvo');
     await frontFrameAt(page, '/it/account');
     const form = frontDocument(page);
@@ -196,6 +197,14 @@ test.describe('sign-in handover', () => {
 });
 
 test.describe('page requests', () => {
+  /** The simulator's page with a control for every request a page can make. */
+  async function openAppFeatures(page: Page): Promise<void> {
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+    await frontDocument(page).getByRole('link', { name: 'Funzioni dell’app' }).click();
+    await frontFrameAt(page, '/it/app-features');
+  }
+
   test('opens a page in a full-screen modal frame, and closing it gives the front back', async ({ page }) => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
@@ -245,10 +254,7 @@ test.describe('page requests', () => {
   });
 
   test('goes home from a page and reloads the app view', async ({ page }) => {
-    await page.goto('/tabs/catalog');
-    await frontFrameAt(page, '/it/catalog');
-    await frontDocument(page).getByRole('link', { name: 'Funzioni dell’app' }).click();
-    await frontFrameAt(page, '/it/app-features');
+    await openAppFeatures(page);
 
     const reloaded = page.waitForEvent('load');
     await frontDocument(page)
@@ -261,10 +267,7 @@ test.describe('page requests', () => {
   });
 
   test('opens the in-app and the system browser for the page, with the option text', async ({ page }) => {
-    await page.goto('/tabs/catalog');
-    await frontFrameAt(page, '/it/catalog');
-    await frontDocument(page).getByRole('link', { name: 'Funzioni dell’app' }).click();
-    await frontFrameAt(page, '/it/app-features');
+    await openAppFeatures(page);
 
     await frontDocument(page)
       .getByRole('link', { name: /openInAppBrowser/ })
@@ -274,13 +277,7 @@ test.describe('page requests', () => {
       .click();
 
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { tarvoDevice: { calls: { service: string }[] } }).tarvoDevice.calls.filter((c) =>
-            c.service.endsWith('rowser'),
-          ),
-        ),
-      )
+      .poll(async () => (await deviceCalls(page)).filter((call) => call.service.endsWith('rowser')))
       .toEqual([
         {
           service: 'browser',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, modalFrame, SIM_URL, simRequests } from './support';
+import { frontFrameAt, modalFrame, SIM_URL, simRequests, tapMenuEntry } from './support';
 
 const helpScreen = (page: Page) => page.locator('app-help');
 
@@ -10,12 +10,6 @@ const TOPICS: [string, string][] = [
   ['Resi', 'Resi-e-cambi.html'],
   ['Faq', 'faq.html'],
 ];
-
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await frontHeader(page).getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-}
 
 test.describe('help screen', () => {
   test('opens each topic in the full-screen modal, and closing returns to help', async ({ page }) => {
@@ -62,7 +56,7 @@ test.describe('help screen', () => {
     await page.goto('/tabs/catalog');
     await frontFrameAt(page, '/it/catalog');
 
-    await openFromMenu(page, 'Aiuto');
+    await tapMenuEntry(page, 'Aiuto');
     await expect(page).toHaveURL(/\/tabs\/help$/);
     await helpScreen(page).getByRole('button', { name: 'Back' }).click();
 

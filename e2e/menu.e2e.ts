@@ -1,37 +1,22 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { frontDocument, frontFrameAt, frontHeader, modalFrame, SIM_URL, simRequests, visibleFrame } from './support';
-
-interface DeviceCall {
-  service: string;
-  op: string;
-  args?: unknown[];
-}
-
-const deviceCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { tarvoDevice: { calls: DeviceCall[] } }).tarvoDevice.calls);
-
-async function openMenu(page: Page): Promise<void> {
-  await frontHeader(page).getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function tapMenuEntry(page: Page, label: string | RegExp): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-}
+import {
+  deviceCalls,
+  frontDocument,
+  frontFrameAt,
+  frontHeader,
+  modalFrame,
+  openMenu,
+  SIM_URL,
+  simRequests,
+  startInEnglish,
+  tapMenuEntry,
+  visibleFrame,
+} from './support';
 
 test.describe('side menu', () => {
   test('shows its entries in English after the language changed, the two logos still as images', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(
-          'localeData',
-          JSON.stringify({ force: false, idSite: 'tarvo-italy', language: 'en_IT', country: 'IT' }),
-        );
-      }
-    });
+    await startInEnglish(page);
     await page.goto('/');
 
     const entries = page.locator('ion-menu ion-item');

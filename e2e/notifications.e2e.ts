@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { SIM_URL, simRequests } from './support';
+import { deviceCalls, SIM_URL, simRequests } from './support';
 
 const LIST = '**/push/api/v1/notifications?*';
 const ITALY_TITLES = [
@@ -13,19 +13,9 @@ const ITALY_TITLES = [
   "Benvenuto nell'app TARVO",
 ];
 
-interface DeviceCall {
-  service: string;
-  op: string;
-  args?: unknown[];
-}
-
 const screen = (page: Page) => page.locator('app-notification');
 const titles = (page: Page) => screen(page).locator('ion-item h2');
 const alert = (page: Page) => page.locator('ion-alert');
-
-function deviceCalls(page: Page): Promise<DeviceCall[]> {
-  return page.evaluate(() => (window as unknown as { tarvoDevice: { calls: DeviceCall[] } }).tarvoDevice.calls);
-}
 
 async function openNotifications(page: Page): Promise<void> {
   await page.goto('/');
@@ -34,8 +24,8 @@ async function openNotifications(page: Page): Promise<void> {
 }
 
 /** From now on the list request gets this answer instead of the simulator's; its CORS headers stay. */
-function answerListWith(page: Page, answer: { status: number; json: unknown }): Promise<void> {
-  return page.route(LIST, async (route) => {
+async function answerListWith(page: Page, answer: { status: number; json: unknown }): Promise<void> {
+  await page.route(LIST, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, status: answer.status, json: answer.json });
   });

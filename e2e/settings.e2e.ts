@@ -1,15 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, simRequests, visibleFrame } from './support';
-
-interface DeviceCall {
-  service: string;
-  op: string;
-  args?: unknown[];
-}
-
-const deviceCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { tarvoDevice: { calls: DeviceCall[] } }).tarvoDevice.calls);
+import {
+  deviceCalls,
+  frontFrameAt,
+  frontHeader,
+  simRequests,
+  startInEnglish,
+  tapMenuEntry,
+  visibleFrame,
+} from './support';
 
 const pushCalls = async (page: Page, op: string) =>
   (await deviceCalls(page)).filter((call) => call.service === 'push' && call.op === op).map((call) => call.args);
@@ -19,12 +18,6 @@ const storedJson = (page: Page, key: string) =>
 
 const settingsScreen = (page: Page) => page.locator('app-settings');
 const languagePicker = (page: Page) => page.locator('ion-modal.language-picker');
-
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await frontHeader(page).getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-}
 
 /** Opens the picker and waits until its column has settled on the option shown first. */
 async function openPicker(page: Page, rowText: string): Promise<void> {
@@ -110,7 +103,7 @@ test.describe('settings switches', () => {
     await header.getByRole('button', { name: 'Close search' }).click();
 
     for (const shown of [false, true]) {
-      await openFromMenu(page, 'Impostazioni');
+      await tapMenuEntry(page, 'Impostazioni');
       await expect(page).toHaveURL(/\/tabs\/settings$/);
       await page.getByRole('switch', { name: 'Ricerca vocale' }).click();
       await expect(page.getByRole('switch', { name: 'Ricerca vocale' })).toHaveAttribute('aria-checked', `${shown}`);
@@ -131,7 +124,7 @@ test.describe('language picker', () => {
   }) => {
     await page.goto('/tabs/home');
     await frontFrameAt(page, '/it/homepage');
-    await openFromMenu(page, 'Impostazioni');
+    await tapMenuEntry(page, 'Impostazioni');
     const tagsBefore = (await pushCalls(page, 'sendTags')).length;
 
     await openPicker(page, 'Seleziona la lingua');
@@ -177,15 +170,7 @@ test.describe('language picker', () => {
   });
 
   test('starts at "Italiano" while English is in use, so "Done" at once switches back to Italian', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(
-          'localeData',
-          JSON.stringify({ force: false, idSite: 'tarvo-italy', language: 'en_IT', country: 'IT' }),
-        );
-      }
-    });
+    await startInEnglish(page);
     await page.goto('/tabs/settings');
     await expect(settingsScreen(page).locator('ion-title')).toHaveText('SETTINGS');
 

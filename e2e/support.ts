@@ -62,3 +62,39 @@ export async function postFromFrontPage(page: Page, message: object): Promise<vo
   if (!frame) throw new Error('No frame in front');
   await frame.evaluate((text) => window.parent.postMessage(text, '*'), JSON.stringify(message));
 }
+
+/** One call the app made to the simulated device. */
+export interface DeviceCall {
+  service: string;
+  op: string;
+  args?: unknown[];
+}
+
+/** Every device call the app has made since the page loaded, in call order. */
+export function deviceCalls(page: Page): Promise<DeviceCall[]> {
+  return page.evaluate(() => (window as unknown as { tarvoDevice: { calls: DeviceCall[] } }).tarvoDevice.calls);
+}
+
+/** Opens the side menu with the header's menu button and waits until it shows. */
+export async function openMenu(page: Page): Promise<void> {
+  await frontHeader(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+export async function tapMenuEntry(page: Page, label: string | RegExp): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: label }).click();
+}
+
+/** Stores an English locale before the app first starts; a reload keeps what the app stored since. */
+export async function startInEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(
+        'localeData',
+        JSON.stringify({ force: false, idSite: 'tarvo-italy', language: 'en_IT', country: 'IT' }),
+      );
+    }
+  });
+}

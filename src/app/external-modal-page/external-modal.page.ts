@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, Input, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,13 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { BusService, UIEvent } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
+import { ownModalDismisser } from '../services/modal-page.service';
 import { referenceAddress } from '../services/storefront-address';
 import { Utils } from '../utils/utils';
 import { modalStack } from './modal-stack';
@@ -30,10 +30,9 @@ import { modalStack } from './modal-stack';
 export class ExternalModalPage implements OnInit {
   private readonly bus = inject(BusService);
   private readonly localization = inject(LocalizationService);
-  private readonly modalController = inject(ModalController);
+  private readonly dismiss = ownModalDismisser();
   private readonly home = inject(HomeNavigationService);
   private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** "pipe", "url" or "staticUrl". */
   @Input() type = '';
@@ -46,7 +45,6 @@ export class ExternalModalPage implements OnInit {
   readonly url = signal('');
   readonly showBack = signal(false);
   readonly disableBack = signal(false);
-  readonly ipadPlatform = signal(this.platform.is('ipad'));
 
   private closed = false;
 
@@ -75,6 +73,11 @@ export class ExternalModalPage implements OnInit {
     this.bus.currentUI = this.beid;
   }
 
+  /** On an iPad the header takes extra space at the top. */
+  ipadPlatform(): boolean {
+    return this.platform.is('ipad');
+  }
+
   goBack(): void {
     this.disableBack.set(true);
     this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
@@ -85,10 +88,7 @@ export class ExternalModalPage implements OnInit {
       return;
     }
     this.giveFrontBack();
-    const modal = this.host.closest('ion-modal');
-    (modal ? modal.dismiss({ dismissed: true }) : this.modalController.dismiss({ dismissed: true })).catch(
-      (error: unknown) => console.error(`Cannot close the modal (for element ${this.beid})`, error),
-    );
+    this.dismiss().catch((error: unknown) => console.error(`Cannot close the modal (for element ${this.beid})`, error));
   }
 
   goToHome(): void {

@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
@@ -32,7 +42,10 @@ export class IframeWrapperComponent {
   readonly originalUrl = signal('');
   /** The address the frame loads, with its frame id and time. */
   readonly frameUrl = signal('');
-  readonly trustedUrl = signal<SafeResourceUrl | null>(null);
+  /** Only web addresses ever become the frame address, so it is trusted as it is. */
+  readonly trustedUrl = computed<SafeResourceUrl | null>(() =>
+    this.frameUrl() ? this.sanitizer.bypassSecurityTrustResourceUrl(this.frameUrl()) : null,
+  );
   readonly loadStart = signal<number | undefined>(undefined);
   readonly showProgress = signal(false);
   /** The frame exists from the first address on, and is kept across reloads. */
@@ -90,9 +103,7 @@ export class IframeWrapperComponent {
     }
     this.shown = url;
     this.start();
-    const frameUrl = this.addBeidParam(url);
-    this.frameUrl.set(frameUrl);
-    this.trustedUrl.set(this.sanitizer.bypassSecurityTrustResourceUrl(frameUrl));
+    this.frameUrl.set(this.addBeidParam(url));
   }
 
   private reload(request: ReloadRequest): void {

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { Config } from '../../environments/config';
 import type { LocaleRecord } from '../../environments/environment';
+import { fillTemplate } from '../utils/text';
 import { BusService } from './bus.service';
 import { StorageService } from './storage.service';
 
@@ -47,19 +48,19 @@ export class LocalizationService {
   /** A pipe address, such as "<host>/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT". */
   localizePipe(pipe: string): string {
     const locale = this.getLocaleData();
-    const built = fill(Config.samplePipeHost, {
+    const built = fillTemplate(Config.samplePipeHost, {
       '{{HOST}}': Config.host,
       '{{ID_SITE}}': locale.idSite,
       '{{LANGUAGE}}': locale.language,
       '{{PIPE}}': pipe,
     });
-    return fill(built, { '{{PARAMS}}': countryParam(built, locale.country) });
+    return fillTemplate(built, { '{{PARAMS}}': countryParam(built, locale.country) });
   }
 
   /** A page address, such as "<host>/it/search?q=jeans&geog=IT". */
   localizePage(page: string): string {
     const locale = this.getLocaleData();
-    const built = fill(Config.samplePageHost, {
+    const built = fillTemplate(Config.samplePageHost, {
       '{{HOST}}': Config.host,
       '{{LANGUAGE}}': this.getLanguage(),
       '{{PAGE}}': page,
@@ -77,12 +78,4 @@ export class LocalizationService {
 /** The geog parameter, after "&" when the address already holds a "?". */
 function countryParam(url: string, country: string): string {
   return (url.includes('?') ? '&geog=' : '?geog=') + country;
-}
-
-/** Replaces each placeholder once, by its text taken literally. */
-function fill(template: string, values: Record<string, string>): string {
-  return Object.entries(values).reduce(
-    (text, [placeholder, value]) => text.replace(placeholder, () => value),
-    template,
-  );
 }

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Config } from '../../environments/config';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { PermissionChange, PUSH_SDK } from '../device/push-sdk';
+import { fillTemplate, isRecord } from '../utils/text';
 import { isWebAddress } from '../utils/web-address';
 import { BusService } from './bus.service';
 import type { LocalizationService } from './localization.service';
@@ -176,15 +177,4 @@ function localizedText(texts: unknown, language: string): string {
   }
   const candidates = [texts[language], ...Object.values(texts)];
   return candidates.find((text): text is string => typeof text === 'string' && text !== '') ?? '';
-}
-
-function fillTemplate(template: string, values: Record<string, string>): string {
-  return Object.entries(values).reduce(
-    (text, [placeholder, value]) => text.replace(placeholder, () => value),
-    template,
-  );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -4,6 +4,7 @@ import { Config } from '../../environments/config';
 import type { LocaleRecord } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { SECURE_STORE } from '../device/secure-store';
+import { isRecord } from '../utils/text';
 import { BusService } from './bus.service';
 
 export interface SettingsRecord {
@@ -86,10 +87,12 @@ export class StorageService {
 
   /** The stored locale; the first read stores the default. */
   getLocale(): LocaleRecord {
-    if (!isRecord(this.getData(StorageService.LOCALIZATION_KEY))) {
-      this.setLocale();
+    const stored = this.getData<unknown>(StorageService.LOCALIZATION_KEY);
+    if (isRecord(stored)) {
+      return stored as unknown as LocaleRecord;
     }
-    return this.getData<LocaleRecord>(StorageService.LOCALIZATION_KEY) ?? { ...Config.defaultLocale };
+    this.setLocale();
+    return { ...Config.defaultLocale };
   }
 
   /** Stores the configured default overlaid with `fields`; the record stored before is not consulted. */
@@ -129,8 +132,4 @@ export class StorageService {
     this.secureStore.remove(StorageService.CREDENTIAL_KEY);
     this.credentialWrites.update((count) => count + 1);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

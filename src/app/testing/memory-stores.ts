@@ -19,20 +19,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-export class MemorySecureStore implements SecureStore {
-  readonly entries = new Map<string, string>();
-
+/** The same, with the secure store's start and flush, which have nothing to wait for in memory. */
+export class MemorySecureStore extends MemoryKeyValueStore implements SecureStore {
   open(): Promise<void> {
     return Promise.resolve();
-  }
-  get(key: string): string | null {
-    return this.entries.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.entries.set(key, value);
-  }
-  remove(key: string): void {
-    this.entries.delete(key);
   }
   flush(): Promise<void> {
     return Promise.resolve();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,11 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { BusService } from '../../services/bus.service';
+import { ownModalDismisser } from '../../services/modal-page.service';
 
 /** The size finder: explains the scan of a garment's barcode and starts it. */
 @Component({
@@ -22,17 +22,13 @@ import { BusService } from '../../services/bus.service';
 export class LookForAsizeComponent {
   private readonly bus = inject(BusService);
   private readonly scanner = inject(BarcodeScannerService);
-  private readonly modalController = inject(ModalController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly dismiss = ownModalDismisser();
 
   closeModal(): Promise<boolean> {
-    const modal = this.host.closest('ion-modal');
-    return (modal ? modal.dismiss({ dismissed: true }) : this.modalController.dismiss({ dismissed: true })).catch(
-      (error: unknown) => {
-        console.error('Cannot close the size finder', error);
-        return false;
-      },
-    );
+    return this.dismiss().catch((error: unknown) => {
+      console.error('Cannot close the size finder', error);
+      return false;
+    });
   }
 
   /** The finder closes before the scanner shows; the scan outlives it, and every section page searches its text. */
