@@ -37,4 +37,40 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/homepage/);
   });
+
+  const tabLabels = ['Home', 'Negozi', 'Catalogo', 'Notifiche', 'My TARVO'];
+  const italianHome = new RegExp(`^${SIM_URL}/it/homepage\\?geog=IT`);
+
+  for (const [what, record] of [
+    ['an empty record', '{}'],
+    ['a numeric language', '{"language":5}'],
+    ['a site alone', '{"idSite":"x"}'],
+  ]) {
+    test(`starts in Italian with a stored locale of ${what}, and stores the default in its place`, async ({ page }) => {
+      await page.addInitScript((text) => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('localeData', text);
+        }
+      }, record);
+      await page.goto('/');
+
+      await expect(page.locator('ion-tab-button')).toHaveText(tabLabels);
+      await expect(visibleFrame(page)).toHaveAttribute('src', italianHome);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('localeData') ?? 'null'));
+      expect(stored).toMatchObject({ idSite: 'tarvo-italy', language: 'it_IT', country: 'IT' });
+    });
+  }
+
+  test('starts in Italian when the store is full', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+
+    await expect(page.locator('ion-tab-button')).toHaveText(tabLabels);
+    await expect(visibleFrame(page)).toHaveAttribute('src', italianHome);
+  });
 });

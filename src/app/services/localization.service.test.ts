@@ -66,6 +66,26 @@ describe('LocalizationService', () => {
       expect(TestBed.inject(TranslateService).instant('MENU.CART')).toBe('Carrello');
     });
 
+    it.each([
+      ['a record of the wrong shape', (stores: MemoryKeyValueStore) => stores.set('localeData', '{"language":5}')],
+      [
+        'a full store',
+        (stores: MemoryKeyValueStore) =>
+          vi.spyOn(stores, 'set').mockImplementation(() => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }),
+      ],
+    ])('starts in Italian with %s', (_case, arrange) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      arrange(store);
+
+      const localization = create();
+
+      expect(localization.getLanguage()).toBe('it');
+      expect(host(localization.localizePage('homepage'))).toBe('{{HOST}}/it/homepage?geog=IT');
+      expect(TestBed.inject(TranslateService).instant('MENU.CART')).toBe('Carrello');
+    });
+
     it('starts with the language of a stored locale', () => {
       store.set('localeData', JSON.stringify({ idSite: 'tarvo-italy', language: 'en_IT', country: 'IT' }));
       create();

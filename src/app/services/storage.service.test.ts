@@ -52,6 +52,20 @@ describe('StorageService', () => {
       expect(seen).toEqual([{ event: record, stored: JSON.stringify(record) }]);
     });
 
+    it.each([
+      ['a text flag', '{"speechRecognitionEnable":"no","notificationEnable":false}', true, false],
+      ['a numeric flag', '{"speechRecognitionEnable":false,"notificationEnable":0}', false, true],
+      ['null flags', '{"speechRecognitionEnable":null,"notificationEnable":null}', true, true],
+    ])('reads a field of the wrong type as its default (%s)', (_case, stored, speech, notification) => {
+      store.set('settings-data', stored);
+
+      expect(storage.getSettings()).toEqual({
+        fingerprintEnable: false,
+        speechRecognitionEnable: speech,
+        notificationEnable: notification,
+      });
+    });
+
     it('reads a corrupted record as the defaults, with a console line, and the next write replaces it', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       store.set('settings-data', '{not json');
@@ -92,6 +106,47 @@ describe('StorageService', () => {
         country: 'IT',
         UrlSite: Config.host,
       });
+    });
+
+    it.each([
+      ['an empty object', '{}'],
+      ['a numeric language', '{"idSite":"tarvo-italy","language":5,"country":"IT"}'],
+      ['a site alone', '{"idSite":"x"}'],
+      ['an empty language', '{"idSite":"tarvo-italy","language":"","country":"IT"}'],
+      ['no country', '{"idSite":"tarvo-italy","language":"en_IT"}'],
+      ['an empty site', '{"idSite":"","language":"en_IT","country":"IT"}'],
+      ['a list', '["it_IT"]'],
+      ['a text', '"it_IT"'],
+      ['null', 'null'],
+    ])('reads a record with %s as absent, and stores the default in its place', (_case, stored) => {
+      store.set('localeData', stored);
+
+      expect(storage.getLocale()).toEqual(Config.defaultLocale);
+      expect(JSON.parse(store.get('localeData')!)).toEqual(Config.defaultLocale);
+    });
+
+    it('keeps a usable record, reading its other fields of the wrong type as their defaults', () => {
+      const stored = JSON.stringify({ force: 'yes', idSite: 'other', language: 'en_IT', country: 'CH', UrlSite: 7 });
+      store.set('localeData', stored);
+
+      expect(storage.getLocale()).toEqual({
+        force: false,
+        idSite: 'other',
+        language: 'en_IT',
+        country: 'CH',
+        UrlSite: Config.host,
+      });
+      expect(store.get('localeData')).toBe(stored);
+    });
+
+    it('gives the default locale when the store refuses to write it', () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(store, 'set').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+
+      expect(storage.getLocale()).toEqual(Config.defaultLocale);
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('localeData'), expect.anything());
     });
 
     it('replaces a corrupted locale record with the default on the next read', () => {

@@ -26,6 +26,27 @@ const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   notificationEnable: true,
 });
 
+/** The locale fields every address is built from. */
+const LOCALE_TEXTS = ['idSite', 'language', 'country'] as const;
+
+function isFilledText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The defaults, each replaced by the stored field of the same name when that has the default's type. */
+function withStoredFields<T extends object>(defaults: Readonly<T>, stored: unknown): T {
+  const record = { ...defaults } as T;
+  if (!isRecord(stored)) {
+    return record;
+  }
+  for (const key of Object.keys(defaults) as (keyof T & string)[]) {
+    if (typeof stored[key] === typeof defaults[key]) {
+      record[key] = stored[key] as T[typeof key];
+    }
+  }
+  return record;
+}
+
 /**
  * The app's memory between runs. Every read goes to the store (nothing is
  * cached here), so a write is visible to the very next read.
@@ -75,9 +96,9 @@ export class StorageService {
   }
 
   getSettings(): SettingsRecord {
-    const stored = this.getData<Partial<SettingsRecord>>(StorageService.SETTINGS_KEY);
-    // Fields missing from an older record read as their defaults.
-    return { ...DEFAULT_SETTINGS, ...(isRecord(stored) ? stored : {}), fingerprintEnable: false };
+    const stored = this.getData<unknown>(StorageService.SETTINGS_KEY);
+    // Fields missing from an older record, or of another type, read as their defaults.
+    return { ...withStoredFields(DEFAULT_SETTINGS, stored), fingerprintEnable: false };
   }
 
   setSettings(settings: SettingsRecord): void {
@@ -85,13 +106,22 @@ export class StorageService {
     this.bus.settings.emit(settings);
   }
 
-  /** The stored locale; the first read stores the default. */
+  /**
+   * The stored locale; the first read stores the default. A record without a
+   * usable site, language and country reads as absent and is replaced: every
+   * address and the text language are built from those three.
+   */
   getLocale(): LocaleRecord {
     const stored = this.getData<unknown>(StorageService.LOCALIZATION_KEY);
-    if (isRecord(stored)) {
-      return stored as unknown as LocaleRecord;
+    if (isRecord(stored) && LOCALE_TEXTS.every((field) => isFilledText(stored[field]))) {
+      return withStoredFields(Config.defaultLocale, stored);
     }
-    this.setLocale();
+    try {
+      this.setLocale();
+    } catch (error) {
+      // A full or locked store must not stop the app: the default serves this run.
+      console.error(`Cannot store the default "${StorageService.LOCALIZATION_KEY}"`, error);
+    }
     return { ...Config.defaultLocale };
   }
 
