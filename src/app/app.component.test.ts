@@ -9,6 +9,7 @@ import { SPLASH_SCREEN } from './device/splash-screen';
 import { menuItems } from './menu-items';
 import { BrowserService } from './services/browser.service';
 import { BusService, ReloadRequest } from './services/bus.service';
+import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
 
@@ -34,6 +35,7 @@ describe('AppComponent', () => {
         { provide: BrowserService, useValue: browser },
         { provide: Router, useValue: router },
         { provide: NavController, useValue: nav },
+        { provide: LinkService, useValue: { init: vi.fn() } },
       ],
     });
     bus = TestBed.inject(BusService);

@@ -19,6 +19,7 @@ import { SPLASH_SCREEN } from './device/splash-screen';
 import { MenuItem, menuItems } from './menu-items';
 import { BrowserService } from './services/browser.service';
 import { BusService, CartRecord } from './services/bus.service';
+import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
 
@@ -51,6 +52,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalPageService);
   private readonly browser = inject(BrowserService);
+  private readonly links = inject(LinkService);
   private cartRefreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Entries of the side menu: the menu of the section in front. */
@@ -65,6 +67,8 @@ export class AppComponent {
 
   initializeApp(): void {
     this.appPages.set([]);
+    // Before the first navigation ends, so a link that started the app waits for it.
+    this.links.init();
     this.platform
       .ready()
       .then(() => {

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { buildSettings } from '../../environments/build-settings';
 import { APP_INFO } from './app-info';
+import { APP_LINKS } from './app-links';
 import { APP_VIEW } from './app-view';
 import { BARCODE_SCANNER } from './barcode-scanner';
 import { DEVICE_PLATFORM } from './device-platform';
@@ -16,6 +17,7 @@ import { PUSH_SDK } from './push-sdk';
 import { SECURE_STORE } from './secure-store';
 import {
   SimulatedAppInfo,
+  SimulatedAppLinks,
   SimulatedAppView,
   SimulatedBarcodeScanner,
   SimulatedFingerprintPrompt,
@@ -35,6 +37,7 @@ import { IndexedDbKeyVault } from './web/crypto-key-vault';
 import { WebSecureStore } from './web/secure-store.web';
 import {
   WebAppInfo,
+  WebAppLinks,
   WebAppView,
   WebBarcodeScanner,
   WebFingerprintPrompt,
@@ -57,6 +60,7 @@ const simulated: Provider[] = [
   { provide: SPLASH_SCREEN, useFactory: () => new SimulatedSplashScreen() },
   { provide: APP_INFO, useFactory: () => new SimulatedAppInfo() },
   { provide: APP_VIEW, useFactory: () => new SimulatedAppView() },
+  { provide: APP_LINKS, useFactory: () => new SimulatedAppLinks() },
   { provide: KEYBOARD, useFactory: () => new SimulatedKeyboard() },
   { provide: PUSH_SDK, useFactory: () => new SimulatedPushSdk() },
   { provide: IN_APP_BROWSER, useFactory: () => new SimulatedInAppBrowser() },
@@ -73,6 +77,7 @@ const web: Provider[] = [
   { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
   { provide: APP_INFO, useFactory: () => new WebAppInfo() },
   { provide: APP_VIEW, useFactory: () => new WebAppView() },
+  { provide: APP_LINKS, useFactory: () => new WebAppLinks() },
   { provide: KEYBOARD, useFactory: () => new WebKeyboard() },
   { provide: PUSH_SDK, useFactory: () => new WebPushSdk() },
   { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },

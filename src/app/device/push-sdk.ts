@@ -5,13 +5,21 @@ export interface PermissionChange {
   status: number;
 }
 
+/** A push the shopper tapped, as far as the app reads it; every field may be missing. */
+export interface OpenedPush {
+  /** The notification's launch address. */
+  url?: unknown;
+  /** The notification's additional data; its `url`, when the launch address is not set. */
+  additionalData?: unknown;
+}
+
 /** The push SDK, by role, in the order the push service calls it. */
 export interface PushSdk {
   startInit(appId: string): void;
   /** How a push shows while the app is in front. */
   inFocusDisplaying(mode: 'notification' | 'inAppAlert' | 'none'): void;
   handleNotificationReceived(handler: (push: unknown) => void): void;
-  handleNotificationOpened(handler: (opened: unknown) => void): void;
+  handleNotificationOpened(handler: (opened: OpenedPush) => void): void;
   endInit(): void;
   addPermissionObserver(observer: (change: PermissionChange) => void): void;
   sendTags(tags: Record<string, string>): void;

@@ -19,7 +19,7 @@ import { KEYBOARD } from '../device/keyboard';
 import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
-import { BusService, ReloadRequest, UIEvent } from '../services/bus.service';
+import { BusService, ReloadRequest, SectionLink, UIEvent } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { StorageService } from '../services/storage.service';
@@ -90,6 +90,7 @@ export class ExternalPage {
   });
   readonly isSpeechRecognitionEnable = this.speechEnabled.asReadonly();
 
+  private section: SectionRecord | null = null;
   private voiceTimer: ReturnType<typeof setTimeout> | undefined;
   private listening: Subscription | undefined;
   private searchTexts: Subscription | undefined;
@@ -98,6 +99,7 @@ export class ExternalPage {
     console.log('GENERATED', this.beid);
     const listeners = [
       this.bus.reloadPage.listen((request) => this.onReload(request)),
+      this.bus.sectionLink.listen((link) => this.onLink(link)),
       this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event)),
       this.bus.settings.listen((settings) => this.speechEnabled.set(settings.speechRecognitionEnable)),
     ];
@@ -261,6 +263,7 @@ export class ExternalPage {
     if (!section) {
       return;
     }
+    this.section = section;
     const start = section.pipe
       ? this.localization.localizePipe(section.pipe)
       : section.url
@@ -280,6 +283,21 @@ export class ExternalPage {
     this.showBackForSearch.set(false);
     this.url.set(this.originalUrl());
     this.closeSearch();
+  }
+
+  /** A tapped push or app link for this section: its page shows like a search result, with a back button. */
+  private onLink(link: SectionLink): void {
+    if (!this.section || link.section !== this.section) {
+      return;
+    }
+    if (!link.url) {
+      this.bus.reloadPage.emit({ beid: this.beid });
+      return;
+    }
+    this.closeSearch();
+    this.showBackForSearch.set(true);
+    this.url.set(link.url);
+    this.changeDetector.detectChanges();
   }
 
   private onUIEvent(event: UIEvent): void {

@@ -21,6 +21,19 @@ export interface ReloadRequest {
   fromTabs?: true;
 }
 
+/** An address handed to the app from outside (a tapped push, an app link), not checked yet. */
+export interface LinkRequest {
+  url: unknown;
+  /** Where it came from, for the console. */
+  from: string;
+}
+
+/** A checked storefront address for the section page of `section`; none means its start page. */
+export interface SectionLink {
+  section: SectionRecord;
+  url?: string;
+}
+
 /** The storefront's cart as a page reports it; `badge` is the item count. */
 export interface CartRecord {
   badge?: unknown;
@@ -73,6 +86,10 @@ export class BusService {
   readonly settings = new Channel<SettingsRecord>('settings');
   readonly idSite = new Channel<string>('idSite');
   readonly notification = new Channel<string>('notification');
+  /** Tapped pushes and app links, to `LinkService`. */
+  readonly openLink = new Channel<LinkRequest>('openLink');
+  /** From `LinkService` to the section pages: the one of `section` shows the address. */
+  readonly sectionLink = new Channel<SectionLink>('sectionLink');
   readonly ui = new UIEmitter();
 
   /** Frame id of the storefront frame in front; unset until the first page shows. */

@@ -90,6 +90,28 @@ describe('NotificationService start', () => {
   });
 
   it.each([
+    [
+      'its launch address',
+      { url: 'https://host/it/catalog', additionalData: { url: 'https://host/it/cart' } },
+      ['https://host/it/catalog'],
+    ],
+    ['the url of its additional data', { additionalData: { url: 'https://host/it/cart' } }, ['https://host/it/cart']],
+    ['no address', { additionalData: { campaign: 7 } }, []],
+    ['nothing at all', {}, []],
+  ])('hands a tapped push with %s on to be opened', async (_what, opened, urls) => {
+    const { service, sdk, platform, bus } = setUp();
+    const requested: unknown[] = [];
+    bus.openLink.listen((request) => requested.push(request.url));
+    platform.becomeReady();
+    service.init();
+    await settle();
+
+    sdk.opened!(opened);
+
+    expect(requested).toEqual(urls);
+  });
+
+  it.each([
     ['ios', 2, [true, true], true],
     ['ios', 1, [false, false], false],
     ['ipad', 0, [false, false], false],

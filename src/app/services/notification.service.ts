@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Config } from '../../environments/config';
 import { DEVICE_PLATFORM } from '../device/device-platform';
-import { PermissionChange, PUSH_SDK } from '../device/push-sdk';
+import { OpenedPush, PermissionChange, PUSH_SDK } from '../device/push-sdk';
 import { fillTemplate, isRecord } from '../utils/text';
 import { isWebAddress } from '../utils/web-address';
 import { BusService } from './bus.service';
@@ -117,7 +117,13 @@ export class NotificationService {
       console.log('Push received', text);
       this.bus.notification.emit(text);
     });
-    this.push.handleNotificationOpened(() => undefined);
+    this.push.handleNotificationOpened((opened) => {
+      const url = pushAddress(opened);
+      // A push without an address only opens the app.
+      if (url !== undefined) {
+        this.bus.openLink.emit({ url, from: 'a tapped push' });
+      }
+    });
     this.push.endInit();
     this.push.addPermissionObserver((change: PermissionChange) => {
       // Android keeps the subscription as the settings say; only iOS asks the shopper.
@@ -145,6 +151,14 @@ export class NotificationService {
       .then(work)
       .catch((error: unknown) => console.error(`Push: ${what} failed`, error));
   }
+}
+
+/** The launch address of a tapped push, else the `url` of its additional data. */
+export function pushAddress(opened: OpenedPush | null | undefined): unknown {
+  if (typeof opened?.url === 'string' && opened.url !== '') {
+    return opened.url;
+  }
+  return isRecord(opened?.additionalData) ? opened.additionalData['url'] : undefined;
 }
 
 /** Sent to the site (or to everyone), delivered to someone, and not cancelled. */

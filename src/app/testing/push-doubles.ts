@@ -1,5 +1,5 @@
 import type { DevicePlatform, PlatformName } from '../device/device-platform';
-import type { PermissionChange, PushSdk } from '../device/push-sdk';
+import type { OpenedPush, PermissionChange, PushSdk } from '../device/push-sdk';
 
 export interface PushSdkCall {
   op: keyof PushSdk;
@@ -10,6 +10,7 @@ export interface PushSdkCall {
 export class RecordingPushSdk implements PushSdk {
   readonly calls: PushSdkCall[] = [];
   received: ((push: unknown) => void) | undefined;
+  opened: ((push: OpenedPush) => void) | undefined;
   permissionObserver: ((change: PermissionChange) => void) | undefined;
 
   /** The calls of one operation, as their argument lists. */
@@ -27,8 +28,9 @@ export class RecordingPushSdk implements PushSdk {
     this.record('handleNotificationReceived');
     this.received = handler;
   }
-  handleNotificationOpened(): void {
+  handleNotificationOpened(handler: (push: OpenedPush) => void): void {
     this.record('handleNotificationOpened');
+    this.opened = handler;
   }
   endInit(): void {
     this.record('endInit');

@@ -119,4 +119,27 @@ describe('NativePushSdk', () => {
 
     expect(observer).toHaveBeenCalledWith({ status });
   });
+
+  it.each([
+    [
+      'the launch address and additional data of the notification',
+      { notification: { launchURL: 'https://host/it/catalog', additionalData: { url: 'https://host/x' } }, result: {} },
+      { url: 'https://host/it/catalog', additionalData: { url: 'https://host/x' } },
+    ],
+    [
+      "the click's address when the notification has none",
+      { notification: { additionalData: {} }, result: { url: 'https://host/it/cart' } },
+      { url: 'https://host/it/cart', additionalData: {} },
+    ],
+  ])('hands a tapped push on with %s', async (_what, event, opened) => {
+    const handler = vi.fn();
+    sdk.startInit(APP_ID);
+    sdk.handleNotificationOpened(handler);
+    sdk.endInit();
+    await vi.waitFor(() => expect(oneSignal.handlers.has('click')).toBe(true));
+
+    oneSignal.handlers.get('click')?.(event);
+
+    expect(handler).toHaveBeenCalledWith(opened);
+  });
 });

@@ -1,6 +1,6 @@
-import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
+import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
 
-import type { PermissionChange, PushSdk } from '../push-sdk';
+import type { OpenedPush, PermissionChange, PushSdk } from '../push-sdk';
 import { logFailure, PluginLoader } from './plugin-loader';
 
 type DisplayMode = 'notification' | 'inAppAlert' | 'none';
@@ -18,7 +18,8 @@ const DENIED = 1;
  *                                  system show the push (5.x has no in-app alert, so "inAppAlert"
  *                                  shows it the same way), "none" calls preventDefault()
  * - handleNotificationReceived  -> the same listener, handed event.getNotification()
- * - handleNotificationOpened    -> Notifications "click" listener
+ * - handleNotificationOpened    -> Notifications "click" listener, handed the launch address
+ *                                  (the notification's, else the click's) and the additional data
  * - (the older SDK asked for the permission at start-up) -> Notifications.requestPermission()
  * Later roles wait for that set-up:
  * - addPermissionObserver       -> Notifications "permissionChange"; 5.x reports a boolean,
@@ -30,7 +31,7 @@ export class NativePushSdk implements PushSdk {
   private appId = '';
   private mode: DisplayMode = 'notification';
   private received: (push: unknown) => void = () => undefined;
-  private opened: (opened: unknown) => void = () => undefined;
+  private opened: (opened: OpenedPush) => void = () => undefined;
   private readonly started: Promise<OneSignalPlugin>;
   private start!: () => void;
 
@@ -54,7 +55,7 @@ export class NativePushSdk implements PushSdk {
     this.received = handler;
   }
 
-  handleNotificationOpened(handler: (opened: unknown) => void): void {
+  handleNotificationOpened(handler: (opened: OpenedPush) => void): void {
     this.opened = handler;
   }
 
@@ -89,7 +90,7 @@ export class NativePushSdk implements PushSdk {
       }
       this.received(event.getNotification());
     });
-    oneSignal.Notifications.addEventListener('click', (event) => this.opened(event));
+    oneSignal.Notifications.addEventListener('click', (event) => this.opened(openedPush(event)));
     oneSignal.Notifications.requestPermission(false).catch(logFailure('Push: permission request'));
     return oneSignal;
   }
@@ -97,4 +98,11 @@ export class NativePushSdk implements PushSdk {
   private whenStarted(what: string, call: (oneSignal: OneSignalPlugin) => void): void {
     this.started.then(call).catch(logFailure(`Push: ${what}`));
   }
+}
+
+function openedPush(event: NotificationClickEvent): OpenedPush {
+  return {
+    url: event.notification?.launchURL ?? event.result?.url,
+    additionalData: event.notification?.additionalData,
+  };
 }

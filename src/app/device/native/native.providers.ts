@@ -2,6 +2,7 @@ import { inject, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { APP_INFO } from '../app-info';
+import { APP_LINKS } from '../app-links';
 import { APP_VIEW } from '../app-view';
 import { BARCODE_SCANNER } from '../barcode-scanner';
 import { DEVICE_PLATFORM } from '../device-platform';
@@ -13,6 +14,7 @@ import { SECURE_STORE } from '../secure-store';
 import { SPEECH_RECOGNIZER } from '../speech-recognizer';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { SYSTEM_BROWSER } from '../system-browser';
+import { NativeAppLinks } from './native-app-links';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NativeInAppBrowser, NativeSystemBrowser } from './native-browsers';
 import { NativeAppInfo, NativeAppView, NativeKeyboard, NativePlatform, NativeSplashScreen } from './native-device';
@@ -27,6 +29,7 @@ export const nativeProviders: Provider[] = [
   { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
   { provide: APP_INFO, useFactory: () => new NativeAppInfo() },
   { provide: APP_VIEW, useFactory: () => new NativeAppView() },
+  { provide: APP_LINKS, useFactory: () => new NativeAppLinks() },
   { provide: KEYBOARD, useFactory: () => new NativeKeyboard() },
   { provide: PUSH_SDK, useFactory: () => new NativePushSdk() },
   { provide: IN_APP_BROWSER, useFactory: () => new NativeInAppBrowser() },

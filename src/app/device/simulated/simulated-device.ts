@@ -7,7 +7,8 @@ import type { DevicePlatform, PlatformName } from '../device-platform';
 import type { FingerprintOptions, FingerprintPrompt } from '../fingerprint-prompt';
 import type { InAppBrowser, InAppBrowserInstance } from '../in-app-browser';
 import type { Keyboard } from '../keyboard';
-import type { PermissionChange, PushSdk } from '../push-sdk';
+import type { AppLinks } from '../app-links';
+import type { OpenedPush, PermissionChange, PushSdk } from '../push-sdk';
 import type { SplashScreen } from '../splash-screen';
 import type { ListeningOptions, SpeechRecognizer, SpeechResult } from '../speech-recognizer';
 import type { SystemBrowser } from '../system-browser';
@@ -73,8 +74,11 @@ export class SimulatedPushSdk implements PushSdk {
     tarvoDevice().receivePush = (push) => handler(push);
   }
 
-  handleNotificationOpened(): void {
-    // Nothing in the simulated device opens a push.
+  handleNotificationOpened(handler: (opened: OpenedPush) => void): void {
+    tarvoDevice().openPush = (push) => {
+      recordCall('push', 'openPush', [push]);
+      handler({ url: push?.url, additionalData: push?.additionalData });
+    };
   }
 
   endInit(): void {
@@ -91,6 +95,15 @@ export class SimulatedPushSdk implements PushSdk {
 
   setSubscription(enable: boolean): void {
     recordCall('push', 'setSubscription', [enable]);
+  }
+}
+
+export class SimulatedAppLinks implements AppLinks {
+  listen(handler: (url: string) => void): void {
+    tarvoDevice().openUrl = (url) => {
+      recordCall('app', 'openUrl', [url]);
+      handler(url);
+    };
   }
 }
 

@@ -31,6 +31,17 @@ export interface TarvoDevice {
   permissionChange?: (status: PermissionChange | number) => void;
   speak?: (result: SpeechResult) => void;
   closeBrowser?: () => void;
+  /** A tapped push, as the push SDK reports it; `url` is its launch address. */
+  openPush?: (push: SimulatedPush) => void;
+  /** An app link opening the app, as the platform's app-link event. */
+  openUrl?: (url: string) => void;
+}
+
+export interface SimulatedPush {
+  title?: string;
+  body?: string;
+  url?: string;
+  additionalData?: Record<string, unknown>;
 }
 
 declare global {

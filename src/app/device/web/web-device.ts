@@ -8,6 +8,7 @@ import type { DevicePlatform, PlatformName } from '../device-platform';
 import type { FingerprintPrompt } from '../fingerprint-prompt';
 import type { InAppBrowser, InAppBrowserInstance } from '../in-app-browser';
 import type { Keyboard } from '../keyboard';
+import type { AppLinks } from '../app-links';
 import type { PushSdk } from '../push-sdk';
 import type { SplashScreen } from '../splash-screen';
 import type { SpeechRecognizer, SpeechResult } from '../speech-recognizer';
@@ -49,6 +50,12 @@ export class WebAppView implements AppView {
 export class WebKeyboard implements Keyboard {
   hide(): void {
     (document.activeElement as HTMLElement | null)?.blur();
+  }
+}
+
+export class WebAppLinks implements AppLinks {
+  listen(): void {
+    // Nothing outside a phone opens the app by a link.
   }
 }
 

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { deviceCalls, frontFrameAt, frontHeader, modalFrame, SIM_URL, visibleFrame } from './support';
+
+/** Plays a tapped push or an app link on the simulated device, once the app has set it up. */
+async function play(page: Page, op: 'openPush' | 'openUrl', payload: unknown): Promise<void> {
+  await page.waitForFunction(
+    (name) => typeof (window as never as Record<string, Record<string, unknown>>)['tarvoDevice'][name] === 'function',
+    op,
+  );
+  await page.evaluate(
+    ([name, value]) =>
+      (window as never as Record<string, Record<string, (arg: unknown) => void>>)['tarvoDevice'][name as string](value),
+    [op, payload] as const,
+  );
+}
+
+test.describe('links into the app', () => {
+  test('a tapped push with a catalog address lands on Catalogo with that page in its frame', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    const push = { title: 'Saldi', body: '30% sui jeans', url: `${SIM_URL}/it/catalog?q=jeans` };
+    await play(page, 'openPush', push);
+
+    await expect(page).toHaveURL(/\/tabs\/catalog$/);
+    await frontFrameAt(page, '/it/catalog');
+    const frame = visibleFrame(page);
+    const id = await frame.getAttribute('id');
+    expect(await frame.getAttribute('src')).toMatch(
+      new RegExp(`^${SIM_URL}/it/catalog\\?q=jeans&geog=IT&beid=${id}&noCache=\\d+$`),
+    );
+    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(await deviceCalls(page)).toContainEqual({ service: 'push', op: 'openPush', args: [push] });
+  });
+
+  test('a push whose additional data names a page of no section opens it in the modal section page', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await play(page, 'openPush', { title: 'Lista', additionalData: { url: `${SIM_URL}/it/wishlist` } });
+
+    await expect(modalFrame(page)).toHaveAttribute('src', new RegExp(`^${SIM_URL}/it/wishlist\\?geog=IT&beid=`));
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('an app link to the cart opens the cart tab, closing the modal that was open', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await play(page, 'openPush', { additionalData: { url: `${SIM_URL}/it/wishlist` } });
+    await expect(modalFrame(page)).toBeVisible();
+
+    await play(page, 'openUrl', `${SIM_URL}/it/cart`);
+
+    await expect(page).toHaveURL(/\/tabs\/cart$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await frontFrameAt(page, '/it/cart');
+    expect(await deviceCalls(page)).toContainEqual({ service: 'app', op: 'openUrl', args: [`${SIM_URL}/it/cart`] });
+  });
+
+  test('a foreign or non-web address only opens the app', async ({ page }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => message.text().startsWith('Not opening') && refused.push(message.text()));
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const src = await visibleFrame(page).getAttribute('src');
+
+    await play(page, 'openUrl', 'https://evil.example/it/catalog');
+    await play(page, 'openPush', { url: 'javascript:alert(document.cookie)' });
+    await play(page, 'openPush', { title: 'Senza indirizzo' });
+
+    await expect.poll(() => refused.length).toBe(2);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+  });
+});
