@@ -1,9 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests of the Node-side pieces: the storefront simulator, the storefront kit and the push list proxy.
+// Tests of the Node-side pieces: the storefront simulator, the storefront kit, the push list proxy and the scripts.
 export default defineConfig({
   test: {
-    include: ['simulator/**/*.test.mjs', 'storefront-kit/**/*.test.mjs', 'server/**/*.test.mjs'],
+    include: [
+      'simulator/**/*.test.mjs',
+      'storefront-kit/**/*.test.mjs',
+      'server/**/*.test.mjs',
+      'scripts/**/*.test.mjs',
+    ],
     environment: 'node',
     passWithNoTests: true,
     reporters: ['default', ['json', { outputFile: 'test-results/node.json' }]],

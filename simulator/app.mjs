@@ -5,6 +5,7 @@ import { renderExtPage, renderNotFound, renderPipePage, renderStorefrontPage, wi
 import { HOME_FALLBACK, LOGIN_PIPE, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
 import { createPushApi } from './push/push-api.mjs';
 import { createVisitorStore } from './visitors.mjs';
+import { appLinkSettings, wellKnownFile } from './well-known.mjs';
 
 const STATIC_FILES = {
   '/assets/storefront-bridge.js': {
@@ -133,6 +134,7 @@ export function createApp({ appOrigins }) {
   let requests = [];
   const visitors = createVisitorStore();
   const push = createPushApi({ appOrigins });
+  const linkSettings = appLinkSettings();
 
   function sendPage(res, status, body, setCookie) {
     send(res, status, body, setCookie ? { ...PAGE_HEADERS, 'Set-Cookie': setCookie } : PAGE_HEADERS);
@@ -236,6 +238,9 @@ export function createApp({ appOrigins }) {
 
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     if (STATIC_FILES[pathname] && isRead) return handleStatic(req, res, STATIC_FILES[pathname]);
+    const wellKnown = isRead ? wellKnownFile(pathname, linkSettings) : undefined;
+    if (wellKnown)
+      return send(res, 200, wellKnown, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
 
     const route = matchRoute(pathname);
     if (!route) {

@@ -1,0 +1,30 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { ANDROID_APP_LINKS, appLinkFiles, IOS_ENTITLEMENTS, writeAppLinkFiles } from './app-links.mjs';
+
+describe('app link files of the phone projects', () => {
+  let root;
+  afterEach(() => root && rmSync(root, { recursive: true, force: true }));
+
+  it('names the storefront host, without scheme or port, for Android and iOS', () => {
+    const files = appLinkFiles('https://www.tarvo.it:8443');
+
+    expect(files[ANDROID_APP_LINKS]).toContain(
+      '<string name="app_link_host" translatable="false">www.tarvo.it</string>',
+    );
+    expect(files[IOS_ENTITLEMENTS]).toContain('<string>applinks:www.tarvo.it</string>');
+    // Push keeps working: the entitlement the project had stays.
+    expect(files[IOS_ENTITLEMENTS]).toContain('<key>aps-environment</key>');
+  });
+
+  it('writes both files into the phone projects', () => {
+    root = mkdtempSync(join(tmpdir(), 'app-links-'));
+    writeAppLinkFiles('http://localhost:8200', root);
+
+    expect(readFileSync(join(root, ANDROID_APP_LINKS), 'utf8')).toContain('>localhost<');
+    expect(readFileSync(join(root, IOS_ENTITLEMENTS), 'utf8')).toContain('applinks:localhost');
+  });
+});
