@@ -5,24 +5,58 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  message:
+    "Import each Ionic symbol from its own entry point ('@ionic/angular/ion-button'): the root entry pulls every component into the initial bundle.",
+};
+
+// Packages that talk to the phone: Capacitor and its plugins, Cordova plugins.
+const PLUGIN_PACKAGES = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-mlkit/*',
+  '@capgo/*',
+  '@aparajita/*',
+  'onesignal-cordova-plugin',
+  'cordova-plugin-*',
+];
+
 export default tseslint.config(
   { ignores: ['www/', '.angular/', '.e2e/', 'node_modules/', 'test-results/', 'android/', 'ios/', 'coverage/'] },
   {
     files: ['src/**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended, prettier],
     processor: angular.processInlineTemplates,
+    // Type-aware rules: a promise nobody awaits or catches loses its failure.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [IONIC_ROOT],
+        },
+      ],
+    },
+  },
+  {
+    // Device plugins are reached only through the device layer's interfaces.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/device/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_ROOT],
+          patterns: [
             {
-              name: '@ionic/angular',
-              message:
-                "Import each Ionic symbol from its own entry point ('@ionic/angular/ion-button'): the root entry pulls every component into the initial bundle.",
+              group: PLUGIN_PACKAGES,
+              message: 'Device plugins are imported only under src/app/device/: use its interface and token.',
             },
           ],
         },

@@ -196,9 +196,9 @@ describe('NotificationComponent alert', () => {
     const buttons = (options.buttons ?? []).filter((button) => typeof button !== 'string');
     expect(buttons.map((button) => button.text)).toEqual(['Back', 'OK']);
 
-    buttons[0].handler?.(undefined);
+    void buttons[0].handler?.(undefined);
     expect(opened).toEqual([]);
-    buttons[1].handler?.(undefined);
+    void buttons[1].handler?.(undefined);
     expect(opened).toEqual(['https://shop.example/it/saldi']);
   });
 

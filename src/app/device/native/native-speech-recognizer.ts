@@ -53,8 +53,11 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
           }
         })
         .catch((error: unknown) => subscriber.error(error));
-      return () =>
-        handles.forEach((handle) => handle.then((h) => h.remove()).catch(logFailure('Speech: listener removal')));
+      return () => {
+        for (const handle of handles) {
+          handle.then((h) => h.remove()).catch(logFailure('Speech: listener removal'));
+        }
+      };
     });
   }
 
