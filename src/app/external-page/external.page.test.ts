@@ -1,16 +1,22 @@
-import { ChangeDetectorRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Data } from '@angular/router';
+import { ChangeDetectorRef, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Data, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, of, Subject } from 'rxjs';
 
 import { Config, SectionRecord } from '../../environments/config';
 import { AppComponent } from '../app.component';
+import { APP_VIEW } from '../device/app-view';
+import { DEVICE_PLATFORM } from '../device/device-platform';
 import { KEYBOARD } from '../device/keyboard';
 import { SPEECH_RECOGNIZER, SpeechResult } from '../device/speech-recognizer';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
-import { BusService, UIEvent } from '../services/bus.service';
+import { BrowserService } from '../services/browser.service';
+import { BusService, ReloadRequest, UIEvent } from '../services/bus.service';
+import { FingerPrintService } from '../services/finger-print.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
+import { ModalPageService } from '../services/modal-page.service';
+import { NotificationService } from '../services/notification.service';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalPage, VOICE_SEARCH_DELAY_MS } from './external.page';
@@ -214,5 +220,61 @@ describe('ExternalPage', () => {
       expect(page.disableSpeech()).toBe(false);
       expect(speech.stopListening).toHaveBeenCalled();
     });
+  });
+});
+
+describe('ExternalPage behind another tab', () => {
+  const CODE = '8051234567890';
+  let fixture: ComponentFixture<ExternalPage>;
+  let bus: BusService;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...memoryStores().providers,
+        bundledTranslations(),
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { data: of({ configuration: Config.section.catalog }) } },
+        { provide: AppComponent, useValue: { cartBadge: signal(null) } },
+        { provide: AlertController, useValue: {} },
+        { provide: BarcodeScannerService, useValue: {} },
+        { provide: HomeNavigationService, useValue: {} },
+        { provide: SPEECH_RECOGNIZER, useValue: {} },
+        { provide: KEYBOARD, useValue: { hide: vi.fn() } },
+        { provide: APP_VIEW, useValue: { reload: vi.fn() } },
+        { provide: NotificationService, useValue: { updateEmail: vi.fn() } },
+        { provide: BrowserService, useValue: {} },
+        { provide: FingerPrintService, useValue: {} },
+        { provide: ModalPageService, useValue: {} },
+        { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
+      ],
+    });
+    bus = TestBed.inject(BusService);
+    fixture = TestBed.createComponent(ExternalPage);
+    fixture.detectChanges();
+    // Ionic detaches a tab page behind another tab: only the page itself re-renders it.
+    fixture.componentRef.changeDetectorRef.detach();
+  });
+
+  afterEach(() => fixture.destroy());
+
+  const frameSrc = () => (fixture.nativeElement as HTMLElement).querySelector('iframe')?.getAttribute('src') ?? '';
+
+  it.each<[string, Omit<ReloadRequest, 'beid'>]>([
+    ['a tab tap', { fromTabs: true }],
+    ['a sign-in or sign-out', {}],
+  ])('loads a repeated search after %s sent its frame back to the start page', async (_case, request) => {
+    const beid = fixture.componentInstance.beid;
+    expect(frameSrc()).toContain('/it/catalog?geog=IT&');
+    bus.searchInput.emit(CODE);
+    expect(frameSrc()).toContain(`/it/search?q=${CODE}&`);
+
+    bus.reloadPage.emit({ beid, ...request });
+    await Promise.resolve();
+    expect(frameSrc()).toContain('/it/catalog?geog=IT&');
+
+    bus.searchInput.emit(CODE);
+    expect(frameSrc()).toContain(`/it/search?q=${CODE}&`);
   });
 });

@@ -94,6 +94,7 @@ export class ExternalPage {
   private voiceTimer: ReturnType<typeof setTimeout> | undefined;
   private listening: Subscription | undefined;
   private searchTexts: Subscription | undefined;
+  private destroyed = false;
 
   constructor() {
     console.log('GENERATED', this.beid);
@@ -105,6 +106,7 @@ export class ExternalPage {
     ];
     this.route.data.pipe(take(1)).subscribe((data) => this.takeSection(data['configuration'] as SectionRecord | null));
     this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
       listeners.forEach((listener) => listener.unsubscribe());
       this.listening?.unsubscribe();
       this.searchTexts?.unsubscribe();
@@ -283,6 +285,14 @@ export class ExternalPage {
     this.showBackForSearch.set(false);
     this.url.set(this.originalUrl());
     this.closeSearch();
+    // A page behind another tab is not re-rendered, so its frame binding would keep the old search and
+    // a repeated one would not reach the frame. Rendered once the frame host has reloaded, it hands over
+    // the start address the frame already shows, which the frame host skips.
+    queueMicrotask(() => {
+      if (!this.destroyed) {
+        this.changeDetector.detectChanges();
+      }
+    });
   }
 
   /** A tapped push or app link for this section: its page shows like a search result, with a back button. */
