@@ -1,47 +1,8 @@
 /** Types of the TARVO app bridge script (`tarvo-app-bridge.js`), which sets `window.TarvoAppBridge`. */
 
-/** The cart record the app shows on its cart buttons; further fields are passed on unchanged. */
-export interface TarvoCart {
-  badge: number;
-  [field: string]: unknown;
-}
+import type { TarvoCart, TarvoCredentials, TarvoCustomer } from './tarvo-app-messages';
 
-export interface TarvoCustomerProfile {
-  email?: string;
-  firstName?: string;
-  lastName?: string;
-  [field: string]: unknown;
-}
-
-/** The app counts the shopper as signed in only while `profile` holds a value. */
-export interface TarvoCustomer {
-  profile: TarvoCustomerProfile | null;
-  [field: string]: unknown;
-}
-
-export interface TarvoCredentials {
-  username: string;
-  password: string;
-}
-
-/** Messages the page posts to the app, as JSON text. */
-export type TarvoPageMessage =
-  | { action: 'pageLoaded'; pipeline: string; customer: TarvoCustomer | null; querystring: string; cart?: TarvoCart }
-  | { action: 'updateBadge'; cart: TarvoCart }
-  | { action: 'authentication'; token: string }
-  | { action: 'loginResponse'; response: { success: boolean } }
-  | { action: 'loginResponseFail' }
-  | { action: 'logoutResponse' }
-  | { action: 'startLoad' }
-  | { action: 'endLoad' }
-  | { action: 'openModal' | 'openInAppBrowser' | 'openSystemBrowser'; url: string }
-  | { action: 'goToHome' };
-
-/** Messages the app posts to the page, as JSON text. */
-export type TarvoAppMessage =
-  | { action: 'back' }
-  | { action: 'login'; token: string | null; url: string }
-  | { action: 'logout'; token: string | null };
+export type * from './tarvo-app-messages';
 
 export interface TarvoAppBridgeOptions {
   /** Origins of the app builds allowed to frame this page, such as "http://localhost:8100"; never "*". */

@@ -1,6 +1,7 @@
+import type { TarvoAppMessage, TarvoPageMessage } from '../../../storefront-kit/tarvo-app-messages';
 import { Config } from '../../environments/config';
 
-/** Actions a storefront page sends to the app. */
+/** Actions a storefront page sends to the app: exactly those of the storefront kit's protocol. */
 export const InboundAction = {
   pageLoaded: 'pageLoaded',
   updateBadge: 'updateBadge',
@@ -14,12 +15,15 @@ export const InboundAction = {
   openSystemBrowser: 'openSystemBrowser',
   openModal: 'openModal',
   goToHome: 'goToHome',
-} as const;
+} as const satisfies { [Action in TarvoPageMessage['action']]: Action };
 
 /** Actions the app sends to a storefront page. */
-export type OutboundAction = 'back' | 'login' | 'logout';
+export type OutboundAction = TarvoAppMessage['action'];
 
-/** The fields the app reads from a storefront message; pages may send more. */
+/**
+ * The fields the app reads from a storefront message, each optional: a page's
+ * message is checked field by field, never trusted to match the protocol's types.
+ */
 export interface InboundMessage {
   action?: string;
   querystring?: string;
