@@ -13,6 +13,7 @@ import { LocalizationService } from '../services/localization.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { StorageService } from '../services/storage.service';
 import { isWebAddress } from '../utils/web-address';
+import { PageBridge, PageMessageHub } from './page-message-hub';
 import {
   CHECKOUT_PIPELINES,
   InboundAction,
@@ -20,7 +21,6 @@ import {
   isSignedIn,
   NO_BACK_PIPELINES,
   OutboundAction,
-  redacted,
   storefrontOrigin,
 } from './storefront-messages';
 
@@ -29,11 +29,12 @@ const DIMMED_OPACITY = '0.2';
 
 /**
  * The page bridge of one frame: the app's half of the window-message protocol
- * with the storefront page inside it. Every live bridge hears every message;
- * the effects per frame come from its own frame id and the frame in front.
+ * with the storefront page inside it. The page messages reach it through the
+ * one window listener of all bridges (`PageMessageHub`); the effects per frame
+ * come from its own frame id and the frame in front.
  */
 @Directive({ selector: 'iframe[appOnSrcLoaded]' })
-export class OnSrcLoadedDirective implements OnDestroy {
+export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
   private readonly element = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
   private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
@@ -67,12 +68,12 @@ export class OnSrcLoadedDirective implements OnDestroy {
 
   private readonly loadListener = () => this.onLoad();
   private readonly errorListener = () => this.onError();
-  private readonly messageListener = (event: MessageEvent) => this.messageHandler(event);
+  private readonly detach: () => void;
 
   constructor() {
     this.element.addEventListener('load', this.loadListener);
     this.element.addEventListener('error', this.errorListener);
-    window.addEventListener('message', this.messageListener);
+    this.detach = inject(PageMessageHub).attach(this);
     effect(() => {
       if (this.loadStart() !== undefined) {
         untracked(() => this.start());
@@ -91,6 +92,11 @@ export class OnSrcLoadedDirective implements OnDestroy {
   /** The frame id: the frame host sets it as the element's id before any address loads. */
   get beid(): string {
     return this.element.id;
+  }
+
+  /** The window of the page in the frame: the sender of its messages. */
+  get frameWindow(): Window | null {
+    return this.element.contentWindow;
   }
 
   private get inFront(): boolean {
@@ -121,26 +127,6 @@ export class OnSrcLoadedDirective implements OnDestroy {
     this.end();
   }
 
-  messageHandler(event: MessageEvent): void {
-    if (event.origin !== this.origin) {
-      return;
-    }
-    let message: InboundMessage;
-    try {
-      message = parseMessage(event.data);
-    } catch (error) {
-      console.error(`Error parsing message (for element ${this.beid})`, event.data);
-      console.error(`ERROR on message handler (for element ${this.beid})`, error);
-      return;
-    }
-    console.log('message in', redacted(message));
-    try {
-      this.handle(message, new URLSearchParams(message.querystring ?? ''));
-    } catch (error) {
-      console.error(`ERROR on message handler (for element ${this.beid})`, error);
-    }
-  }
-
   sendMessage(type: OutboundAction, data: Record<string, unknown> = {}): void {
     const payload = JSON.stringify({ action: type, ...data });
     if (type === 'back') {
@@ -168,19 +154,15 @@ export class OnSrcLoadedDirective implements OnDestroy {
     this.destroyed = true;
     this.element.removeEventListener('load', this.loadListener);
     this.element.removeEventListener('error', this.errorListener);
-    window.removeEventListener('message', this.messageListener);
+    this.detach();
     this.uiEvents?.unsubscribe();
     this.bus.ui.close(this.beid);
   }
 
-  private handle(message: InboundMessage, query: URLSearchParams): void {
+  /** The effects that are the same whichever bridge makes them: the hub asks one bridge per message. */
+  actOnce(message: InboundMessage): void {
     switch (message.action) {
       case InboundAction.pageLoaded:
-        if (this.inFront) {
-          this.pageLoaded(message, query);
-        }
-        this.bus.cart.emit(message.cart as CartRecord | undefined);
-        break;
       case InboundAction.updateBadge:
         this.bus.cart.emit(message.cart as CartRecord | undefined);
         break;
@@ -188,9 +170,7 @@ export class OnSrcLoadedDirective implements OnDestroy {
         this.auth.setRawAuthentication(message.token);
         break;
       case InboundAction.loginResponse:
-        if (message.response?.success === true) {
-          this.bus.reloadPage.emit({ beid: this.beid });
-        } else {
+        if (message.response?.success !== true) {
           this.auth.setRawAuthentication(null);
         }
         break;
@@ -199,6 +179,21 @@ export class OnSrcLoadedDirective implements OnDestroy {
         break;
       case InboundAction.logoutResponse:
         this.storage.clearCredentials();
+        break;
+      default:
+        console.log('no action');
+    }
+  }
+
+  /** The effects a message has on this frame, whichever frame sent it. */
+  actOnFrame(message: InboundMessage): void {
+    switch (message.action) {
+      case InboundAction.loginResponse:
+        if (message.response?.success === true) {
+          this.bus.reloadPage.emit({ beid: this.beid });
+        }
+        break;
+      case InboundAction.logoutResponse:
         this.bus.reloadPage.emit({ beid: this.beid });
         break;
       case InboundAction.startLoad:
@@ -206,6 +201,18 @@ export class OnSrcLoadedDirective implements OnDestroy {
         break;
       case InboundAction.endLoad:
         this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: false } });
+        break;
+    }
+  }
+
+  /** The effects that only the bridge of the frame in front carries out. */
+  actInFront(message: InboundMessage, query: URLSearchParams): void {
+    if (!this.inFront) {
+      return;
+    }
+    switch (message.action) {
+      case InboundAction.pageLoaded:
+        this.pageLoaded(message, query);
         break;
       case InboundAction.openInAppBrowser:
         this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
@@ -217,12 +224,8 @@ export class OnSrcLoadedDirective implements OnDestroy {
         this.withPageAddress(message, (url) => this.createModal(url));
         break;
       case InboundAction.goToHome:
-        if (this.inFront) {
-          this.goToHome();
-        }
+        this.goToHome();
         break;
-      default:
-        console.log('no action');
     }
   }
 
@@ -314,16 +317,4 @@ export class OnSrcLoadedDirective implements OnDestroy {
       return false;
     }
   }
-}
-
-/** A storefront message is the JSON text of one object. */
-function parseMessage(data: unknown): InboundMessage {
-  if (typeof data !== 'string') {
-    throw new TypeError(`Message data is not text but ${typeof data}`);
-  }
-  const parsed: unknown = JSON.parse(data);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('Message data is not a JSON object');
-  }
-  return parsed as InboundMessage;
 }

@@ -55,3 +55,34 @@ export function isSignedIn(customer: InboundMessage['customer']): boolean {
 export function redacted<T extends object>(message: T): T {
   return 'token' in message && message.token ? { ...message, token: '[redacted]' } : message;
 }
+
+/**
+ * Who acts on a message: the bridge of the frame in front (`front`), one bridge
+ * for effects that are the same whichever frame does them (`once`: the cart, the
+ * saved credentials, the "no action" line), and every bridge for its own frame
+ * (`everyFrame`: dimming, reloads).
+ */
+export interface MessageParts {
+  front?: true;
+  once?: true;
+  everyFrame?: true;
+}
+
+const PARTS: Readonly<Record<string, MessageParts>> = {
+  [InboundAction.pageLoaded]: { front: true, once: true },
+  [InboundAction.updateBadge]: { once: true },
+  [InboundAction.authentication]: { once: true },
+  [InboundAction.loginResponse]: { once: true, everyFrame: true },
+  [InboundAction.loginResponseFail]: { once: true },
+  [InboundAction.logoutResponse]: { once: true, everyFrame: true },
+  [InboundAction.startLoad]: { everyFrame: true },
+  [InboundAction.endLoad]: { everyFrame: true },
+  [InboundAction.openInAppBrowser]: { front: true },
+  [InboundAction.openSystemBrowser]: { front: true },
+  [InboundAction.openModal]: { front: true },
+  [InboundAction.goToHome]: { front: true },
+};
+
+export function messageParts(action: unknown): MessageParts {
+  return (typeof action === 'string' && Object.hasOwn(PARTS, action) && PARTS[action]) || { once: true };
+}

@@ -1,0 +1,139 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { Config } from '../../environments/config';
+import { APP_VIEW } from '../device/app-view';
+import { DEVICE_PLATFORM } from '../device/device-platform';
+import { BrowserService } from '../services/browser.service';
+import { BusService, CartRecord, ReloadRequest } from '../services/bus.service';
+import { FingerPrintService } from '../services/finger-print.service';
+import { ModalPageService } from '../services/modal-page.service';
+import { NotificationService } from '../services/notification.service';
+import { memoryStores } from '../testing/store-providers';
+import { bundledTranslations } from '../testing/translations';
+import { OnSrcLoadedDirective } from './on-src-loaded.directive';
+
+const ORIGIN = new URL(Config.host).origin;
+const FRAMES = ['frame-a', 'frame-b', 'frame-c'];
+const TOKEN = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secret-42' }));
+
+@Component({
+  template: `@for (id of ids(); track id) {
+    <iframe appOnSrcLoaded [id]="id" title="page"></iframe>
+  }`,
+  imports: [OnSrcLoadedDirective],
+})
+class FramesHost {
+  readonly ids = signal(FRAMES);
+}
+
+describe('PageMessageHub, with three frames alive', () => {
+  let fixture: ComponentFixture<FramesHost>;
+  let bus: BusService;
+  let reloads: ReloadRequest[];
+  let carts: (CartRecord | undefined)[];
+  const modals = { openExternalModal: vi.fn() };
+  const notifications = { updateEmail: vi.fn() };
+
+  beforeEach(async () => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        ...memoryStores().providers,
+        bundledTranslations(),
+        { provide: BrowserService, useValue: { openBrowser: vi.fn(), openSystemBrowser: vi.fn() } },
+        { provide: ModalPageService, useValue: modals },
+        { provide: NotificationService, useValue: notifications },
+        { provide: FingerPrintService, useValue: { authorize: vi.fn() } },
+        { provide: APP_VIEW, useValue: { reload: vi.fn() } },
+        { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), is: () => true } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn().mockResolvedValue(true) } },
+      ],
+    });
+    bus = TestBed.inject(BusService);
+    reloads = [];
+    carts = [];
+    bus.reloadPage.listen((request) => reloads.push(request));
+    bus.cart.listen((cart) => carts.push(cart));
+    fixture = TestBed.createComponent(FramesHost);
+    fixture.detectChanges();
+    await Promise.resolve(); // the bridges listen to their frames once the platform is ready
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    bus.currentUI = 'frame-a';
+  });
+
+  afterEach(() => fixture.destroy());
+
+  const element = (id: string) => fixture.nativeElement.querySelector(`#${id}`) as HTMLIFrameElement;
+  const bridge = (id: string) =>
+    fixture.debugElement.children.find((child) => child.nativeElement.id === id)!.injector.get(OnSrcLoadedDirective);
+
+  /** A message as the page in frame `from` posts it. */
+  function receive(from: string, message: object): void {
+    const source = element(from).contentWindow;
+    window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: JSON.stringify(message), source }));
+  }
+
+  it('parses and traces a message once and publishes its cart once, whatever the frames', () => {
+    receive('frame-b', { action: 'updateBadge', cart: { badge: 2 } });
+
+    expect(carts).toEqual([{ badge: 2 }]);
+    expect(vi.mocked(console.log).mock.calls.filter(([text]) => text === 'message in')).toHaveLength(1);
+  });
+
+  it.each([
+    ['"pageLoaded" counts in the front frame only', { action: 'pageLoaded', querystring: '' }, ['frame-a']],
+    ['"startLoad" dims every frame', { action: 'startLoad' }, FRAMES],
+    [
+      '"loginResponse" with success reloads every frame',
+      { action: 'loginResponse', response: { success: true } },
+      FRAMES,
+    ],
+    ['"logoutResponse" reloads every frame', { action: 'logoutResponse' }, FRAMES],
+    ['"updateBadge" touches no frame', { action: 'updateBadge', cart: { badge: 1 } }, []],
+  ])('%s, sent from another frame', (_case, message, acting) => {
+    FRAMES.forEach((id) => (element(id).style.opacity = '1'));
+    receive('frame-c', message);
+
+    const acted = FRAMES.filter(
+      (id) =>
+        bridge(id).depthCount === 1 ||
+        element(id).style.opacity === '0.2' ||
+        reloads.some((request) => request.beid === id),
+    );
+    expect(acted).toEqual(acting);
+  });
+
+  it('opens a modal once, above the frame in front, whichever frame asks', () => {
+    receive('frame-c', { action: 'openModal', url: 'https://kindora.example/x' });
+
+    expect(modals.openExternalModal).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ ref: 'https://kindora.example/x', previousUI: 'frame-a' }),
+    );
+  });
+
+  it('saves a handed-over token once', () => {
+    receive('frame-b', { action: 'authentication', token: TOKEN });
+
+    expect(notifications.updateEmail).toHaveBeenCalledExactlyOnceWith('ada@example.com');
+  });
+
+  it('acts on a message from a window that is none of the frames', () => {
+    window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
+
+    expect(carts).toEqual([3]);
+  });
+
+  it('forgets a destroyed frame, and stops listening with the last one', () => {
+    fixture.componentInstance.ids.set(['frame-a', 'frame-c']);
+    fixture.detectChanges();
+    receive('frame-a', { action: 'logoutResponse' });
+    expect(reloads.map((request) => request.beid)).toEqual(['frame-a', 'frame-c']);
+
+    fixture.componentInstance.ids.set([]);
+    fixture.detectChanges();
+    window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
+    expect(carts).toEqual([]);
+  });
+});

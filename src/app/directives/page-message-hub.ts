@@ -1,0 +1,105 @@
+import { inject, Injectable } from '@angular/core';
+
+import { BusService } from '../services/bus.service';
+import { InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
+
+/** What the hub needs of a page bridge. */
+export interface PageBridge {
+  /** The frame id. */
+  readonly beid: string;
+  /** The window of the page inside the bridge's frame, which posts its messages. */
+  readonly frameWindow: Window | null;
+  /** The effects of a message that happen once, whichever frames are alive. */
+  actOnce(message: InboundMessage): void;
+  /** The effects a message has on every live frame. */
+  actOnFrame(message: InboundMessage): void;
+  /** The effects that only the frame in front carries out. */
+  actInFront(message: InboundMessage, query: URLSearchParams): void;
+}
+
+/**
+ * The one window listener of every page bridge: a message is checked, parsed
+ * and traced once, then handed to the bridges it concerns (the frame in front,
+ * every frame, or one of them for effects that happen once), so its cost does
+ * not grow with the frames alive.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageMessageHub {
+  private readonly bus = inject(BusService);
+  private readonly origin = storefrontOrigin();
+  /** Live bridges in the order they were created. */
+  private readonly bridges: PageBridge[] = [];
+  private readonly listener = (event: MessageEvent) => this.onMessage(event);
+
+  /** Adds a bridge; the returned function takes it out again. */
+  attach(bridge: PageBridge): () => void {
+    if (this.bridges.length === 0) {
+      window.addEventListener('message', this.listener);
+    }
+    this.bridges.push(bridge);
+    return () => {
+      const index = this.bridges.indexOf(bridge);
+      if (index >= 0) {
+        this.bridges.splice(index, 1);
+      }
+      if (this.bridges.length === 0) {
+        window.removeEventListener('message', this.listener);
+      }
+    };
+  }
+
+  private onMessage(event: MessageEvent): void {
+    if (event.origin !== this.origin || this.bridges.length === 0) {
+      return;
+    }
+    const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
+    // Effects that happen once are the sender's; a sender that is no frame of ours leaves them to the front.
+    const sender =
+      (event.source !== null && this.bridges.find((bridge) => bridge.frameWindow === event.source)) ||
+      front ||
+      this.bridges[0];
+    let message: InboundMessage;
+    try {
+      message = parseMessage(event.data);
+    } catch (error) {
+      console.error(`Error parsing message (for element ${sender.beid})`, event.data);
+      console.error(`ERROR on message handler (for element ${sender.beid})`, error);
+      return;
+    }
+    console.log('message in', redacted(message));
+    const parts = messageParts(message.action);
+    if (parts.front && front) {
+      guarded(front, () => front.actInFront(message, new URLSearchParams(message.querystring ?? '')));
+    }
+    if (parts.once) {
+      guarded(sender, () => sender.actOnce(message));
+    }
+    if (parts.everyFrame) {
+      // A copy: an effect may take a bridge out.
+      for (const bridge of [...this.bridges]) {
+        guarded(bridge, () => bridge.actOnFrame(message));
+      }
+    }
+  }
+}
+
+/** A failure in one bridge's part is logged and leaves the other parts to run; effects made stay. */
+function guarded(bridge: PageBridge, part: () => void): void {
+  try {
+    part();
+  } catch (error) {
+    console.error(`ERROR on message handler (for element ${bridge.beid})`, error);
+  }
+}
+
+/** A storefront message is the JSON text of one object. */
+function parseMessage(data: unknown): InboundMessage {
+  if (typeof data !== 'string') {
+    throw new TypeError(`Message data is not text but ${typeof data}`);
+  }
+  const parsed: unknown = JSON.parse(data);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('Message data is not a JSON object');
+  }
+  return parsed as InboundMessage;
+}
