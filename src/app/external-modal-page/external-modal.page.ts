@@ -12,7 +12,7 @@ import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.compone
 import { BusService, UIEvent } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
-import { ownModalDismisser } from '../services/modal-page.service';
+import { ownModalDismisser } from '../services/own-modal-dismisser';
 import { referenceAddress } from '../services/storefront-address';
 import { Utils } from '../utils/utils';
 import { modalStack } from './modal-stack';

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 
 import type { SectionRecord } from '../../environments/config';
 import { Channel } from './channel';
-import type { SettingsRecord } from './storage.service';
+import type { SettingsRecord } from './stored-records';
 
 /** A UI event on a frame's channel, between the frame's bridge and its page. */
 export interface UIEvent {

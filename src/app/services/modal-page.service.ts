@@ -1,4 +1,4 @@
-import { ElementRef, inject, Injectable, Type } from '@angular/core';
+import { inject, Injectable, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /** What the modal section page is opened with. */
@@ -14,20 +14,6 @@ export interface ExternalModalProps {
 
 /** The style class that makes a modal cover the whole screen. */
 export const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
-
-/**
- * Closes the modal page that holds the calling component, with the result
- * `dismissed` true; that one and not the top one, should another have opened
- * above it. Call it in the component's injection context.
- */
-export function ownModalDismisser(): () => Promise<boolean> {
-  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  const modalController = inject(ModalController);
-  return () => {
-    const modal = host.closest('ion-modal');
-    return modal ? modal.dismiss({ dismissed: true }) : modalController.dismiss({ dismissed: true });
-  };
-}
 
 /** Opens the app's full-screen modal pages; their code loads on first use. */
 @Injectable({ providedIn: 'root' })

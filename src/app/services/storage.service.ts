@@ -6,19 +6,9 @@ import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { SECURE_STORE } from '../device/secure-store';
 import { isRecord } from '../utils/text';
 import { BusService } from './bus.service';
+import type { Credentials, SettingsRecord } from './stored-records';
 
-export interface SettingsRecord {
-  /** Always read as false: the checkout fingerprint is built in but switched off. */
-  fingerprintEnable: boolean;
-  speechRecognitionEnable: boolean;
-  notificationEnable: boolean;
-}
-
-/** What a credential token holds: the Base64 text of the JSON of these two. */
-export interface Credentials {
-  username: string;
-  password: string;
-}
+export type { Credentials, SettingsRecord } from './stored-records';
 
 const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   fingerprintEnable: false,

@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { BusService } from '../../services/bus.service';
-import { ownModalDismisser } from '../../services/modal-page.service';
+import { ownModalDismisser } from '../../services/own-modal-dismisser';
 
 /** The size finder: explains the scan of a garment's barcode and starts it. */
 @Component({
