@@ -1,7 +1,12 @@
 import { InjectionToken } from '@angular/core';
 
+/** The push SDK's permission status for a granted permission. */
+export const PERMISSION_GRANTED = 2;
+/** The status for a refused one, as the older SDK reported it. */
+export const PERMISSION_DENIED = 1;
+
 export interface PermissionChange {
-  /** 2 is the push SDK's value for a granted permission. */
+  /** `PERMISSION_GRANTED` for a granted permission. */
   status: number;
 }
 

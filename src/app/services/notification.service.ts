@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Config } from '../../environments/config';
 import { DEVICE_PLATFORM } from '../device/device-platform';
-import { OpenedPush, PermissionChange, PUSH_SDK } from '../device/push-sdk';
+import { OpenedPush, PermissionChange, PERMISSION_GRANTED, PUSH_SDK } from '../device/push-sdk';
 import { fillTemplate, isRecord } from '../utils/text';
 import { isWebAddress } from '../utils/web-address';
 import { BusService } from './bus.service';
@@ -40,8 +40,6 @@ export const NOTIFICATION_CONFIG = new InjectionToken<NotificationConfig>('Notif
   factory: () => Config.notification,
 });
 
-/** The push SDK's permission status for a granted permission. */
-export const PERMISSION_GRANTED = 2;
 /** The segment a notification sent to every shopper names. */
 export const ALL_SEGMENT = 'All';
 

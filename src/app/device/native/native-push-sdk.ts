@@ -1,13 +1,15 @@
 import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
 
-import type { OpenedPush, PermissionChange, PushSdk } from '../push-sdk';
+import {
+  type OpenedPush,
+  type PermissionChange,
+  PERMISSION_DENIED,
+  PERMISSION_GRANTED,
+  type PushSdk,
+} from '../push-sdk';
 import { logFailure, PluginLoader } from './plugin-loader';
 
 type DisplayMode = 'notification' | 'inAppAlert' | 'none';
-
-/** OneSignal's value for a granted permission, as the older SDK reported it. */
-const AUTHORIZED = 2;
-const DENIED = 1;
 
 /**
  * The push SDK roles on OneSignal 5.x, which has no start/end pair: handlers are
@@ -67,7 +69,7 @@ export class NativePushSdk implements PushSdk {
   addPermissionObserver(observer: (change: PermissionChange) => void): void {
     this.whenStarted('permission observer', (oneSignal) =>
       oneSignal.Notifications.addEventListener('permissionChange', (granted) =>
-        observer({ status: granted ? AUTHORIZED : DENIED }),
+        observer({ status: granted ? PERMISSION_GRANTED : PERMISSION_DENIED }),
       ),
     );
   }
