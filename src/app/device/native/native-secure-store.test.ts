@@ -6,11 +6,16 @@ import { NativeSecureStore } from './native-secure-store';
 class PlatformStoreDouble {
   readonly items = new Map<string, string>();
   readonly writes: string[] = [];
+  /** Entries the platform holds but cannot read back, as after a lost Keystore key. */
+  readonly unreadable = new Set<string>();
   synchronize = true;
 
   setSynchronize = (sync: boolean) => Promise.resolve(void (this.synchronize = sync));
   keys = () => Promise.resolve([...this.items.keys()]);
-  getItem = (key: string) => Promise.resolve(this.items.get(key) ?? null);
+  getItem = (key: string) =>
+    this.unreadable.has(key)
+      ? Promise.reject(new Error(`cannot decrypt ${key}`))
+      : Promise.resolve(this.items.get(key) ?? null);
   setItem = async (key: string, value: string) => {
     // A slow first write must not let a later one overtake it.
     await new Promise((resolve) => setTimeout(resolve, this.writes.length === 0 ? 5 : 0));
@@ -19,6 +24,7 @@ class PlatformStoreDouble {
   };
   removeItem = async (key: string) => {
     this.items.delete(key);
+    this.unreadable.delete(key);
     this.writes.push(`remove ${key}`);
   };
 }
@@ -69,5 +75,33 @@ describe('NativeSecureStore', () => {
 
     expect(store.get('credentials-data')).toBe(TOKEN);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('drops only an entry that cannot be read, with a console line, and still saves', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.items.set('broken-entry', '?');
+    platform.unreadable.add('broken-entry');
+    platform.items.set('other-entry', 'kept');
+
+    const store = await opened();
+    store.set('credentials-data', TOKEN);
+    await store.flush();
+
+    expect(store.get('other-entry')).toBe('kept');
+    expect(platform.items.get('credentials-data')).toBe(TOKEN);
+    expect(platform.items.has('broken-entry')).toBe(false);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('broken-entry'), expect.anything());
+    expect((await opened()).get('credentials-data')).toBe(TOKEN);
+  });
+
+  it('still saves when the saved entries cannot be listed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.keys = () => Promise.reject(new Error('keychain locked'));
+
+    const store = await opened();
+    store.set('credentials-data', TOKEN);
+    await store.flush();
+
+    expect(platform.items.get('credentials-data')).toBe(TOKEN);
   });
 });

@@ -18,20 +18,27 @@ export class NativeSecureStore implements SecureStore {
   ) {}
 
   async open(): Promise<void> {
+    let storage: SecureStoragePlugin;
     try {
-      const storage = await this.plugin();
+      storage = await this.plugin();
       // Credentials stay on this phone: no iCloud Keychain sync.
       await storage.setSynchronize(false);
-      for (const key of await storage.keys()) {
-        const value = await storage.getItem(key);
-        if (value !== null) {
-          this.values.set(key, value);
-        }
-      }
-      this.storage = storage;
     } catch (error) {
       // The app still starts; credentials are then neither read nor kept beyond this run.
       console.error('Secure store: the platform store is not available', error);
+      return;
+    }
+    this.storage = storage;
+    let keys: string[];
+    try {
+      keys = await storage.keys();
+    } catch (error) {
+      // Saves still land; only what earlier runs saved is out of reach.
+      console.error('Secure store: cannot list the saved entries', error);
+      return;
+    }
+    for (const key of keys) {
+      await this.readEntry(storage, key);
     }
   }
 
@@ -51,6 +58,19 @@ export class NativeSecureStore implements SecureStore {
 
   flush(): Promise<void> {
     return this.writes;
+  }
+
+  /** An entry that cannot be read would fail at every start: it is dropped, the others stay. */
+  private async readEntry(storage: SecureStoragePlugin, key: string): Promise<void> {
+    try {
+      const value = await storage.getItem(key);
+      if (value !== null) {
+        this.values.set(key, value);
+      }
+    } catch (error) {
+      console.error(`Secure store: cannot read "${key}", dropping it`, error);
+      this.enqueue((platform) => platform.removeItem(key));
+    }
   }
 
   private enqueue(write: (storage: SecureStoragePlugin) => Promise<void>): void {

@@ -1,6 +1,7 @@
 /** Where the secure store keeps its encryption key. */
 export interface CryptoKeyVault {
-  load(): Promise<CryptoKey | undefined>;
+  /** What is kept, unchecked: a browser may hand back anything an older version stored. */
+  load(): Promise<unknown>;
   save(key: CryptoKey): Promise<void>;
 }
 
@@ -10,10 +11,10 @@ const KEY_ID = 'credentials';
 
 /** Keeps a non-extractable CryptoKey in IndexedDB, which stores it without exposing its bytes. */
 export class IndexedDbKeyVault implements CryptoKeyVault {
-  async load(): Promise<CryptoKey | undefined> {
+  async load(): Promise<unknown> {
     const db = await this.openDb();
     try {
-      return await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+      return await request<unknown>(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
     } finally {
       db.close();
     }
@@ -28,10 +29,24 @@ export class IndexedDbKeyVault implements CryptoKeyVault {
     }
   }
 
-  private openDb(): Promise<IDBDatabase> {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    return request(open);
+  /**
+   * Opens the database at whatever version it has, so one made by another version of
+   * the app still opens; a database without the key store gets it in an upgrade.
+   */
+  private async openDb(): Promise<IDBDatabase> {
+    const db = await request(indexedDB.open(DB_NAME));
+    if (db.objectStoreNames.contains(STORE)) {
+      return db;
+    }
+    const version = db.version + 1;
+    db.close();
+    const upgrade = indexedDB.open(DB_NAME, version);
+    upgrade.onupgradeneeded = () => upgrade.result.createObjectStore(STORE);
+    // Another tab holding the database open must not keep the app from starting.
+    const blocked = new Promise<never>((_, reject) => {
+      upgrade.onblocked = () => reject(new Error('The key database is in use by another tab'));
+    });
+    return Promise.race([request(upgrade), blocked]);
   }
 }
 

@@ -3,7 +3,7 @@ import type { CryptoKeyVault } from './crypto-key-vault';
 import { WebSecureStore } from './secure-store.web';
 
 class MemoryKeyVault implements CryptoKeyVault {
-  key: CryptoKey | undefined;
+  key: unknown;
   load = () => Promise.resolve(this.key);
   save = (key: CryptoKey) => {
     this.key = key;
@@ -45,7 +45,7 @@ describe('WebSecureStore', () => {
     expect(stored).not.toContain(token);
     expect(stored).not.toContain('Secret-42');
     expect(stored).not.toContain('ada@example.com');
-    expect(vault.key?.extractable).toBe(false);
+    expect((vault.key as CryptoKey).extractable).toBe(false);
   });
 
   it('removes a value from memory and storage', async () => {
@@ -70,5 +70,33 @@ describe('WebSecureStore', () => {
     expect(restarted.get('credentials-data')).toBeNull();
     expect(storage.entries.size).toBe(0);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('credentials-data'), expect.anything());
+  });
+
+  const subtle = globalThis.crypto.subtle;
+  it.each<[string, () => Promise<unknown>]>([
+    ['not a key at all', () => Promise.resolve({ kty: 'oct' })],
+    ['a key of another kind', () => subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])],
+    ['a key that may only decrypt', () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt'])],
+  ])('replaces a saved key that is %s with a new one, and saves land again', async (_, unusable) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vault.key = await unusable();
+
+    const store = await opened();
+    store.set('credentials-data', token);
+    await store.flush();
+
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('not usable'), expect.anything());
+    expect((await opened()).get('credentials-data')).toBe(token);
+  });
+
+  it('keeps working for this run when the new key cannot be kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vault.save = () => Promise.reject(new Error('quota exceeded'));
+
+    const store = await opened();
+    store.set('credentials-data', token);
+    await store.flush();
+
+    expect(store.get('credentials-data')).toBe(token);
   });
 });

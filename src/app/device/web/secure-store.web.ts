@@ -77,11 +77,20 @@ export class WebSecureStore implements SecureStore {
 
   private async loadOrCreateKey(subtle: SubtleCrypto): Promise<CryptoKey> {
     const stored = await this.vault.load();
-    if (stored) {
-      return stored;
+    if (stored !== undefined) {
+      // Checked by use: a vault may hold anything an older version of the app stored.
+      if (await isUsableKey(subtle, stored as CryptoKey)) {
+        return stored as CryptoKey;
+      }
+      // Left in place it would fail every save; what was sealed under it is unreadable anyway.
+      console.error('Secure store: the saved key is not usable, replacing it', stored);
     }
     const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await this.vault.save(created);
+    try {
+      await this.vault.save(created);
+    } catch (error) {
+      console.error('Secure store: cannot keep the new key; credentials are kept for this run only', error);
+    }
     return created;
   }
 
@@ -98,6 +107,19 @@ export class WebSecureStore implements SecureStore {
     const joined = fromBase64(text);
     const plain = await subtle.decrypt({ name: 'AES-GCM', iv: joined.slice(0, IV_BYTES) }, key, joined.slice(IV_BYTES));
     return new TextDecoder().decode(plain);
+  }
+}
+
+/** Whether the key seals and opens a value: any other would fail every save. */
+async function isUsableKey(subtle: SubtleCrypto, key: CryptoKey): Promise<boolean> {
+  try {
+    const iv = new Uint8Array(IV_BYTES);
+    const probe = new Uint8Array([1]);
+    const sealed = await subtle.encrypt({ name: 'AES-GCM', iv }, key, probe);
+    const opened = await subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
+    return new Uint8Array(opened)[0] === 1;
+  } catch {
+    return false;
   }
 }
 
