@@ -12,6 +12,7 @@ import { FingerPrintService } from '../services/finger-print.service';
 import { LocalizationService } from '../services/localization.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { StorageService } from '../services/storage.service';
+import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 import { PageBridge, PageMessageHub } from './page-message-hub';
 import {
@@ -21,6 +22,7 @@ import {
   isSignedIn,
   NO_BACK_PIPELINES,
   OutboundAction,
+  redacted,
   storefrontOrigin,
 } from './storefront-messages';
 
@@ -284,7 +286,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
   }
 
   private onUIEvent(event: UIEvent): void {
-    console.log('message out', event);
+    trace('message out', redacted(event));
     switch (event.action) {
       case 'go-back':
         this.start();

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { BusService } from '../services/bus.service';
+import { trace } from '../utils/trace';
 import { InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
@@ -66,7 +67,7 @@ export class PageMessageHub {
       console.error(`ERROR on message handler (for element ${sender.beid})`, error);
       return;
     }
-    console.log('message in', redacted(message));
+    trace('message in', redacted(message));
     const parts = messageParts(message.action);
     if (parts.front && front) {
       guarded(front, () => front.actInFront(message, new URLSearchParams(message.querystring ?? '')));

@@ -51,9 +51,30 @@ export function isSignedIn(customer: InboundMessage['customer']): boolean {
   return !!customer && !!customer.profile;
 }
 
-/** A message as the console may show it: a credential token never appears in a trace. */
+const REDACTED = '[redacted]';
+
+/**
+ * A message as the console may show it: neither the credential token nor the customer's
+ * profile (e-mail, names and whatever else the storefront puts there) appears in a trace.
+ * Profile keys stay, so a trace still shows whether and how the shopper is signed in.
+ */
 export function redacted<T extends object>(message: T): T {
-  return 'token' in message && message.token ? { ...message, token: '[redacted]' } : message;
+  let shown: Record<string, unknown> = { ...(message as Record<string, unknown>) };
+  if (shown['token']) {
+    shown['token'] = REDACTED;
+  }
+  const customer = shown['customer'];
+  if (typeof customer === 'object' && customer !== null && 'profile' in customer && customer.profile) {
+    shown = { ...shown, customer: { ...customer, profile: redactedProfile(customer.profile) } };
+  }
+  return shown as T;
+}
+
+function redactedProfile(profile: unknown): unknown {
+  if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) {
+    return REDACTED;
+  }
+  return Object.fromEntries(Object.keys(profile).map((key) => [key, REDACTED]));
 }
 
 /**

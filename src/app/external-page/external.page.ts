@@ -23,6 +23,7 @@ import { BusService, ReloadRequest, SectionLink, UIEvent } from '../services/bus
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { StorageService } from '../services/storage.service';
+import { trace } from '../utils/trace';
 import { Utils } from '../utils/utils';
 
 /** Quiet time after the last voice result before its text is searched. */
@@ -97,7 +98,7 @@ export class ExternalPage {
   private destroyed = false;
 
   constructor() {
-    console.log('GENERATED', this.beid);
+    trace('GENERATED', this.beid);
     const listeners = [
       this.bus.reloadPage.listen((request) => this.onReload(request)),
       this.bus.sectionLink.listen((link) => this.onLink(link)),

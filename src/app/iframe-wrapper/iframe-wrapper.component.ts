@@ -14,6 +14,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService, ReloadRequest } from '../services/bus.service';
+import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 
 /**
@@ -122,6 +123,6 @@ export class IframeWrapperComponent {
     this.load(this.originalUrl());
     // A frame behind another tab is not checked by the tabs; it reloads now all the same.
     this.changeDetector.detectChanges();
-    console.log('******', this.frameUrl());
+    trace('******', this.frameUrl());
   }
 }
