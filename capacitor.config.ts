@@ -1,19 +1,18 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-import { readBuildSettings, readPhoneSettings } from './scripts/build-settings.mjs';
+import { readPhoneBuildRecord, readPhoneSettings } from './scripts/build-settings.mjs';
 
-// Read from the same TARVO_* variables as `npm run build`, so run both with the same environment.
+const WEB_DIR = 'www';
 const { appId, appName } = readPhoneSettings();
-const settings = readBuildSettings(process.env, { device: 'native', production: true });
 
-// A storefront or menu page served over plain http (the simulator on a developer's machine)
-// needs cleartext traffic and mixed content in the Android web view; a release on https gets neither.
-const plainHttp = [settings.host, settings.kindoraUrl, settings.sportClubUrl].some((url) => url.startsWith('http:'));
+// Cleartext traffic and mixed content follow the settings the web build was made with (a demo
+// against the simulator over plain http), never this command's environment; a release on https gets neither.
+const { cleartext: plainHttp } = readPhoneBuildRecord(WEB_DIR);
 
 const config: CapacitorConfig = {
   appId,
   appName,
-  webDir: 'www',
+  webDir: WEB_DIR,
   server: {
     androidScheme: 'https',
     cleartext: plainHttp,

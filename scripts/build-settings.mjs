@@ -1,6 +1,7 @@
-// Reads the TARVO_* build settings from the environment and hands them to the
-// Angular build as one compiled-in constant. Unset means the default.
+// Reads the TARVO_* build settings from the environment and checks them. Unset
+// means the default, which points at the bundled simulator.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const defaults = JSON.parse(
   readFileSync(new URL('../src/environments/build-settings.defaults.json', import.meta.url), 'utf8'),
@@ -15,6 +16,7 @@ const VARIABLES = {
   sportClubUrl: 'TARVO_SPORT_CLUB_URL',
   fingerprintSecret: 'TARVO_FINGERPRINT_SECRET',
   device: 'TARVO_DEVICE',
+  traces: 'TARVO_TRACES',
 };
 
 /** The resolved settings; throws with every problem found. */
@@ -53,6 +55,7 @@ function validate(s) {
     problems.push('TARVO_FINGERPRINT_SECRET must be 20 letters and digits');
   }
   if (!['simulated', 'native'].includes(s.device)) problems.push('TARVO_DEVICE must be "simulated" or "native"');
+  if (!['on', 'off'].includes(s.traces)) problems.push('TARVO_TRACES must be "on" or "off"');
   return problems;
 }
 
@@ -68,17 +71,131 @@ function isOrigin(text) {
   return isHttpUrl(text) && new URL(text).origin === text;
 }
 
-/** The CLI arguments that compile the settings in. */
-export function defineArgs(settings) {
-  return ['--define', `TARVO_BUILD_SETTINGS=${JSON.stringify(settings)}`];
+/**
+ * What a bundle carries: the settings in force and nothing else. The fingerprint
+ * secret stays out of phone builds, whose prompt has no place for it.
+ */
+export function compiledSettings(settings) {
+  const { fingerprintSecret, ...rest } = settings;
+  return settings.device === 'native' ? rest : { ...rest, fingerprintSecret };
 }
 
 /** The settings as a person may see them: secrets masked. */
 export function describe(settings) {
-  const masked = { ...settings, pushToken: settings.pushToken ? '(set)' : '(empty)', fingerprintSecret: '(set)' };
+  const masked = {
+    ...settings,
+    pushToken: settings.pushToken ? '(set)' : '(empty)',
+    ...(settings.fingerprintSecret === undefined ? {} : { fingerprintSecret: '(set)' }),
+  };
   return Object.entries(masked)
     .map(([key, value]) => `  ${key}: ${value}`)
     .join('\n');
+}
+
+const ADDRESS_SETTINGS = [
+  ['host', 'TARVO_HOST'],
+  ['pushApi', 'TARVO_PUSH_API'],
+  ['kindoraUrl', 'TARVO_KINDORA_URL'],
+  ['sportClubUrl', 'TARVO_SPORT_CLUB_URL'],
+];
+
+/**
+ * Why these settings must not ship in a phone release: the simulator's own values,
+ * or plain http to a host beyond this machine or its local network. Empty when none.
+ */
+export function releaseProblems(settings) {
+  const problems = [];
+  const simulatorDefaults = [
+    ...ADDRESS_SETTINGS,
+    ['pushAppId', 'TARVO_PUSH_APP_ID'],
+    ['pushToken', 'TARVO_PUSH_TOKEN'],
+  ].filter(([field]) => settings[field] === defaults[field]);
+  if (simulatorDefaults.length) {
+    problems.push(`still the simulator's default: ${simulatorDefaults.map(([, variable]) => variable).join(', ')}`);
+  }
+  for (const [field, variable] of ADDRESS_SETTINGS) {
+    const url = new URL(settings[field]);
+    if (url.protocol === 'http:' && !isLocalHost(url.hostname)) {
+      problems.push(`${variable} is plain http to ${url.host}, which is not a local host`);
+    }
+  }
+  return problems;
+}
+
+/** This machine, or a name or address only the local network knows. */
+export function isLocalHost(hostname) {
+  const name = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (name === 'localhost' || name.endsWith('.localhost') || name.endsWith('.local')) return true;
+  if (name.includes(':')) return name === '::1' || /^(fe[89ab]|f[cd])/.test(name);
+  const ipv4 = name.match(/^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/);
+  if (ipv4) {
+    const [a, b] = [Number(ipv4[1]), Number(ipv4[2])];
+    return (
+      a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+    );
+  }
+  // An unqualified name (no dot) resolves only on the local network.
+  return !name.includes('.');
+}
+
+/** Whether any address the app loads is plain http: the phone's web view must then allow cleartext. */
+export function usesPlainHttp(settings) {
+  return ADDRESS_SETTINGS.some(([field]) => settings[field].startsWith('http:'));
+}
+
+/**
+ * The app page's Content-Security-Policy for these settings: scripts only from the
+ * app itself, requests only to the app, the storefront and the push list.
+ */
+export function contentSecurityPolicy(settings) {
+  const origins = (fields) => [...new Set(fields.map((field) => new URL(settings[field]).origin))];
+  const plainHttp = origins(ADDRESS_SETTINGS.map(([field]) => field)).filter((origin) => origin.startsWith('http:'));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Angular and Ionic add their component styles as <style> elements.
+    "style-src 'self' 'unsafe-inline'",
+    // Listed notifications bring pictures from anywhere on the web.
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...plainHttp].join(' '),
+    "font-src 'self' data:",
+    ['connect-src', "'self'", ...origins(['host', 'pushApi'])].join(' '),
+    // Storefront, menu and "openModal" pages, all by http(s) address; nothing else may be framed.
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const CSP_PLACEHOLDER = '%TARVO_CONTENT_SECURITY_POLICY%';
+
+/** The app page with its policy filled in. */
+export function indexWithPolicy(html, settings) {
+  if (!html.includes(CSP_PLACEHOLDER)) {
+    throw new Error(`src/index.html has lost its ${CSP_PLACEHOLDER} placeholder`);
+  }
+  return html.replace(CSP_PLACEHOLDER, contentSecurityPolicy(settings));
+}
+
+/**
+ * Written into the web build by `npm run build` and read by capacitor.config.ts, so that
+ * `npx cap sync` sets up the phone projects for the build it copies, whatever its own
+ * environment. Inside the build folder, a later build cannot leave a stale one behind.
+ */
+export const PHONE_BUILD_RECORD = 'tarvo-phone-build.json';
+
+export function phoneBuildRecord(settings) {
+  return { cleartext: usesPlainHttp(settings) };
+}
+
+/** The record of the build in webDir; none (or an unreadable one) allows no cleartext. */
+export function readPhoneBuildRecord(webDir) {
+  try {
+    const record = JSON.parse(readFileSync(join(webDir, PHONE_BUILD_RECORD), 'utf8'));
+    return { cleartext: record?.cleartext === true };
+  } catch {
+    return { cleartext: false };
+  }
 }
 
 const PHONE_DEFAULTS = { appId: 'it.tarvo.app', appName: 'TARVO' };

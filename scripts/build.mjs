@@ -1,19 +1,61 @@
-// Production web build into www/, with the build settings from the environment.
-import { defineArgs, describe, readBuildSettings } from './build-settings.mjs';
+// Phone release build into www/: native device services, settings from the environment.
+// Refuses the simulator's settings unless asked for a demo build (--demo).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { runAngular } from './angular.mjs';
 import { writeAppLinkFiles } from './app-links.mjs';
-import { runNg } from './run.mjs';
+import {
+  describe,
+  PHONE_BUILD_RECORD,
+  phoneBuildRecord,
+  readBuildSettings,
+  releaseProblems,
+} from './build-settings.mjs';
+
+const USAGE = 'Usage: npm run build [-- --demo] [-- --output-path=<folder>]';
+
+let demo = false;
+let outputPath = 'www';
+for (const arg of process.argv.slice(2)) {
+  if (arg === '--demo') demo = true;
+  else if (arg.startsWith('--output-path=') && arg.length > '--output-path='.length) outputPath = arg.split('=')[1];
+  else {
+    console.error(`Unknown argument "${arg}". ${USAGE}`);
+    process.exit(2);
+  }
+}
 
 let settings;
 try {
-  // A release build talks to real device plugins unless told otherwise.
-  settings = readBuildSettings(process.env, { device: 'native', production: true });
+  // Traces stay out of a release unless TARVO_TRACES=on asks for them.
+  settings = readBuildSettings(process.env, { device: 'native', production: true, traces: 'off' });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
+
+const problems = releaseProblems(settings);
+if (problems.length && !demo) {
+  console.error(
+    [
+      'Refusing a phone release build with these settings:',
+      ...problems.map((problem) => `  ${problem}`),
+      'Set the TARVO_* settings of the real storefront and push service (README "Build settings"),',
+      'or build a demo against the bundled simulator with: npm run build -- --demo',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+if (problems.length) console.log(`Demo build, not for release:\n  ${problems.join('\n  ')}`);
 console.log(`Building with:\n${describe(settings)}`);
 // The phone projects open links to the storefront host this build talks to.
 writeAppLinkFiles(settings.host);
-process.exit(
-  await runNg(['build', '--configuration', 'production', ...defineArgs(settings), ...process.argv.slice(2)]),
-);
+
+const code = await runAngular('build', {
+  configuration: 'production',
+  options: { outputPath: { base: outputPath, browser: '' } },
+  settings,
+});
+if (code === 0) writeFileSync(join(outputPath, PHONE_BUILD_RECORD), `${JSON.stringify(phoneBuildRecord(settings))}\n`);
+process.exit(code);

@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 
 import { startSimulator } from '../simulator/server.mjs';
-import { defineArgs, readBuildSettings } from './build-settings.mjs';
+import { runAngular } from './angular.mjs';
+import { readBuildSettings } from './build-settings.mjs';
 import { findChromium } from './chromium.mjs';
 import { freePort } from './free-port.mjs';
-import { run, runNg } from './run.mjs';
+import { run } from './run.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const require = createRequire(import.meta.url);
@@ -35,15 +36,11 @@ const settings = readBuildSettings(
   { device: 'simulated', production: true },
 );
 
-const built = await runNg([
-  'build',
-  '--configuration',
-  'production',
-  '--output-path',
-  OUTPUT,
-  '--progress=false',
-  ...defineArgs(settings),
-]);
+const built = await runAngular('build', {
+  configuration: 'production',
+  options: { outputPath: OUTPUT, progress: false },
+  settings,
+});
 if (built !== 0) {
   console.error('The end-to-end build failed.');
   process.exit(built);

@@ -1,8 +1,8 @@
 // The demo: the app on its dev server and the storefront simulator beside it,
 // each on its own origin as on a phone, with the device services simulated.
 import { startSimulator } from '../simulator/server.mjs';
-import { defineArgs, readBuildSettings } from './build-settings.mjs';
-import { runNg } from './run.mjs';
+import { runAngular } from './angular.mjs';
+import { readBuildSettings } from './build-settings.mjs';
 
 const APP_PORT = 8100;
 const SIMULATOR_PORT = Number(process.env.TARVO_SIM_PORT ?? 8200);
@@ -19,6 +19,10 @@ try {
 const simulator = await startSimulator({ port: SIMULATOR_PORT, appOrigins: [appUrl] });
 console.log(`\n  Storefront simulator: ${simulator.url}\n  App:                  ${appUrl}\n`);
 
-const code = await runNg(['serve', '--port', String(APP_PORT), '--host', 'localhost', ...defineArgs(settings)]);
+const code = await runAngular('serve', {
+  configuration: 'development',
+  options: { port: APP_PORT, host: 'localhost' },
+  settings,
+});
 await simulator.close();
 process.exit(code);

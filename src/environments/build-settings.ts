@@ -1,9 +1,7 @@
-import defaults from './build-settings.defaults.json';
-
 /**
  * Deployment settings, read from the TARVO_* environment variables by the build
- * scripts and compiled in as the TARVO_BUILD_SETTINGS constant. Anything unset
- * keeps the default, which points at the bundled storefront simulator.
+ * scripts (where unset ones take their defaults) and compiled in as the
+ * TARVO_BUILD_SETTINGS constant.
  */
 export interface BuildSettings {
   production: boolean;
@@ -18,17 +16,22 @@ export interface BuildSettings {
   /** Static menu addresses; each ends in "?" so the frame host can append "&…". */
   kindoraUrl: string;
   sportClubUrl: string;
-  fingerprintSecret: string;
+  /** Left out of phone builds: the phone's prompt has no use for it. */
+  fingerprintSecret?: string;
   /** Which device layer the build carries. */
   device: 'simulated' | 'native';
+  /** The frames' console traces. */
+  traces: 'on' | 'off';
 }
 
-declare const TARVO_BUILD_SETTINGS: Partial<BuildSettings> | undefined;
+declare const TARVO_BUILD_SETTINGS: BuildSettings | undefined;
 
-const compiledIn: Partial<BuildSettings> =
-  typeof TARVO_BUILD_SETTINGS === 'object' && TARVO_BUILD_SETTINGS !== null ? TARVO_BUILD_SETTINGS : {};
+/** Only the settings in force are compiled in: no defaults (with their demo key) ride along. */
+export const buildSettings: Readonly<BuildSettings> = Object.freeze(compiledIn());
 
-export const buildSettings: Readonly<BuildSettings> = Object.freeze({
-  ...(defaults as BuildSettings),
-  ...compiledIn,
-});
+function compiledIn(): BuildSettings {
+  if (typeof TARVO_BUILD_SETTINGS !== 'object' || TARVO_BUILD_SETTINGS === null) {
+    throw new Error('Built without the TARVO build settings: build and serve through the npm scripts');
+  }
+  return { ...TARVO_BUILD_SETTINGS };
+}

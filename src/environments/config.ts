@@ -90,7 +90,7 @@ export const Config = Object.freeze({
   }),
   fingerprint: Object.freeze({
     clientId: 'Fingerprint-Demo',
-    clientSecret: buildSettings.fingerprintSecret,
+    clientSecret: buildSettings.fingerprintSecret ?? '',
   }),
   section,
 });

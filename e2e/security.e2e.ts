@@ -1,0 +1,210 @@
+import { expect, test, type Frame, type Page } from '@playwright/test';
+
+import { frontDocument, frontFrameAt, frontHeader, SIM_URL, visibleFrame } from './support';
+
+/** Records the app page's policy violations from its very start. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}
+
+async function frontFrame(page: Page): Promise<Frame> {
+  const frame = await (await visibleFrame(page).elementHandle())?.contentFrame();
+  if (!frame) throw new Error('No frame in front');
+  return frame;
+}
+
+type PageAction = { navigateTop: string } | { open: string } | { alert: string };
+
+/** Puts a button into the storefront page in front that does `action` when tapped, as the page's own scripts would. */
+async function addPageButton(page: Page, label: string, action: PageAction): Promise<void> {
+  const frame = await frontFrame(page);
+  await frame.evaluate(
+    ([text, todo]) => {
+      const button = document.createElement('button');
+      button.textContent = text;
+      button.addEventListener('click', () => {
+        if ('navigateTop' in todo) window.top!.location.href = todo.navigateTop;
+        else if ('open' in todo) window.open(todo.open, '_blank');
+        else alert(todo.alert);
+      });
+      document.body.prepend(button);
+    },
+    [label, action] as const,
+  );
+}
+
+test.describe('app page policy', () => {
+  test('lets the app start, show its tabs and the notifications list without a single violation', async ({ page }) => {
+    await recordViolations(page);
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
+    const picture = page.locator('app-notification ion-thumbnail img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+    await frontFrameAt(page, '/it/catalog');
+
+    expect(await violations(page)).toEqual([]);
+  });
+
+  const injections: [string, string][] = [
+    [
+      'an inline script',
+      `const s = document.createElement('script'); s.textContent = 'window.ran = true'; document.body.append(s);`,
+    ],
+    [
+      'an inline event handler',
+      `const b = document.createElement('button'); b.setAttribute('onclick', 'window.ran = true');
+       document.body.append(b); b.click();`,
+    ],
+    [
+      'a javascript: frame address',
+      `const f = document.createElement('iframe'); f.src = 'javascript:parent.ran = true'; document.body.append(f);`,
+    ],
+  ];
+  for (const [what, code] of injections) {
+    test(`refuses ${what} in the app page`, async ({ page }) => {
+      await recordViolations(page);
+      await page.goto('/');
+      await frontFrameAt(page, '/it/homepage');
+
+      await page.evaluate((source) => new Function(source)(), code);
+
+      await expect.poll(() => violations(page)).toContainEqual(expect.stringMatching(/^script-src/));
+      expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+    });
+  }
+});
+
+test.describe('frame sandbox', () => {
+  const navigations: [string, (page: Page) => Promise<void>][] = [
+    [
+      'by a script',
+      async (page) =>
+        void (await (
+          await frontFrame(page)
+        ).evaluate((url) => {
+          try {
+            window.top!.location.href = url;
+          } catch {
+            // Refused: what the sandbox is for.
+          }
+        }, `${SIM_URL}/it/homepage`)),
+    ],
+    [
+      'after a tap in the page',
+      async (page) => {
+        await addPageButton(page, 'Take over', { navigateTop: `${SIM_URL}/it/homepage` });
+        await frontDocument(page).getByRole('button', { name: 'Take over' }).click();
+      },
+    ],
+  ];
+  for (const [how, navigate] of navigations) {
+    test(`keeps a framed page from navigating the app ${how}`, async ({ page }) => {
+      await page.goto('/');
+      await frontFrameAt(page, '/it/homepage');
+      const appUrl = page.url();
+      const topNavigations: string[] = [];
+      page.on('framenavigated', (frame) => frame === page.mainFrame() && topNavigations.push(frame.url()));
+
+      await navigate(page);
+      // The app still answers the page afterwards: the attempt has had its turn.
+      await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
+      await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+
+      expect(topNavigations).toEqual([]);
+      expect(page.url()).toBe(appUrl);
+    });
+  }
+
+  test('still lets a page open a popup, as a payment page does', async ({ page, context }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await addPageButton(page, 'Pay', { open: `${SIM_URL}/it/homepage` });
+
+    const popup = context.waitForEvent('page');
+    await frontDocument(page).getByRole('button', { name: 'Pay' }).click();
+
+    await expect(await popup).toHaveURL(`${SIM_URL}/it/homepage`);
+  });
+
+  test('still lets a page show an alert', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await addPageButton(page, 'Warn', { alert: 'Carta rifiutata' });
+    const shown: string[] = [];
+    page.on('dialog', (dialog) => {
+      shown.push(dialog.message());
+      void dialog.dismiss();
+    });
+
+    await frontDocument(page).getByRole('button', { name: 'Warn' }).click();
+
+    await expect.poll(() => shown).toEqual(['Carta rifiutata']);
+  });
+
+  test('still takes the shopper from the cart to checkout', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
+    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await frontFrameAt(page, '/it/cart');
+
+    await frontDocument(page).getByRole('link', { name: 'Procedi all’acquisto' }).click();
+
+    await frontFrameAt(page, '/on/demandware.store/Sites-tarvo-italy-Site/it_IT/Checkout-Login');
+  });
+});
+
+test.describe('saved credentials in the browser', () => {
+  /** What another version of the app, or a broken browser profile, left in the key database. */
+  const keyDatabases: [string, string][] = [
+    [
+      'at another version',
+      `const open = indexedDB.open('tarvo-secure-store', 7);
+       open.onupgradeneeded = () => open.result.createObjectStore('other');
+       open.onsuccess = () => open.result.close();`,
+    ],
+    [
+      'holding no usable key',
+      `const open = indexedDB.open('tarvo-secure-store', 1);
+       open.onupgradeneeded = () => open.result.createObjectStore('keys').put('not a key', 'credentials');
+       open.onsuccess = () => open.result.close();`,
+    ],
+  ];
+  for (const [state, seed] of keyDatabases) {
+    test(`keeps the sign-in across a restart with a key database ${state}`, async ({ page }) => {
+      await page.addInitScript((source) => {
+        if (window === window.top && !sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          new Function(source)();
+        }
+      }, seed);
+      await page.goto('/tabs/mytarvo');
+      await frontFrameAt(page, '/it/account');
+      await frontDocument(page).getByLabel('Email').fill('ada@example.com');
+      await frontDocument(page).getByLabel('Password').fill('Segreta-42');
+      await frontDocument(page).getByRole('button', { name: 'Accedi' }).click();
+      await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('tarvo-secure:'))))
+        .toBe(true);
+
+      await page.reload();
+
+      await frontFrameAt(page, '/it/account');
+      await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,67 @@
+// Runs the Angular build or dev server in this process, with the build settings
+// compiled in and the app page's Content-Security-Policy made from them. The
+// settings go to the builder in memory: a command line is readable by every user
+// of the machine (/proc/<pid>/cmdline), and the settings hold the push token.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { compiledSettings, indexWithPolicy } from './build-settings.mjs';
+
+const require = createRequire(import.meta.url);
+const { Architect } = require('@angular-devkit/architect');
+const { WorkspaceNodeModulesArchitectHost } = require('@angular-devkit/architect/node');
+const { json, logging, workspaces } = require('@angular-devkit/core');
+const { NodeJsSyncHost } = require('@angular-devkit/core/node');
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PROJECT = 'app';
+
+/**
+ * The build target's options for these settings: what the builder gets on top of
+ * angular.json. Kept apart so a test can check what reaches the builder.
+ */
+export function buildOptions(settings, indexFile) {
+  return {
+    define: { TARVO_BUILD_SETTINGS: JSON.stringify(compiledSettings(settings)) },
+    index: { input: relative(ROOT, indexFile), output: 'index.html' },
+  };
+}
+
+/**
+ * Runs `target` ("build" or "serve") of the app with `configuration` and the given
+ * option overrides; resolves with an exit code. A dev server runs until the process ends.
+ */
+export async function runAngular(target, { configuration, options = {}, settings }) {
+  const indexDir = mkdtempSync(join(tmpdir(), 'tarvo-index-'));
+  try {
+    const indexFile = join(indexDir, 'index.html');
+    writeFileSync(indexFile, indexWithPolicy(readFileSync(join(ROOT, 'src/index.html'), 'utf8'), settings));
+    const { workspace } = await workspaces.readWorkspace(
+      join(ROOT, 'angular.json'),
+      workspaces.createWorkspaceHost(new NodeJsSyncHost()),
+    );
+    const build = workspace.projects.get(PROJECT).targets.get('build');
+    build.options = { ...build.options, ...buildOptions(settings, indexFile) };
+
+    const registry = new json.schema.CoreSchemaRegistry();
+    registry.addPostTransform(json.schema.transforms.addUndefinedObjectDefaults);
+    const architect = new Architect(new WorkspaceNodeModulesArchitectHost(workspace, ROOT), registry);
+    const logger = new logging.Logger('ng');
+    logger.subscribe(({ level, message }) =>
+      (level === 'error' || level === 'fatal' ? console.error : console.log)(message),
+    );
+    const run = await architect.scheduleTarget({ project: PROJECT, target, configuration }, options, { logger });
+    try {
+      const { success, error } = await run.lastOutput;
+      if (error) console.error(error);
+      return success ? 0 : 1;
+    } finally {
+      await run.stop();
+    }
+  } finally {
+    rmSync(indexDir, { recursive: true, force: true });
+  }
+}

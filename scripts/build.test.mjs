@@ -1,0 +1,106 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { defaults, PHONE_BUILD_RECORD } from './build-settings.mjs';
+
+const BUILD = new URL('./build.mjs', import.meta.url).pathname;
+
+/** The environment without any TARVO_* setting of whoever runs the tests. */
+function cleanEnv(settings) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TARVO_')));
+  return { ...env, ...settings };
+}
+
+/**
+ * Runs `npm run build` with these arguments in `cwd` (where it writes the app-link files of
+ * the phone projects, kept out of this checkout); meanwhile `watch` sees every command line.
+ */
+function build(args, env, cwd, watch = () => undefined) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [BUILD, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setInterval(() => watch(commandLines()), 25);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearInterval(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+function commandLines() {
+  const lines = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      lines.push(readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' '));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return lines;
+}
+
+function bundleText(dir) {
+  return readdirSync(dir)
+    .filter((file) => /\.(js|html)$/.test(file))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+}
+
+describe('npm run build', () => {
+  let output;
+  afterEach(() => output && rmSync(output, { recursive: true, force: true }));
+
+  it('refuses the simulator settings without --demo, and builds nothing', async () => {
+    output = mkdtempSync(join(tmpdir(), 'tarvo-build-'));
+    const target = join(output, 'www');
+
+    const result = await build([`--output-path=${target}`], cleanEnv({}), output);
+
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(/Refusing a phone release build[\s\S]*TARVO_HOST[\s\S]*npm run build -- --demo/);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it.runIf(existsSync('/proc/self/cmdline'))(
+    'compiles in only the settings in force, and none of them ever shows on a command line',
+    async () => {
+      output = mkdtempSync(join(tmpdir(), 'tarvo-build-'));
+      const target = join(output, 'www');
+      const token = `Basic ${Buffer.from(`release-key-${process.pid}-${Date.now()}`).toString('base64')}`;
+      const seen = new Set();
+
+      const result = await build(
+        [`--output-path=${target}`],
+        cleanEnv({
+          TARVO_HOST: 'https://www.tarvo.example',
+          TARVO_PUSH_APP_ID: '0b6f3c1e-2d4a-4f5b-8c7d-9e0f1a2b3c4d',
+          TARVO_PUSH_API: 'https://push.tarvo.example',
+          TARVO_PUSH_TOKEN: token,
+          TARVO_KINDORA_URL: 'https://kindora.example/project?',
+          TARVO_SPORT_CLUB_URL: 'https://www.tarvo.example/sport-club?',
+        }),
+        output,
+        (lines) => lines.filter((line) => line.includes(token)).forEach((line) => seen.add(line)),
+      );
+
+      expect(result.code, result.output).toBe(0);
+      expect([...seen]).toEqual([]);
+      expect(result.output).not.toContain(token);
+      const bundle = bundleText(target);
+      expect(bundle).toContain(token);
+      expect(bundle).toContain("connect-src 'self' https://www.tarvo.example https://push.tarvo.example");
+      expect(bundle).not.toContain(defaults.pushToken);
+      expect(bundle).not.toContain(defaults.fingerprintSecret);
+      expect(bundle).not.toContain(defaults.host);
+      expect(JSON.parse(readFileSync(join(target, PHONE_BUILD_RECORD), 'utf8'))).toEqual({ cleartext: false });
+    },
+    240_000,
+  );
+});
