@@ -13,10 +13,11 @@ import { chromium } from '@playwright/test';
 import { startSimulator } from '../simulator/server.mjs';
 import { appStart, bridgeCost, directStart, frameLoads, modals, SLOW_PHONE, tabSwitch } from './bench/measure.mjs';
 import { checkTargets, initialFiles, summary, table } from './bench/report.mjs';
-import { defineArgs, readBuildSettings } from './build-settings.mjs';
+import { runAngular } from './angular.mjs';
+import { readBuildSettings } from './build-settings.mjs';
 import { findChromium } from './chromium.mjs';
 import { freePort } from './free-port.mjs';
-import { run, runNg } from './run.mjs';
+import { run } from './run.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const PROXY_BENCH = 'server/notifications-proxy/bench.mjs';
@@ -60,15 +61,11 @@ let simulator;
 let app;
 let browser;
 try {
-  const built = await runNg([
-    'build',
-    '--configuration',
-    'production',
-    '--output-path',
-    output,
-    '--progress=false',
-    ...defineArgs(settings),
-  ]);
+  const built = await runAngular('build', {
+    configuration: 'production',
+    options: { outputPath: output, progress: false },
+    settings,
+  });
   if (built !== 0) throw new Error('The bench build failed.');
   simulator = await startSimulator({ port: simPort, appOrigins: [`http://localhost:${appPort}`] });
   app = await startStaticServer({ root: join(output, 'browser'), port: appPort });
