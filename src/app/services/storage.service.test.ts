@@ -168,6 +168,15 @@ describe('StorageService', () => {
       expect(store.keys()).toEqual([]);
     });
 
+    it.each([
+      ['accented letters', 'zoë.à@example.com', 'perché-ëà'],
+      ['letters beyond Latin-1', 'łukasz@example.com', '密码€'],
+    ])('reads a token of UTF-8 JSON with %s as the storefront wrote it', (_case, username, password) => {
+      const utf8 = new TextEncoder().encode(JSON.stringify({ username, password }));
+      storage.setRawCredentials(btoa(String.fromCharCode(...utf8)));
+      expect(storage.getCredentials()).toEqual({ username, password });
+    });
+
     it('gives none after clearCredentials, and clearing with nothing stored does nothing', () => {
       storage.setRawCredentials(token);
       storage.clearCredentials();
@@ -181,6 +190,7 @@ describe('StorageService', () => {
       ['Base64 of text that is not JSON', btoa('hello')],
       ['Base64 of a JSON array', btoa('[1,2]')],
       ['Base64 of a JSON number', btoa('42')],
+      ['Base64 of JSON text in Latin-1, not UTF-8', btoa('{"username":"zo\xeb@example.com","password":"x"}')],
     ])('gives no credentials for a token that is %s, without logging the token', (_case, bad) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       storage.setRawCredentials(bad);

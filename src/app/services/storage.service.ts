@@ -127,8 +127,7 @@ export class StorageService {
       return null;
     }
     try {
-      // Each decoded byte becomes one character, as the storefront encodes it.
-      const decoded: unknown = JSON.parse(atob(token));
+      const decoded: unknown = JSON.parse(decodeBase64Utf8(token));
       if (isRecord(decoded)) {
         return decoded as unknown as Credentials;
       }
@@ -152,4 +151,11 @@ export class StorageService {
     this.secureStore.remove(StorageService.CREDENTIAL_KEY);
     this.credentialWrites.update((count) => count + 1);
   }
+}
+
+// The storefront encodes the JSON as UTF-8 before Base64; bytes that are not
+// UTF-8 throw rather than turn into a mangled e-mail or password.
+function decodeBase64Utf8(token: string): string {
+  const bytes = Uint8Array.from(atob(token), (char) => char.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
