@@ -96,6 +96,10 @@ test.describe('storefront frames', () => {
     await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
 
     await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+    // The storefront still knows the cart on its next page.
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+    await frontFrameAt(page, '/it/catalog');
+    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
   });
 
   test('searches the text entered, percent-encoded, and closes the search bar again', async ({ page }) => {
@@ -142,12 +146,12 @@ test.describe('storefront frames', () => {
 });
 
 test.describe('sign-in handover', () => {
-  async function signIn(page: Page): Promise<void> {
+  async function signIn(page: Page, email = 'ada@example.com', password = 'Segreta-42'): Promise<void> {
     await page.goto('/tabs/mytarvo');
     await frontFrameAt(page, '/it/account');
     const form = frontDocument(page);
-    await form.getByLabel('Email').fill('ada@example.com');
-    await form.getByLabel('Password').fill('Segreta-42');
+    await form.getByLabel('Email').fill(email);
+    await form.getByLabel('Password').fill(password);
     await form.getByRole('button', { name: 'Accedi' }).click();
     await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
   }
@@ -171,6 +175,26 @@ test.describe('sign-in handover', () => {
     await expect.poll(async () => (await simVisitor(page)).customer).not.toBeNull();
     const logins = (await simRequests(page)).filter((r) => r.method === 'POST' && /login/i.test(r.path));
     expect(logins.length).toBeGreaterThan(0);
+  });
+
+  test('reads a non-ASCII e-mail and password intact: the push tag, and the re-sign-in when the storefront forgot the visitor', async ({
+    page,
+    context,
+  }) => {
+    const email = 'zoë.àlvarez@example.com';
+    await signIn(page, email, 'Perché-ë-42');
+    await expect
+      .poll(async () =>
+        (await deviceCalls(page)).filter((call) => call.op === 'sendTags').map((call) => call.args?.[0]),
+      )
+      .toContainEqual({ email });
+
+    // The storefront's cookies are gone: a new visitor, signed out, until the app hands its token over.
+    await context.clearCookies();
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await frontFrameAt(page, '/it/homepage');
+
+    await expect.poll(async () => (await simVisitor(page)).customer).toMatchObject({ profile: { email } });
   });
 
   test('signs out from the My TARVO header after confirmation, and the frame reloads', async ({ page }) => {

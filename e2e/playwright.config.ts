@@ -1,8 +1,28 @@
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
-// The run script builds the app, starts the simulator and hands both addresses over.
+// The run script builds the app, starts the simulator on another site than the
+// app (as on a phone) and hands both addresses over.
 const chromium = process.env['CHROME_BIN'];
 const asRoot = process.getuid?.() === 0;
+const withCookieSetting = join(__dirname, '..', 'scripts', 'chromium-cookies.sh');
+
+function launchOptions(thirdPartyCookies: 'allow' | 'block') {
+  return {
+    executablePath: withCookieSetting,
+    env: { ...process.env, TARVO_CHROMIUM: chromium ?? '', TARVO_THIRD_PARTY_COOKIES: thirdPartyCookies },
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(asRoot ? ['--no-sandbox'] : []),
+    ],
+  };
+}
 
 export default defineConfig({
   testDir: '.',
@@ -19,18 +39,20 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
-    },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    // As the Android app's web view: third-party cookies accepted.
+    {
+      name: 'chromium',
+      metadata: { thirdPartyCookies: 'allow' },
+      use: { browserName: 'chromium', launchOptions: launchOptions('allow') },
+    },
+    // As iOS's web view: only partitioned cookies reach the storefront frames.
+    {
+      name: 'third-party-cookies-blocked',
+      testMatch: ['frames.e2e.ts', 'cross-site.e2e.ts'],
+      metadata: { thirdPartyCookies: 'block' },
+      use: { browserName: 'chromium', launchOptions: launchOptions('block') },
+    },
+  ],
 });

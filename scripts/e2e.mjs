@@ -25,7 +25,9 @@ if (!chromium) {
 }
 
 const [simPort, appPort] = [await freePort(), await freePort()];
-const sim = `http://localhost:${simPort}`;
+// Another site than the app's localhost, as the storefront is on a phone:
+// frames, framing rules and cookies then behave as they do there.
+const sim = `http://127.0.0.1:${simPort}`;
 const settings = readBuildSettings(
   {
     TARVO_HOST: sim,
@@ -46,6 +48,7 @@ if (built !== 0) {
   process.exit(built);
 }
 
+// Only this run's app may frame the storefront.
 const simulator = await startSimulator({ port: simPort, appOrigins: [`http://localhost:${appPort}`] });
 // An output path given on the command line gets the browser files in a subfolder.
 const app = await startStaticServer({ root: join(OUTPUT, 'browser'), port: appPort });
@@ -61,7 +64,7 @@ try {
         ...process.env,
         CHROME_BIN: chromium,
         E2E_APP_URL: app.url,
-        E2E_SIM_URL: simulator.url,
+        E2E_SIM_URL: sim,
         E2E_PUSH_TOKEN: settings.pushToken,
       },
     },

@@ -1,6 +1,6 @@
 // The demo: the app on its dev server and the storefront simulator beside it,
 // each on its own origin as on a phone, with the device services simulated.
-import { startSimulator } from '../simulator/server.mjs';
+import { appOriginsFrom, startSimulator } from '../simulator/server.mjs';
 import { runAngular } from './angular.mjs';
 import { readBuildSettings } from './build-settings.mjs';
 
@@ -16,7 +16,11 @@ try {
   process.exit(1);
 }
 
-const simulator = await startSimulator({ port: SIMULATOR_PORT, appOrigins: [appUrl] });
+// The defaults take this dev server and the phone builds; the setting can name others.
+const simulator = await startSimulator({
+  port: SIMULATOR_PORT,
+  appOrigins: appOriginsFrom(process.env.TARVO_SIM_APP_ORIGINS),
+});
 console.log(`\n  Storefront simulator: ${simulator.url}\n  App:                  ${appUrl}\n`);
 
 const code = await runAngular('serve', {

@@ -18,13 +18,25 @@ const STATIC_FILES = {
   },
 };
 
-const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'",
-};
+const PAGE_POLICY =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'";
+
+// Pages open in the app's frames and in a tab of their own, never framed by
+// anyone else. No X-Frame-Options: it has no list, and would refuse the app.
+function pageHeaders(frameAncestors) {
+  return {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': `${PAGE_POLICY}; frame-ancestors ${frameAncestors}`,
+  };
+}
+
+// A storefront page set up the wrong way for the app: it refuses every framer.
+export const FRAMING_REFUSED_PAGE = 'framing-refused';
+const FRAMING_REFUSED_HEADERS = { ...pageHeaders("'none'"), 'X-Frame-Options': 'DENY' };
+
+const UNPARTITIONED_PROBE_COOKIE = 'tarvo_sim_unpartitioned=1; Path=/; HttpOnly; Secure; SameSite=None';
 
 const MAX_BODY_BYTES = 8 * 1024;
 
@@ -136,8 +148,10 @@ export function createApp({ appOrigins }) {
   const push = createPushApi({ appOrigins });
   const linkSettings = appLinkSettings();
 
-  function sendPage(res, status, body, setCookie) {
-    send(res, status, body, setCookie ? { ...PAGE_HEADERS, 'Set-Cookie': setCookie } : PAGE_HEADERS);
+  const appPageHeaders = pageHeaders(appOrigins.join(' '));
+
+  function sendPage(res, status, body, setCookie, headers = appPageHeaders) {
+    send(res, status, body, { ...headers, ...cookieHeader(setCookie) });
   }
 
   function storefrontContext(req, url, route) {
@@ -175,6 +189,11 @@ export function createApp({ appOrigins }) {
       const { visitor, setCookie } = visitors.fromRequest(req);
       signOut(visitor);
       return sendJson(res, 200, { ok: true }, cookieHeader(setCookie));
+    }
+    // Tells a test whether a plain (unpartitioned) third-party cookie gets through.
+    if (pathname === '/__sim/unpartitioned-cookie' && req.method === 'GET') {
+      const sent = /(?:^|;\s*)tarvo_sim_unpartitioned=1(?:;|$)/.test(req.headers.cookie ?? '');
+      return sendJson(res, 200, { sent }, { 'Set-Cookie': UNPARTITIONED_PROBE_COOKIE });
     }
     if (pathname === '/__sim/visitor' && req.method === 'GET') {
       const { visitor, setCookie } = visitors.fromRequest(req);
@@ -216,7 +235,8 @@ export function createApp({ appOrigins }) {
     }
     const { ctx, setCookie } = storefrontContext(req, url, route);
     const body = route.kind === 'pipe' ? renderPipePage(ctx, route.name) : renderStorefrontPage(ctx, route.name);
-    sendPage(res, 200, body, setCookie);
+    const refusesFraming = route.kind === 'page' && route.name === FRAMING_REFUSED_PAGE;
+    sendPage(res, 200, body, setCookie, refusesFraming ? FRAMING_REFUSED_HEADERS : appPageHeaders);
   }
 
   async function dispatch(req, res) {

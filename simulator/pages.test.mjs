@@ -62,9 +62,14 @@ function hrefsOf(html) {
 describe('every address the app builds', () => {
   it.each(ADDRESSES)('%s %s answers 200 and reports %s', async (lang, address, pipeline) => {
     const shopper = createShopper(sim.url);
-    const { status, html, data } = await shopper.page(withFrameParams(address));
+    const { status, headers, html, data } = await shopper.page(withFrameParams(address));
 
     expect(status).toBe(200);
+    expect(headers.get('content-security-policy')).toMatch(new RegExp(`; frame-ancestors ${APP_ORIGINS.join(' ')}$`));
+    expect(headers.get('x-frame-options')).toBeNull();
+    expect(headers.get('set-cookie')).toMatch(
+      /^tarvo_sim_visitor=[0-9a-f-]{36}; Path=\/; HttpOnly; Secure; SameSite=None; Partitioned$/,
+    );
     expect(html).toContain(`<html lang="${lang}">`);
     expect(data).toMatchObject({ pipeline, customer: null, cart: { badge: 0 }, appOrigins: APP_ORIGINS });
     expect(html).toContain('<script src="/assets/tarvo-app-bridge.js"></script>');

@@ -6,12 +6,48 @@ import { createApp } from './app.mjs';
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
 const PORT_RETRIES = 5;
 
-function normalizeOrigins(appOrigins) {
+// Where the app's page is served from: the dev server, the Android and iOS
+// web views, and a plain http://localhost build.
+export const DEFAULT_APP_ORIGINS = [
+  'http://localhost:8100',
+  'https://localhost',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+// URL.origin is "null" for custom schemes such as capacitor:, so the origin is
+// rebuilt from scheme and host; anything more would not be an origin, and would
+// not belong in a frame-ancestors header.
+export function normalizeOrigins(appOrigins) {
   return appOrigins.map((origin) => {
-    const parsed = new URL(origin);
-    if (parsed.origin === 'null') throw new Error(`Not a usable app origin: ${origin}`);
-    return parsed.origin;
+    let parsed;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    const bare =
+      parsed &&
+      parsed.host &&
+      !parsed.username &&
+      !parsed.password &&
+      (parsed.pathname === '' || parsed.pathname === '/') &&
+      !parsed.search &&
+      !parsed.hash;
+    if (!bare || !/^\/\//.test(origin.slice(parsed.protocol.length))) {
+      throw new Error(`Not a usable app origin: ${origin}`);
+    }
+    return `${parsed.protocol}//${parsed.host}`.toLowerCase();
   });
+}
+
+/** The TARVO_SIM_APP_ORIGINS setting: comma-separated origins, the defaults when unset or empty. */
+export function appOriginsFrom(setting) {
+  const origins = (setting ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return origins.length ? origins : DEFAULT_APP_ORIGINS;
 }
 
 function listen(server, port, host) {
@@ -51,7 +87,7 @@ async function listenOnLoopback(handler, port) {
   }
 }
 
-export async function startSimulator({ port = 8200, host = '127.0.0.1', appOrigins = ['http://localhost:8100'] } = {}) {
+export async function startSimulator({ port = 8200, host = '127.0.0.1', appOrigins = DEFAULT_APP_ORIGINS } = {}) {
   const handler = createApp({ appOrigins: normalizeOrigins(appOrigins) });
   let listening;
   if (LOOPBACK_NAMES.has(host)) {
@@ -80,10 +116,7 @@ if (isEntryPoint()) {
   const port = Number(process.env.TARVO_SIM_PORT || 8200);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Bad TARVO_SIM_PORT: ${process.env.TARVO_SIM_PORT}`);
-  const appOrigins = (process.env.TARVO_SIM_APP_ORIGINS ?? 'http://localhost:8100')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
+  const appOrigins = appOriginsFrom(process.env.TARVO_SIM_APP_ORIGINS);
   const simulator = await startSimulator({ port, appOrigins });
   console.log(`TARVO storefront simulator listening on ${simulator.url} (app origins: ${appOrigins.join(', ')})`);
   const stop = () => simulator.close().then(() => process.exit(0));

@@ -26,7 +26,7 @@ export function createShopper(baseUrl) {
     async page(path) {
       const response = await request(path);
       const html = await response.text();
-      return { status: response.status, html, data: pageDataOf(html) };
+      return { status: response.status, headers: response.headers, html, data: pageDataOf(html) };
     },
     postForm(path, fields, { json = false } = {}) {
       return request(path, {

@@ -2,6 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 export const VISITOR_COOKIE = 'tarvo_sim_visitor';
 
+// The storefront is a third-party site inside the app's frames: the cookie must
+// be SameSite=None (hence Secure) to be sent there at all, and Partitioned to
+// survive a web view that blocks third-party cookies (iOS), keyed to the app.
+export const VISITOR_COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; Secure; SameSite=None; Partitioned';
+
 const ID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function readCookie(header, name) {
@@ -31,7 +36,7 @@ export function createVisitorStore() {
       const cookieId = readCookie(req.headers.cookie, VISITOR_COOKIE);
       if (cookieId && ID_SHAPE.test(cookieId)) return { visitor: recordFor(cookieId), setCookie: null };
       const visitor = recordFor(randomUUID());
-      return { visitor, setCookie: `${VISITOR_COOKIE}=${visitor.id}; Path=/; HttpOnly; SameSite=Lax` };
+      return { visitor, setCookie: `${VISITOR_COOKIE}=${visitor.id}; ${VISITOR_COOKIE_ATTRIBUTES}` };
     },
     clear() {
       visitors.clear();
