@@ -55,6 +55,35 @@ export async function frontFrameAt(page: Page, path: string): Promise<void> {
   await expect(visibleFrame(page)).toHaveCSS('opacity', '1');
 }
 
+/**
+ * Stops the page's clock (install it with `page.clock.install()` before the page loads): from here on
+ * its timers, the 500 ms reload timers among them, move only with `page.clock.runFor`, so a test acts
+ * "within 500 ms" of a tap however slow the machine is.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // A little ahead, as the page's clock runs on while this call travels.
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** Lets the app render what the last step changed, with a stopped clock, far from any 500 ms timer. */
+export async function render(page: Page): Promise<void> {
+  await page.clock.runFor(50);
+}
+
+/**
+ * With a stopped clock, moves it on in small steps until the tab switch has finished: the screen in
+ * front shows one frame, whose address holds `address` (such as "/it/cart?"). Within 300 ms of page time.
+ */
+export async function settleTabSwitch(page: Page, address: string): Promise<void> {
+  for (let step = 0; step < 15; step++) {
+    await page.clock.runFor(20);
+    const frames = visibleFrame(page);
+    if ((await frames.count()) === 1 && (await frames.getAttribute('src'))?.includes(address)) return;
+  }
+  throw new Error(`The switch to the frame of ${address} did not finish within 300 ms of page time`);
+}
+
 /** Posts a message into the app as the page inside the frame in front would. */
 export async function postFromFrontPage(page: Page, message: object): Promise<void> {
   const handle = await visibleFrame(page).elementHandle();

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, tapMenuEntry } from './support';
+import {
+  frontDocument,
+  frontFrameAt,
+  frontHeader,
+  render,
+  settleTabSwitch,
+  stopClock,
+  tapMenuEntry,
+  visibleFrame,
+} from './support';
 
 const SCANNED_SEARCH = /\/it\/search\?q=8051234567890&geog=IT&beid=/;
 
@@ -22,5 +31,73 @@ test.describe('searches behind another tab', () => {
     await page.locator('ion-modal').getByRole('button', { name: 'Avvia scansione' }).click();
 
     await expect(catalogFrame).toHaveAttribute('src', SCANNED_SEARCH);
+  });
+});
+
+test.describe("reload timers and the shopper's own taps", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('a link tapped within 500 ms of a tab tap stays shown', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await stopClock(page);
+    const src = await visibleFrame(page).getAttribute('src');
+
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+    await frontFrameAt(page, '/it/catalog');
+    await render(page);
+    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+
+    await page.clock.runFor(1000);
+    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await frontFrameAt(page, '/it/catalog');
+  });
+
+  test('checkout tapped within 500 ms of opening the cart stays shown, even while it still loads', async ({ page }) => {
+    const checkout = '/on/demandware.store/Sites-tarvo-italy-Site/it_IT/Checkout-Login';
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${checkout}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
+    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await frontFrameAt(page, '/it/cart');
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await frontFrameAt(page, '/it/homepage');
+    await stopClock(page);
+
+    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await settleTabSwitch(page, '/it/cart?');
+    await expect(page).toHaveURL(/\/tabs\/cart$/);
+    const src = await visibleFrame(page).getAttribute('src');
+    await frontDocument(page).getByRole('link', { name: 'Procedi all’acquisto' }).click();
+
+    // The checkout page is not there yet when the timer fires: the tap into the page counts.
+    await page.clock.runFor(1000);
+    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    release();
+    await frontFrameAt(page, checkout);
+  });
+
+  test('the cart opened for the first time loads once', async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await stopClock(page);
+
+    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await settleTabSwitch(page, '/it/cart?');
+    await frontFrameAt(page, '/it/cart');
+    const src = await visibleFrame(page).getAttribute('src');
+
+    await page.clock.runFor(1000);
+    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
   });
 });

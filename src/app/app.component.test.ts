@@ -9,6 +9,7 @@ import { SPLASH_SCREEN } from './device/splash-screen';
 import { menuItems } from './menu-items';
 import { BrowserService } from './services/browser.service';
 import { BusService, ReloadRequest } from './services/bus.service';
+import { FrameActivityService } from './services/frame-activity.service';
 import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
@@ -58,6 +59,16 @@ describe('AppComponent', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(reloads).toEqual([{ beid: 'cart-frame' }]);
       expect(router.navigateByUrl.mock.calls).toEqual([['/tabs/cart'], ['/tabs/cart']]);
+    });
+
+    it('reloads nothing when the cart frame loaded a page or took the focus since the call', async () => {
+      bus.currentUI = 'cart-frame';
+      app.openCart();
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.inject(FrameActivityService).touch('cart-frame');
+      await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS);
+
+      expect(reloads).toEqual([]);
     });
 
     it.each([

@@ -19,6 +19,7 @@ import { SPLASH_SCREEN } from './device/splash-screen';
 import { MenuItem, menuItems } from './menu-items';
 import { BrowserService } from './services/browser.service';
 import { BusService, CartRecord } from './services/bus.service';
+import { FrameActivityService } from './services/frame-activity.service';
 import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
@@ -52,6 +53,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalPageService);
   private readonly browser = inject(BrowserService);
+  private readonly activity = inject(FrameActivityService);
   private readonly links = inject(LinkService);
   private cartRefreshTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -87,6 +89,7 @@ export class AppComponent {
 
   /** Shows the cart tab, navigated again when it is already shown, and reloads its page 500 ms later. */
   openCart(): void {
+    const tapped = this.activity.mark();
     this.router
       .navigateByUrl('/tabs/cart')
       .then((navigated) => {
@@ -96,9 +99,11 @@ export class AppComponent {
         clearTimeout(this.cartRefreshTimer);
         this.cartRefreshTimer = setTimeout(() => {
           this.cartRefreshTimer = undefined;
-          // By now the cart's section page is in front and has named its frame.
-          if (this.bus.currentUI) {
-            this.bus.reloadPage.emit({ beid: this.bus.currentUI });
+          // By now the cart's section page is in front and has named its frame. A cart page just
+          // created has loaded fresh already, and a page the shopper went to since stays.
+          const beid = this.bus.currentUI;
+          if (beid && !this.activity.activeSince(beid, tapped)) {
+            this.bus.reloadPage.emit({ beid });
           }
         }, CART_REFRESH_DELAY_MS);
       })

@@ -8,6 +8,7 @@ import { DEVICE_PLATFORM } from '../device/device-platform';
 import { BrowserService } from '../services/browser.service';
 import { BusService, CartRecord, ReloadRequest, UIEvent } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
+import { FrameActivityService } from '../services/frame-activity.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
 import { StorageService } from '../services/storage.service';
@@ -214,6 +215,30 @@ describe('OnSrcLoadedDirective', () => {
       pageLoaded({ pipeline: 'Checkout-Begin' });
 
       expect(fingerprint.authorize).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('shopper activity in the frame', () => {
+    const pageInFrame = () =>
+      Object.defineProperty(frame, 'contentWindow', { value: { location: { href: `${ORIGIN}/it/catalog` } } });
+    const focusIn = (element: Element) => vi.spyOn(document, 'activeElement', 'get').mockReturnValue(element);
+
+    it.each<[string, () => void, boolean]>([
+      ['a page loading in it', () => (pageInFrame(), frame.dispatchEvent(new Event('load'))), true],
+      ['the empty document it starts with', () => frame.dispatchEvent(new Event('load')), false],
+      ['the focus moving into it', () => (focusIn(frame), window.dispatchEvent(new Event('blur'))), true],
+      [
+        'the focus leaving the app elsewhere',
+        () => (focusIn(document.body), window.dispatchEvent(new Event('blur'))),
+        false,
+      ],
+    ])('%s counts as activity since a tap: %s', (_case, act, counts) => {
+      const activity = TestBed.inject(FrameActivityService);
+      const tapped = activity.mark();
+
+      act();
+
+      expect(activity.activeSince(FRAME, tapped)).toBe(counts);
     });
   });
 

@@ -9,6 +9,7 @@ import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
 import { BusService, CartRecord, UIEvent } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
+import { FrameActivityService } from '../services/frame-activity.service';
 import { LocalizationService } from '../services/localization.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { StorageService } from '../services/storage.service';
@@ -48,6 +49,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
   private readonly router = inject(Router);
   private readonly appView = inject(APP_VIEW);
   private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly activity = inject(FrameActivityService);
 
   /** Each new value (the time a new address was set) dims the frame. */
   readonly loadStart = input<number>();
@@ -70,11 +72,13 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
 
   private readonly loadListener = () => this.onLoad();
   private readonly errorListener = () => this.onError();
+  private readonly blurListener = () => this.onWindowBlur();
   private readonly detach: () => void;
 
   constructor() {
     this.element.addEventListener('load', this.loadListener);
     this.element.addEventListener('error', this.errorListener);
+    window.addEventListener('blur', this.blurListener);
     this.detach = inject(PageMessageHub).attach(this);
     effect(() => {
       if (this.loadStart() !== undefined) {
@@ -122,6 +126,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
     if (this.showsBlankDocument()) {
       return;
     }
+    this.activity.touch(this.beid);
     this.end();
   }
 
@@ -156,6 +161,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
     this.destroyed = true;
     this.element.removeEventListener('load', this.loadListener);
     this.element.removeEventListener('error', this.errorListener);
+    window.removeEventListener('blur', this.blurListener);
     this.detach();
     this.uiEvents?.unsubscribe();
     this.bus.ui.close(this.beid);
@@ -308,6 +314,13 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
       case 'logout':
         this.sendMessage('logout', { token: this.storage.getRawCredentials() });
         break;
+    }
+  }
+
+  /** The app's window loses the focus to a frame when the shopper taps into the page. */
+  private onWindowBlur(): void {
+    if (document.activeElement === this.element) {
+      this.activity.touch(this.beid);
     }
   }
 

@@ -14,6 +14,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService, ReloadRequest } from '../services/bus.service';
+import { FrameActivityService } from '../services/frame-activity.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 
@@ -32,6 +33,7 @@ export class IframeWrapperComponent {
   private readonly bus = inject(BusService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly activity = inject(FrameActivityService);
 
   readonly beid = input.required<string>();
   readonly url = input('');
@@ -61,7 +63,10 @@ export class IframeWrapperComponent {
       untracked(() => this.setUrl(url));
     });
     const reloads = this.bus.reloadPage.listen((request) => this.reload(request));
-    inject(DestroyRef).onDestroy(() => reloads.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      reloads.unsubscribe();
+      this.activity.forget(this.beid());
+    });
   }
 
   addBeidParam(url: string): string {
@@ -103,6 +108,7 @@ export class IframeWrapperComponent {
       this.originalUrl.set(url);
     }
     this.shown = url;
+    this.activity.touch(this.beid());
     this.start();
     this.frameUrl.set(this.addBeidParam(url));
   }

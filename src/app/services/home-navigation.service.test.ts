@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { BusService, ReloadRequest } from './bus.service';
+import { FrameActivityService } from './frame-activity.service';
 import { HOME_RELOAD_DELAY_MS, HomeNavigationService } from './home-navigation.service';
 
 describe('HomeNavigationService.goToHome', () => {
@@ -30,6 +31,20 @@ describe('HomeNavigationService.goToHome', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     expect(reloads).toEqual([{ beid: 'home-frame', fromTabs: true }]);
+  });
+
+  it('reloads nothing when the home frame loaded a page or took the focus since the tap', async () => {
+    const bus = TestBed.inject(BusService);
+    const reloads: ReloadRequest[] = [];
+    bus.reloadPage.listen((request) => reloads.push(request));
+    bus.currentUI = 'home-frame';
+
+    TestBed.inject(HomeNavigationService).goToHome();
+    await vi.advanceTimersByTimeAsync(100);
+    TestBed.inject(FrameActivityService).touch('home-frame');
+    await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS);
+
+    expect(reloads).toEqual([]);
   });
 
   it('reloads once for two quick returns home', async () => {

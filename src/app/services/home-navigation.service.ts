@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { BusService } from './bus.service';
+import { FrameActivityService } from './frame-activity.service';
 
 /** Delay after arriving home before the frame in front is asked back to its start page. */
 export const HOME_RELOAD_DELAY_MS = 500;
@@ -11,6 +12,7 @@ export const HOME_RELOAD_DELAY_MS = 500;
 export class HomeNavigationService {
   private readonly bus = inject(BusService);
   private readonly router = inject(Router);
+  private readonly activity = inject(FrameActivityService);
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
@@ -19,6 +21,7 @@ export class HomeNavigationService {
    * app, not to the screen: a modal that started it is gone when it fires.
    */
   goToHome(): void {
+    const tapped = this.activity.mark();
     this.bus.closeModal.emit();
     this.router
       .navigateByUrl('/')
@@ -26,7 +29,11 @@ export class HomeNavigationService {
         clearTimeout(this.reloadTimer);
         this.reloadTimer = setTimeout(() => {
           this.reloadTimer = undefined;
-          this.bus.reloadPage.emit({ beid: this.bus.currentUI, fromTabs: true });
+          const beid = this.bus.currentUI;
+          // A page the shopper went to since the tap stays as it is.
+          if (!beid || !this.activity.activeSince(beid, tapped)) {
+            this.bus.reloadPage.emit({ beid, fromTabs: true });
+          }
         }, HOME_RELOAD_DELAY_MS);
       })
       .catch((error: unknown) => console.error('Go-home navigation failed', error));

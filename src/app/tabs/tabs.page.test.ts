@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
 import { BusService, ReloadRequest } from '../services/bus.service';
+import { FrameActivityService } from '../services/frame-activity.service';
 import { TAB_REFRESH_DELAY_MS, TabsPage } from './tabs.page';
 
 describe('TabsPage refresh after tab taps', () => {
@@ -44,6 +45,21 @@ describe('TabsPage refresh after tab taps', () => {
     vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS);
 
     expect(requests).toEqual([{ beid: 'frame-2', fromTabs: true }]);
+  });
+
+  it.each([
+    { what: 'loaded a page or took the focus before the tap', touched: 'frame-1', when: 'before', asked: 1 },
+    { what: 'loaded a page or took the focus since the tap', touched: 'frame-1', when: 'after', asked: 0 },
+    { what: 'stayed as it was while another frame loaded', touched: 'frame-2', when: 'after', asked: 1 },
+  ])('when the frame in front $what, asks for $asked reloads', ({ touched, when, asked }) => {
+    const activity = TestBed.inject(FrameActivityService);
+    bus.currentUI = 'frame-1';
+    if (when === 'before') activity.touch(touched);
+    tap('home');
+    if (when === 'after') activity.touch(touched);
+    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS);
+
+    expect(requests).toHaveLength(asked);
   });
 
   it('asks nothing when no frame was ever in front', () => {

@@ -8,6 +8,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusService } from '../services/bus.service';
+import { FrameActivityService } from '../services/frame-activity.service';
 
 export interface TabButton {
   /** Route under "tabs". */
@@ -36,6 +37,7 @@ export const TAB_REFRESH_DELAY_MS = 500;
 export class TabsPage implements OnDestroy {
   private readonly bus = inject(BusService);
   private readonly router = inject(Router);
+  private readonly activity = inject(FrameActivityService);
 
   readonly tabs = TAB_BUTTONS;
   private tabRefreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -56,10 +58,12 @@ export class TabsPage implements OnDestroy {
 
   refresh(): void {
     clearTimeout(this.tabRefreshTimer);
+    const tapped = this.activity.mark();
     this.tabRefreshTimer = setTimeout(() => {
       this.tabRefreshTimer = undefined;
       const beid = this.bus.currentUI;
-      if (beid) {
+      // A page the shopper went to since the tap, or a start page just loaded, stays as it is.
+      if (beid && !this.activity.activeSince(beid, tapped)) {
         this.bus.reloadPage.emit({ beid, fromTabs: true });
       }
     }, TAB_REFRESH_DELAY_MS);
