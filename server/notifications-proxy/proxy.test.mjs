@@ -1,8 +1,11 @@
 import { createServer } from 'node:http';
+import { connect } from 'node:net';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { LruCache } from './lru-cache.mjs';
 import { readSettings, startProxy } from './server.mjs';
+import { parseRetryAfter } from './upstream.mjs';
 
 const KEY = 'Basic c2VjcmV0LXJlc3Qta2V5LW9mLXRoZS1wdXNoLXNlcnZpY2UtMDAwMQ==';
 const KEY_BASE64 = KEY.slice('Basic '.length);
@@ -11,7 +14,7 @@ const LIST = { total_count: 1, offset: 0, limit: 50, notifications: [{ id: 'n1',
 
 /** A push service stand-in that counts what it is asked and answers as the test says. */
 async function startUpstream() {
-  const upstream = { requests: [], answer: 'ok', hanging: [] };
+  const upstream = { requests: [], answer: 'ok', retryAfter: '1', hanging: [] };
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://upstream');
     upstream.requests.push({
@@ -26,8 +29,22 @@ async function startUpstream() {
       return res.end(JSON.stringify({ errors: [`Invalid key ${req.headers.authorization}`] }));
     }
     if (typeof answer === 'number') {
-      res.writeHead(answer, { 'Content-Type': 'application/json', 'Retry-After': '1' });
+      const retryAfter = upstream.retryAfter === null ? {} : { 'Retry-After': upstream.retryAfter };
+      res.writeHead(answer, { 'Content-Type': 'application/json', ...retryAfter });
       return res.end('{"errors":["upstream trouble"]}');
+    }
+    if (answer === 'large') {
+      const body = JSON.stringify({ ...LIST, padding: 'x'.repeat(2_000) });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+      return res.end(body);
+    }
+    if (answer === 'endless') {
+      // Valid JSON so far, and never done: only a size cap stops the reader.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"notifications":[],"padding":"');
+      const more = () => res.write('x'.repeat(1_000), () => setImmediate(more));
+      upstream.hanging.push(res);
+      return more();
     }
     res.writeHead(200, { 'Content-Type': 'application/json' });
     // Each answer differs, so a test can tell a shared answer from a fresh one.
@@ -63,11 +80,31 @@ async function start(options = {}) {
   });
 }
 
-async function list(query = {}) {
+async function restart(options) {
+  await proxy.close();
+  await start(options);
+}
+
+async function list(query = {}, headers = {}) {
   const params = new URLSearchParams({ app_id: APP_ID, limit: '50', offset: '0', ts: String(Math.random()), ...query });
-  const response = await fetch(`http://127.0.0.1:${proxy.port}/api/v1/notifications?${params}`);
+  const response = await fetch(`http://127.0.0.1:${proxy.port}/api/v1/notifications?${params}`, { headers });
   return { status: response.status, headers: Object.fromEntries(response.headers), body: await response.text() };
 }
+
+/** Sends bytes as they are, for requests no HTTP client would send; resolves with all it got back. */
+function raw(text) {
+  return new Promise((resolve) => {
+    const socket = connect(proxy.port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(received));
+    socket.write(text);
+  });
+}
+
+const statusOf = (received) => Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1]);
 
 beforeEach(async () => {
   clock = 1_000_000;
@@ -121,9 +158,22 @@ describe('notifications proxy: one upstream request serves every caller', () => 
     clock += 2_000;
     const { headers } = await list();
 
-    expect(headers['cache-control']).toBe('public, max-age=5, stale-if-error=300');
+    expect(headers['cache-control']).toBe('public, max-age=5, stale-while-revalidate=5, stale-if-error=300');
     expect(headers['age']).toBe('2');
     expect(headers['access-control-allow-origin']).toBe('*');
+    expect(headers['vary']).toBeUndefined();
+  });
+
+  it('answers a revalidation of the same answer with 304 and no body, a changed one in full', async () => {
+    const first = await list();
+    const again = await list({}, { 'If-None-Match': first.headers['etag'] });
+    expect(again).toMatchObject({ status: 304, body: '' });
+    expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+
+    clock += 5_000;
+    const changed = await list({}, { 'If-None-Match': first.headers['etag'] });
+    expect(changed.status).toBe(200);
+    expect(changed.headers['etag']).not.toBe(first.headers['etag']);
   });
 
   it.each([
@@ -165,14 +215,80 @@ describe('notifications proxy: upstream failures', () => {
     },
   );
 
-  it('never caches a failure: the next caller asks upstream again and gets the good answer', async () => {
-    upstream.answer = 500;
-    expect((await list()).status).toBe(502);
+  it.each([
+    ['no Retry-After: a few seconds', null, 5],
+    ['Retry-After 30', '30', 30],
+    ['Retry-After far off: capped', '100000', 120],
+    ['an earlier Retry-After than a few seconds', '1', 5],
+  ])(
+    'remembers a failure with %s, answering from memory, then asks upstream again',
+    async (_case, retryAfter, seconds) => {
+      upstream.answer = 500;
+      upstream.retryAfter = retryAfter;
+      const failed = await list();
+      expect(failed.status).toBe(502);
+      expect(failed.headers['retry-after']).toBe(String(seconds));
 
+      upstream.answer = 'ok';
+      clock += seconds * 1000 - 1;
+      expect((await list()).status).toBe(502);
+      expect(upstream.requests).toHaveLength(1);
+
+      clock += 1;
+      const recovered = await list();
+      expect(recovered.status).toBe(200);
+      expect(JSON.parse(recovered.body).served).toBe(2);
+    },
+  );
+
+  it.each([
+    ['answers 500', 500, null, false, 2, ['502 retry-after']],
+    ['limits the rate (429) with Retry-After 30', 429, '30', false, 1, ['502 retry-after']],
+    ['answers 500 after a good answer', 500, null, true, 3, ['200 no-store']],
+  ])(
+    'when upstream %s for 10 s, 20 callers every 100 ms cost a handful of upstream requests',
+    async (_case, answer, retryAfter, goodFirst, most, seen) => {
+      if (goodFirst) {
+        await list();
+        clock += 5_000;
+      }
+      upstream.answer = answer;
+      upstream.retryAfter = retryAfter;
+      const kinds = new Set();
+      for (let tick = 0; tick < 100; tick += 1) {
+        const answers = await Promise.all(Array.from({ length: 20 }, () => list()));
+        for (const { status, headers } of answers) {
+          kinds.add(`${status} ${status === 200 ? headers['cache-control'] : headers['retry-after'] && 'retry-after'}`);
+        }
+        clock += 100;
+      }
+
+      expect(upstream.requests.length).toBeLessThanOrEqual(most);
+      expect([...kinds]).toEqual(seen);
+    },
+  );
+
+  it('holds every list while upstream limits the rate, not only the one that met the limit', async () => {
+    upstream.answer = 429;
+    upstream.retryAfter = '30';
+    await list();
     upstream.answer = 'ok';
-    const recovered = await list();
-    expect(recovered.status).toBe(200);
-    expect(JSON.parse(recovered.body).served).toBe(2);
+    const other = await list({ offset: '50' });
+
+    expect(other.status).toBe(502);
+    expect(upstream.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['declares it', 'large'],
+    ['streams it without end', 'endless'],
+  ])('takes an upstream answer over the size cap as a failure when upstream %s', async (_case, answer) => {
+    await restart({ maxBodyBytes: 1_000, timeoutMs: 5_000 });
+    upstream.answer = answer;
+    const { status } = await list();
+
+    expect(status).toBe(502);
+    expect(logLines.join('\n')).toContain('more than 1000 bytes');
   });
 
   it('shares one failing upstream request among concurrent callers too', async () => {
@@ -181,6 +297,91 @@ describe('notifications proxy: upstream failures', () => {
 
     expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(504));
     expect(upstream.requests).toHaveLength(1);
+  });
+});
+
+describe('notifications proxy: callers cannot steer it', () => {
+  it.each(['//[', 'http://[::1', 'http://a:99999/x', 'http://%zz/'])(
+    'answers 400 to the request target %s and keeps serving',
+    async (target) => {
+      const received = await raw(`GET ${target} HTTP/1.1\r\nHost: proxy\r\nConnection: close\r\n\r\n`);
+
+      expect(statusOf(received)).toBe(400);
+      expect((await list()).status).toBe(200);
+      expect(upstream.requests).toHaveLength(1);
+    },
+  );
+
+  it('serves only its own app id: other ids get 404 without an upstream request', async () => {
+    await restart({ appId: APP_ID.toUpperCase() });
+    const other = await list({ app_id: 'aaaaaaaa-8b3d-4e5f-9a7b-2c4d6e8f0a1b' });
+    const own = await list();
+    const malformed = await list({ app_id: 'x' });
+
+    expect([other.status, own.status, malformed.status]).toEqual([404, 200, 400]);
+    expect(upstream.requests.map((request) => request.query.app_id)).toEqual([APP_ID]);
+  });
+
+  it('shares a small upstream budget among lists other than the app first page, which always gets through', async () => {
+    await restart({ appId: APP_ID, otherListsPerMinute: 3 });
+    const others = [];
+    for (let offset = 1; offset <= 6; offset += 1) others.push(await list({ offset: String(offset) }));
+    const own = await list();
+
+    expect(others.map((answer) => answer.status)).toEqual([200, 200, 200, 503, 503, 503]);
+    expect(Number(others[3].headers['retry-after'])).toBeGreaterThan(0);
+    expect(own.status).toBe(200);
+    expect(upstream.requests).toHaveLength(4);
+
+    clock += 60_000;
+    expect((await list({ offset: '7' })).status).toBe(200);
+  });
+
+  it('cuts off clients that dribble their request head, and refuses connections past the cap meanwhile', async () => {
+    await restart({ headersTimeoutMs: 300, checkIntervalMs: 50, maxConnections: 3 });
+    const dribblers = Array.from({ length: 3 }, () => {
+      const socket = connect(proxy.port, '127.0.0.1');
+      socket.on('error', () => {});
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk));
+      const timer = setInterval(() => socket.write('x'), 50);
+      socket.write('GET /api/v1/notifications?app_id=');
+      return new Promise((resolve) =>
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve(received);
+        }),
+      );
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = await raw('GET /api/v1/notifications HTTP/1.1\r\nHost: proxy\r\nConnection: close\r\n\r\n');
+
+    expect(refused).toBe('');
+    expect((await Promise.all(dribblers)).map(statusOf)).toEqual([408, 408, 408]);
+    expect((await list()).status).toBe(200);
+  });
+});
+
+describe('notifications proxy: bounded memory', () => {
+  it('drops the least recently used entries past the entry or byte bound', () => {
+    const cache = new LruCache({ maxEntries: 3, maxBytes: 100 });
+    for (const key of ['a', 'b', 'c']) cache.set(key, { bytes: 10 });
+    cache.get('a');
+    cache.set('d', { bytes: 10 });
+    expect([cache.get('a'), cache.get('b'), cache.size]).toEqual([{ bytes: 10 }, undefined, 3]);
+
+    cache.set('e', { bytes: 85 });
+    expect([cache.get('c'), cache.get('d'), cache.size, cache.bytes]).toEqual([undefined, undefined, 2, 95]);
+  });
+
+  it.each([
+    ['30', 30],
+    [' 0 ', 0],
+    ['', null],
+    ['soon', null],
+    [new Date(1_000_000 + 90_000).toUTCString(), 90],
+  ])('reads Retry-After %j as %j seconds', (value, seconds) => {
+    expect(parseRetryAfter(value, 1_000_000)).toBe(seconds);
   });
 });
 
@@ -211,6 +412,16 @@ describe('notifications proxy: the key', () => {
       { TARVO_PROXY_UPSTREAM: 'push.example', TARVO_PROXY_TOKEN: KEY },
       'UPSTREAM',
     ],
+    [
+      'no app id in production',
+      { TARVO_PROXY_UPSTREAM: 'https://push.example', TARVO_PROXY_TOKEN: KEY, NODE_ENV: 'production' },
+      'TARVO_PROXY_APP_ID',
+    ],
+    [
+      'an app id that is no UUID',
+      { TARVO_PROXY_UPSTREAM: 'https://push.example', TARVO_PROXY_TOKEN: KEY, TARVO_PROXY_APP_ID: 'tarvo' },
+      'TARVO_PROXY_APP_ID',
+    ],
   ])('refuses to start with %s, naming the setting but not the key', (_case, env, named) => {
     const { problems } = readSettings(env);
 
@@ -226,5 +437,7 @@ describe('notifications proxy: the key', () => {
       token: KEY,
       cacheSeconds: 5,
     });
+    const production = { TARVO_PROXY_UPSTREAM: 'https://push.example', TARVO_PROXY_TOKEN: KEY, NODE_ENV: 'production' };
+    expect(readSettings({ ...production, TARVO_PROXY_APP_ID: APP_ID })).toMatchObject({ problems: [], appId: APP_ID });
   });
 });

@@ -3,7 +3,18 @@ import { realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 
-import { createProxy } from './proxy.mjs';
+import { createProxy, isAppId } from './proxy.mjs';
+
+/** Limits of the listening server: slow or idle clients cannot hold every connection. */
+export const SERVER_DEFAULTS = {
+  /** Time for a client to send its whole request head; dribbling clients are cut off after it. */
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1000,
+  /** How often those timeouts are checked. */
+  checkIntervalMs: 1_000,
+};
 
 /** The proxy's settings, or every problem with them. */
 export function readSettings(env = process.env) {
@@ -17,7 +28,11 @@ export function readSettings(env = process.env) {
   const cacheSeconds = Number(env.TARVO_PROXY_CACHE_S || 5);
   if (!Number.isFinite(cacheSeconds) || cacheSeconds <= 0)
     problems.push('TARVO_PROXY_CACHE_S must be a positive number');
-  return { problems, port, upstream, token, cacheSeconds };
+  const appId = (env.TARVO_PROXY_APP_ID ?? '').trim() || undefined;
+  if (appId && !isAppId(appId)) problems.push('TARVO_PROXY_APP_ID must be the push app id (a UUID)');
+  // Without an app id the proxy serves any app's list: fine on a developer's machine only.
+  if (!appId && env.NODE_ENV === 'production') problems.push('TARVO_PROXY_APP_ID must be set when NODE_ENV=production');
+  return { problems, port, upstream, token, cacheSeconds, appId };
 }
 
 function isHttpUrl(text) {
@@ -29,15 +44,29 @@ function isHttpUrl(text) {
 }
 
 /** Starts listening; resolves with the bound port and a close function. */
-export function startProxy({ port, ...options }) {
-  const server = createServer(createProxy(options));
+export function startProxy({ port, host, ...options }) {
+  const limits = { ...SERVER_DEFAULTS, ...options };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: Math.max(limits.requestTimeoutMs, limits.headersTimeoutMs),
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    createProxy(options),
+  );
+  server.maxConnections = limits.maxConnections;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve({
         port: server.address().port,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeIdleConnections();
+          }),
       });
     });
   });
@@ -49,10 +78,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.ar
     console.error(`The notifications proxy cannot start:\n  ${settings.problems.join('\n  ')}`);
     process.exit(1);
   }
-  const { port, upstream, token, cacheSeconds } = settings;
-  const proxy = await startProxy({ port, upstream, token, cacheSeconds });
+  const { port, upstream, token, cacheSeconds, appId } = settings;
+  const proxy = await startProxy({ port, upstream, token, cacheSeconds, appId });
+  const serves = appId ? `app ${appId}` : 'any app id (development only: set TARVO_PROXY_APP_ID)';
   console.log(
-    `Notifications proxy on port ${proxy.port}, upstream ${new URL(settings.upstream).origin}, cache ${settings.cacheSeconds} s`,
+    `Notifications proxy on port ${proxy.port}, upstream ${new URL(upstream).origin}, cache ${cacheSeconds} s, ${serves}`,
   );
   const stop = () => proxy.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
