@@ -170,7 +170,7 @@ async function runScenario(scenario, upstream, config) {
     if (now.fds !== null) peak.fds = Math.max(peak.fds, now.fds);
   }, 100);
 
-  const durationMs = slowClients ? Math.max(config.seconds * 1000, config.headersTimeoutMs * 3) : config.seconds * 1000;
+  const durationMs = slowClients ? Math.max(config.seconds * 1000, config.headersTimeoutMs * 5) : config.seconds * 1000;
   const started = performance.now();
   const slow = slowClients ? openSlowClients(proxy.port, config.slowClientCap + 50, started + durationMs) : null;
   const samples = await loadInWorkers({
