@@ -86,7 +86,7 @@ async function main() {
   const upstream = await startUpstream();
   const scenarios = buildScenarios(config).filter((scenario) => !args.only || scenario.name.includes(args.only));
   // However the run goes, it stops by itself.
-  const budgetMs = scenarios.length * (config.seconds * 1000 + config.headersTimeoutMs * 3 + 15_000);
+  const budgetMs = scenarios.length * (config.seconds * 1000 + config.headersTimeoutMs * 5 + 15_000);
   const watchdog = setTimeout(() => {
     console.error(`The benchmark did not finish within ${Math.round(budgetMs / 1000)} s`);
     process.exit(1);

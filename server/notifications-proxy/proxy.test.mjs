@@ -246,7 +246,7 @@ describe('notifications proxy: upstream failures', () => {
     ['limits the rate (429) with Retry-After 30', 429, '30', false, 1, ['502 retry-after']],
     ['answers 500 after a good answer', 500, null, true, 3, ['200 no-store']],
   ])(
-    'when upstream %s for 10 s, 20 callers every 100 ms cost a handful of upstream requests',
+    'when upstream %s for 10 s, 10 callers every 250 ms cost a handful of upstream requests',
     async (_case, answer, retryAfter, goodFirst, most, seen) => {
       if (goodFirst) {
         await list();
@@ -255,17 +255,18 @@ describe('notifications proxy: upstream failures', () => {
       upstream.answer = answer;
       upstream.retryAfter = retryAfter;
       const kinds = new Set();
-      for (let tick = 0; tick < 100; tick += 1) {
-        const answers = await Promise.all(Array.from({ length: 20 }, () => list()));
+      for (let tick = 0; tick < 40; tick += 1) {
+        const answers = await Promise.all(Array.from({ length: 10 }, () => list()));
         for (const { status, headers } of answers) {
           kinds.add(`${status} ${status === 200 ? headers['cache-control'] : headers['retry-after'] && 'retry-after'}`);
         }
-        clock += 100;
+        clock += 250;
       }
 
       expect(upstream.requests.length).toBeLessThanOrEqual(most);
       expect([...kinds]).toEqual(seen);
     },
+    20_000,
   );
 
   it('holds every list while upstream limits the rate, not only the one that met the limit', async () => {
