@@ -20,13 +20,14 @@ const APP_ID = '6f1c2a4e-8b3d-4e5f-9a7b-2c4d6e8f0a1b';
 const TOKEN = 'Basic YmVuY2gtb25seS1rZXktbm90LWEtcmVhbC1vbmUtMDAwMDAwMDAw';
 
 const USAGE = `Usage: node server/notifications-proxy/bench.mjs [options]
-  --seconds N     length of each scenario (default 10)
+  --seconds N     length of each scenario (default 10; under npm run bench, its --rounds)
   --callers N     concurrent callers with a healthy upstream (default 500)
   --quick         3 s per scenario
   --smoke         a tiny run that only shows every figure is produced
   --only NAME     run the scenarios whose name contains NAME
   --max-rss-mb N  resident memory bound of the proxy (default 256)
-  --json          also print the results as one line of JSON`;
+  --json          also print the results as one line of JSON
+  --no-check      exit 0 even when a bound is passed (also BENCH_NO_CHECK=1)`;
 
 /** The proxy under test: started with the options the parent sends, answering memory questions. */
 function runChild() {
@@ -58,6 +59,7 @@ async function main() {
       only: { type: 'string' },
       'max-rss-mb': { type: 'string', default: '256' },
       json: { type: 'boolean' },
+      'no-check': { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -67,7 +69,8 @@ async function main() {
   }
   const smoke = Boolean(args.smoke);
   const config = {
-    seconds: Number(args.seconds ?? (smoke ? 0.6 : args.quick ? 3 : 10)),
+    // `npm run bench -- --rounds N` hands its rounds down: N seconds per scenario here.
+    seconds: Number(args.seconds ?? (smoke ? 0.6 : args.quick ? 3 : process.env.BENCH_ROUNDS || 10)),
     callers: Number(args.callers ?? (smoke ? 10 : 500)),
     failingCallers: smoke ? 5 : 50,
     maxRssBytes: Number(args['max-rss-mb']) * 1024 * 1024,
@@ -109,7 +112,8 @@ async function main() {
   const failed = results.filter((result) => result.failures.length);
   for (const result of failed) console.log(`FAIL ${result.name}: ${result.failures.join('; ')}`);
   if (args.json) console.log(JSON.stringify({ machine, config, results }));
-  process.exit(failed.length ? 1 : 0);
+  const check = !args['no-check'] && !process.env.BENCH_NO_CHECK;
+  process.exit(failed.length && check ? 1 : 0);
 }
 
 function buildScenarios(config) {
