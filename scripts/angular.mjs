@@ -16,6 +16,9 @@ const { WorkspaceNodeModulesArchitectHost } = require('@angular-devkit/architect
 const { json, logging, workspaces } = require('@angular-devkit/core');
 const { NodeJsSyncHost } = require('@angular-devkit/core/node');
 
+/** Where src/index.html names the storefront's origin, for its early connection. */
+const STOREFRONT_ORIGIN = '%TARVO_STOREFRONT_ORIGIN%';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROJECT = 'app';
 
@@ -35,10 +38,14 @@ export function buildOptions(settings, indexFile) {
  * option overrides; resolves with an exit code. A dev server runs until the process ends.
  */
 export async function runAngular(target, { configuration, options = {}, settings }) {
+  // Merges the many small chunks of a build into few: the first screen's code then
+  // arrives in fewer files, found at once rather than in a second wave.
+  process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
   const indexDir = mkdtempSync(join(tmpdir(), 'tarvo-index-'));
   try {
     const indexFile = join(indexDir, 'index.html');
-    writeFileSync(indexFile, indexWithPolicy(readFileSync(join(ROOT, 'src/index.html'), 'utf8'), settings));
+    const page = indexWithPolicy(readFileSync(join(ROOT, 'src/index.html'), 'utf8'), settings);
+    writeFileSync(indexFile, page.replaceAll(STOREFRONT_ORIGIN, new URL(settings.host).origin));
     const { workspace } = await workspaces.readWorkspace(
       join(ROOT, 'angular.json'),
       workspaces.createWorkspaceHost(new NodeJsSyncHost()),

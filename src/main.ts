@@ -3,13 +3,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { registerIcons } from './app/icons';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
-registerIcons();
 
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
   console.error('The app failed to start', error),

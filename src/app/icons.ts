@@ -13,15 +13,23 @@ import {
   personOutline,
 } from 'ionicons/icons';
 
-/** Registers every glyph the screens name, the shop's own included. */
-export function registerIcons(): void {
+// Each screen registers the glyphs it names when its code loads, so a glyph
+// travels with the screen that shows it.
+
+/** The tab bar's iOS-style glyphs, the same on every platform. */
+export function registerTabIcons(): void {
   addIcons({
-    // The tab bar shows the iOS-style glyphs on every platform.
     'ios-home': homeOutline,
     'ios-pin': locationOutline,
     'ios-book': bookOutline,
     'ios-mail': mailOutline,
     'ios-person': personOutline,
+  });
+}
+
+/** The section page's header and search bar. */
+export function registerSectionIcons(): void {
+  addIcons({
     'arrow-back': arrowBack,
     'log-out': logOut,
     'mic-off': micOff,
@@ -30,7 +38,21 @@ export function registerIcons(): void {
     close,
     'tarvo-icon-z01-burger-menu': 'assets/icon/tarvo-icon-z01-burger-menu.svg',
     'tarvo-icon-04-search': 'assets/icon/tarvo-icon-04-search.svg',
-    'tarvo-icon-09-close': 'assets/icon/tarvo-icon-09-close.svg',
     'tarvo-icon-bag': 'assets/icon/tarvo-icon-bag.svg',
   });
+}
+
+/** The back arrow of the settings, help and modal screens. */
+export function registerBackIcon(): void {
+  addIcons({ 'arrow-back': arrowBack });
+}
+
+/** The shop's close glyph of the modal pages. */
+export function registerCloseIcon(): void {
+  addIcons({ 'tarvo-icon-09-close': 'assets/icon/tarvo-icon-09-close.svg' });
+}
+
+/** The menu glyph of the notifications screen. */
+export function registerMenuIcon(): void {
+  addIcons({ 'tarvo-icon-z01-burger-menu': 'assets/icon/tarvo-icon-z01-burger-menu.svg' });
 }

@@ -16,6 +16,10 @@ import { ownModalDismisser } from '../services/own-modal-dismisser';
 import { referenceAddress } from '../services/storefront-address';
 import { Utils } from '../utils/utils';
 import { modalStack } from './modal-stack';
+import { registerBackIcon, registerCloseIcon } from '../icons';
+
+registerBackIcon();
+registerCloseIcon();
 
 /**
  * One web page in a full-screen modal above the tabs. Its frame is the frame

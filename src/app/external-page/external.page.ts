@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,9 +21,13 @@ import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BusService, ReloadRequest, SectionLink, UIEvent } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
+import { OverlayControllers } from '../services/overlay-controllers';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { Utils } from '../utils/utils';
+import { registerSectionIcons } from '../icons';
+
+registerSectionIcons();
 
 /** Quiet time after the last voice result before its text is searched. */
 export const VOICE_SEARCH_DELAY_MS = 2000;
@@ -62,7 +65,7 @@ export class ExternalPage {
   private readonly home = inject(HomeNavigationService);
   private readonly speech = inject(SPEECH_RECOGNIZER);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -186,7 +189,8 @@ export class ExternalPage {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: this.translate.instant('LOGOUT.TITLE'),
       message: this.translate.instant('LOGOUT.DESCRIPTION'),
       backdropDismiss: false,

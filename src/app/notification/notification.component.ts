@@ -23,6 +23,9 @@ import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
 import { isWebAddress } from '../utils/web-address';
+import { registerMenuIcon } from '../icons';
+
+registerMenuIcon();
 
 /** The notification tab: the notifications sent to the shopper's site. */
 @Component({

@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { Config, SectionKey, SectionRecord } from '../../environments/config';
@@ -9,6 +8,7 @@ import { APP_LINKS } from '../device/app-links';
 import { isWebAddress } from '../utils/web-address';
 import { BusService, LinkRequest } from './bus.service';
 import { ModalPageService } from './modal-page.service';
+import { OverlayControllers } from './overlay-controllers';
 import { StorageService } from './storage.service';
 
 /** Where a storefront address opens: the section page whose page it is, else the modal section page. */
@@ -65,7 +65,7 @@ export class LinkService {
   private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
   private readonly modals = inject(ModalPageService);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly menu = inject(MenuController);
   private readonly appLinks = inject(APP_LINKS);
   private readonly started = this.router.navigated
@@ -108,8 +108,9 @@ export class LinkService {
   private async closeOverlays(): Promise<void> {
     // The modal section pages give the front role back as they close.
     this.bus.closeModal.emit();
+    const modals = await this.overlays.modal();
     for (let closed = 0; closed < MAX_MODALS_CLOSED; closed++) {
-      const top = await this.modalController.getTop();
+      const top = await modals.getTop();
       if (!top) break;
       await top.dismiss();
     }

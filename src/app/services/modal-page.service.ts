@@ -1,5 +1,6 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+
+import { OverlayControllers } from './overlay-controllers';
 
 /** What the modal section page is opened with. */
 export interface ExternalModalProps {
@@ -18,7 +19,7 @@ export const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
 /** Opens the app's full-screen modal pages; their code loads on first use. */
 @Injectable({ providedIn: 'root' })
 export class ModalPageService {
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   openExternalModal(props: ExternalModalProps): void {
     this.present(
@@ -38,8 +39,8 @@ export class ModalPageService {
   }
 
   private present(load: () => Promise<Type<unknown>>, componentProps: Record<string, unknown>, what: string): void {
-    load()
-      .then((component) => this.modalController.create({ component, cssClass: FULLSCREEN_MODAL_CLASS, componentProps }))
+    Promise.all([load(), this.overlays.modal()])
+      .then(([component, modals]) => modals.create({ component, cssClass: FULLSCREEN_MODAL_CLASS, componentProps }))
       .then((modal) => modal.present())
       .catch((error: unknown) => console.error(`Cannot open ${what} in a modal`, error));
   }

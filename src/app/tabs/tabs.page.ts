@@ -4,11 +4,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { registerTabIcons } from '../icons';
 import { BusService } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
+import { TabsComponent } from './tabs.component';
+
+registerTabIcons();
 
 export interface TabButton {
   /** Route under "tabs". */
@@ -32,7 +35,7 @@ export const TAB_REFRESH_DELAY_MS = 500;
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class TabsPage implements OnDestroy {
   private readonly bus = inject(BusService);

@@ -11,6 +11,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { BusService } from '../../services/bus.service';
 import { ownModalDismisser } from '../../services/own-modal-dismisser';
+import { registerCloseIcon } from '../../icons';
+
+registerCloseIcon();
 
 /** The size finder: explains the scan of a garment's barcode and starts it. */
 @Component({

@@ -14,6 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Config } from '../../../environments/config';
 import { AppComponent } from '../../app.component';
 import { historyBack } from '../history-back';
+import { registerBackIcon } from '../../icons';
+
+registerBackIcon();
 
 /** The shop's help topics, each a storefront content page shown in the modal section page. */
 @Component({

@@ -22,6 +22,9 @@ import { DEVICE_PLATFORM } from '../../device/device-platform';
 import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
 import { historyBack } from '../history-back';
+import { registerBackIcon } from '../../icons';
+
+registerBackIcon();
 
 /** The picker's choices: fixed texts, the same in both languages. */
 export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
