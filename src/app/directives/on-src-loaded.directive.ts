@@ -7,7 +7,7 @@ import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
-import { BusService, CartRecord, UIEvent } from '../services/bus.service';
+import { BusService, CartRecord, UIEvent, UIEvents } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { LocalizationService } from '../services/localization.service';
@@ -205,10 +205,10 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
         this.bus.reloadPage.emit({ beid: this.beid });
         break;
       case InboundAction.startLoad:
-        this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: true } });
+        this.bus.ui.emitEvent(this.beid, UIEvents.disable(true));
         break;
       case InboundAction.endLoad:
-        this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: false } });
+        this.bus.ui.emitEvent(this.beid, UIEvents.disable(false));
         break;
     }
   }
@@ -245,10 +245,10 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
       this.depthCount++;
     }
     if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
-      this.bus.ui.emitEvent(this.beid, { action: 'login' });
+      this.bus.ui.emitEvent(this.beid, UIEvents.login());
     }
     const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline ?? '');
-    this.bus.ui.emitEvent(this.beid, { action: 'has-back', data: { hasBack } });
+    this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
     if (
       CHECKOUT_PIPELINES.includes(message.pipeline ?? '') &&
       this.storage.getSettings().fingerprintEnable &&
@@ -265,7 +265,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
       .then((granted) => {
         if (!granted) {
           this.fingerPrintAlreadyAuthorized = true;
-          this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
+          this.bus.ui.emitEvent(this.beid, UIEvents.goBack());
         }
       })
       .catch((error: unknown) => console.error(`Fingerprint prompt failed (for element ${this.beid})`, error));
@@ -299,7 +299,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
         this.sendMessage('back');
         break;
       case 'disable':
-        if (event.data?.['disable']) {
+        if (event.data.disable) {
           this.start();
         } else {
           this.end();

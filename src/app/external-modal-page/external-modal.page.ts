@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
-import { BusService, UIEvent } from '../services/bus.service';
+import { BusService, UIEvent, UIEvents } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { ownModalDismisser } from '../services/own-modal-dismisser';
@@ -84,7 +84,7 @@ export class ExternalModalPage implements OnInit {
 
   goBack(): void {
     this.disableBack.set(true);
-    this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
+    this.bus.ui.emitEvent(this.beid, UIEvents.goBack());
   }
 
   closeModalExternalPage(): void {
@@ -113,7 +113,7 @@ export class ExternalModalPage implements OnInit {
   private onUIEvent(event: UIEvent): void {
     if (event.action === 'has-back') {
       this.disableBack.set(false);
-      this.showBack.set(event.data?.['hasBack'] === true);
+      this.showBack.set(event.data.hasBack);
     }
   }
 }

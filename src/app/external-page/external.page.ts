@@ -18,7 +18,7 @@ import { KEYBOARD } from '../device/keyboard';
 import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
-import { BusService, ReloadRequest, SectionLink, UIEvent } from '../services/bus.service';
+import { BusService, ReloadRequest, SectionLink, UIEvent, UIEvents } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { OverlayControllers } from '../services/overlay-controllers';
@@ -126,7 +126,7 @@ export class ExternalPage {
 
   goBack(): void {
     this.disableBack.set(true);
-    this.bus.ui.emitEvent(this.beid, { action: 'go-back' });
+    this.bus.ui.emitEvent(this.beid, UIEvents.goBack());
   }
 
   openMenu(): void {
@@ -154,7 +154,7 @@ export class ExternalPage {
     if (event.key?.toLowerCase() !== 'enter') {
       return;
     }
-    this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: true } });
+    this.bus.ui.emitEvent(this.beid, UIEvents.disable(true));
     this.keyboard.hide();
     (event.target as HTMLElement | null)?.blur();
     this.searchText(this.searchInput());
@@ -198,7 +198,7 @@ export class ExternalPage {
         { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
         {
           text: this.translate.instant('COMMON.DONE'),
-          handler: () => this.bus.ui.emitEvent(this.beid, { action: 'logout' }),
+          handler: () => this.bus.ui.emitEvent(this.beid, UIEvents.logout()),
         },
       ],
     });
@@ -318,11 +318,11 @@ export class ExternalPage {
   private onUIEvent(event: UIEvent): void {
     if (event.action === 'has-back') {
       this.disableBack.set(false);
-      this.showBack.set(event.data?.['hasBack'] === true);
+      this.showBack.set(event.data.hasBack);
     }
   }
 
   private restoreFrame(): void {
-    this.bus.ui.emitEvent(this.beid, { action: 'disable', data: { disable: false } });
+    this.bus.ui.emitEvent(this.beid, UIEvents.disable(false));
   }
 }

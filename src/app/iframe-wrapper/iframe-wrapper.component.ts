@@ -13,7 +13,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
-import { BusService, ReloadRequest } from '../services/bus.service';
+import { BusService, ReloadRequest, UIEvents } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
@@ -119,10 +119,10 @@ export class IframeWrapperComponent {
     }
     const frame = this.beid();
     if (request.fromTabs && !this.hasBack()) {
-      this.bus.ui.emitEvent(frame, { action: 'disable', data: { disable: false } });
+      this.bus.ui.emitEvent(frame, UIEvents.disable(false));
       return;
     }
-    this.bus.ui.emitEvent(frame, { action: 'disable', data: { disable: true } });
+    this.bus.ui.emitEvent(frame, UIEvents.disable(true));
     if (!this.originalUrl()) {
       return;
     }

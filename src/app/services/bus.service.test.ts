@@ -133,7 +133,7 @@ describe('UIEmitter frame channels', () => {
     });
     bus.ui.listen('f', () => heard.push('second'));
 
-    bus.ui.emitEvent('f', { action: 'disable' });
+    bus.ui.emitEvent('f', { action: 'disable', data: { disable: true } });
 
     expect(heard).toEqual(['first']);
   });

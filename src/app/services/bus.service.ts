@@ -5,13 +5,40 @@ import type { SectionRecord } from '../../environments/config';
 import { Channel } from './channel';
 import type { SettingsRecord } from './stored-records';
 
-/** A UI event on a frame's channel, between the frame's bridge and its page. */
-export interface UIEvent {
-  action: UIAction;
-  data?: Record<string, unknown>;
-}
+/**
+ * A UI event on a frame's channel (keyed by the frame id), between the frame's
+ * page bridge (`OnSrcLoadedDirective`), its frame host (`IframeWrapperComponent`)
+ * and the page that owns the frame (`ExternalPage` or `ExternalModalPage`).
+ * Static tools cannot follow the bus, so this is the map of who sends what to whom:
+ *
+ * | action     | data          | sent by                                                     | heard by                          |
+ * |------------|---------------|-------------------------------------------------------------|-----------------------------------|
+ * | `has-back` | `{ hasBack }` | the bridge, after each page load in front                   | the owning page: back or menu button |
+ * | `go-back`  | none          | the owning page's back button; the bridge on a refused fingerprint | the bridge: dims, posts "back" |
+ * | `disable`  | `{ disable }` | the section page (search), the frame host (reloads)          | the bridge: dims (true) or restores (false) the frame |
+ * | `login`    | none          | the bridge, when a page shows no customer while a token is saved | the bridge: posts "login" with the token |
+ * | `logout`   | none          | the section page's sign-out confirmation                    | the bridge: posts "logout"        |
+ *
+ * Build them with `UIEvents`, never by hand.
+ */
+export type UIEvent =
+  | { action: 'has-back'; data: { hasBack: boolean } }
+  | { action: 'go-back' }
+  | { action: 'disable'; data: { disable: boolean } }
+  | { action: 'login' }
+  | { action: 'logout' };
 
-export type UIAction = 'has-back' | 'go-back' | 'disable' | 'login' | 'logout';
+export type UIAction = UIEvent['action'];
+
+/** One constructor per UI event. */
+export const UIEvents = {
+  hasBack: (hasBack: boolean): UIEvent => ({ action: 'has-back', data: { hasBack } }),
+  goBack: (): UIEvent => ({ action: 'go-back' }),
+  /** true dims the frame and takes its input away; false restores it. */
+  disable: (disable: boolean): UIEvent => ({ action: 'disable', data: { disable } }),
+  login: (): UIEvent => ({ action: 'login' }),
+  logout: (): UIEvent => ({ action: 'logout' }),
+} as const;
 
 /** Asks the frame host of `beid` to return to its start page. */
 export interface ReloadRequest {
