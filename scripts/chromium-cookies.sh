@@ -10,6 +10,10 @@ case "${TARVO_THIRD_PARTY_COOKIES:-}" in
   block) mode=1 ;;
   *) echo "TARVO_THIRD_PARTY_COOKIES must be allow or block" >&2; exit 2 ;;
 esac
+if [ -z "${TARVO_CHROMIUM:-}" ]; then
+  echo "TARVO_CHROMIUM must name the Chromium to start (the end-to-end runner sets it from CHROME_BIN)" >&2
+  exit 2
+fi
 profile=""
 for arg in "$@"; do
   case "$arg" in --user-data-dir=*) profile="${arg#--user-data-dir=}" ;; esac

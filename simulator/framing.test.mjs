@@ -42,6 +42,7 @@ describe('app origins setting', () => {
     ['user info', 'https://user@shop.example'],
     ['no host', 'capacitor:localhost'],
     ['a header break-out', "https://localhost; script-src 'unsafe-inline'"],
+    ['a directive break-out in a custom scheme', 'capacitor://localhost;script-src'],
   ])('refuses an app origin with %s', (_case, origin) => {
     expect(() => normalizeOrigins([origin])).toThrow(/Not a usable app origin/);
   });

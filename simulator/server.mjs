@@ -15,9 +15,12 @@ export const DEFAULT_APP_ORIGINS = [
   'http://localhost',
 ];
 
+// Scheme, host name or bracketed IPv6 address, port: nothing that could end a
+// frame-ancestors source and start another directive.
+const ORIGIN_SHAPE = /^[a-z][a-z0-9+.-]*:\/\/(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d+)?$/;
+
 // URL.origin is "null" for custom schemes such as capacitor:, so the origin is
-// rebuilt from scheme and host; anything more would not be an origin, and would
-// not belong in a frame-ancestors header.
+// rebuilt from scheme and host; anything more would not be an origin.
 export function normalizeOrigins(appOrigins) {
   return appOrigins.map((origin) => {
     let parsed;
@@ -34,10 +37,11 @@ export function normalizeOrigins(appOrigins) {
       (parsed.pathname === '' || parsed.pathname === '/') &&
       !parsed.search &&
       !parsed.hash;
-    if (!bare || !/^\/\//.test(origin.slice(parsed.protocol.length))) {
+    const normalized = bare ? `${parsed.protocol}//${parsed.host}`.toLowerCase() : '';
+    if (!ORIGIN_SHAPE.test(normalized) || !origin.slice(parsed.protocol.length).startsWith('//')) {
       throw new Error(`Not a usable app origin: ${origin}`);
     }
-    return `${parsed.protocol}//${parsed.host}`.toLowerCase();
+    return normalized;
   });
 }
 
