@@ -19,6 +19,9 @@ function launchOptions(thirdPartyCookies: 'allow' | 'block') {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Phone web views keep cross-site frames in the page's own process; Playwright's clock also stalls
+      // on a cross-process frame whose next page is held back.
+      '--disable-site-isolation-trials',
       ...(asRoot ? ['--no-sandbox'] : []),
     ],
   };
