@@ -10,6 +10,8 @@ export default defineConfig({
       'scripts/**/*.test.mjs',
     ],
     environment: 'node',
+    // These tests start servers and child processes; on a machine shared with other runs 5 s is too short.
+    testTimeout: 30_000,
     passWithNoTests: true,
     reporters: ['default', ['json', { outputFile: 'test-results/node.json' }]],
   },

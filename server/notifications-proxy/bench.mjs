@@ -81,6 +81,8 @@ async function main() {
     hugeBytes: smoke ? 8 * 1024 * 1024 : 200 * 1024 * 1024,
     headersTimeoutMs: smoke ? 300 : 2000,
     slowClientCap: smoke ? 20 : 200,
+    // A smoke run shares the machine with other tests: one load thread is enough there.
+    loadThreads: smoke ? 1 : Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
   };
   if (!(config.seconds > 0) || !(config.callers > 0) || !(config.maxRssBytes > 0)) {
     console.error(USAGE);
@@ -186,6 +188,7 @@ async function runScenario(scenario, upstream, config) {
     callers: scenario.callers,
     durationMs,
     keepAlive: !slowClients,
+    threads: config.loadThreads,
   });
   const elapsedS = (performance.now() - started) / 1000;
   const slowResult = slow ? await slow : null;
@@ -260,8 +263,8 @@ function listPath({ appId = APP_ID, limit = 50, offset = 0 } = {}) {
  * Callers spread over a few worker threads, so that the proxy rather than one client
  * thread sets the pace; resolves with every caller's latencies and statuses.
  */
-async function loadInWorkers({ callers, ...load }) {
-  const threads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4), callers));
+async function loadInWorkers({ callers, threads: most, ...load }) {
+  const threads = Math.min(most, callers);
   const shares = Array.from({ length: threads }, (_, n) => Math.floor(callers / threads) + (n < callers % threads));
   const parts = await Promise.all(
     shares.map(

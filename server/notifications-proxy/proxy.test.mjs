@@ -266,7 +266,6 @@ describe('notifications proxy: upstream failures', () => {
       expect(upstream.requests.length).toBeLessThanOrEqual(most);
       expect([...kinds]).toEqual(seen);
     },
-    20_000,
   );
 
   it('holds every list while upstream limits the rate, not only the one that met the limit', async () => {
