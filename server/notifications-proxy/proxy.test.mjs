@@ -73,7 +73,8 @@ async function start(options = {}) {
     token: KEY,
     cacheSeconds: 5,
     staleSeconds: 300,
-    timeoutMs: 200,
+    // Long enough for a loaded machine, short enough for the tests of an upstream that never answers.
+    timeoutMs: 1000,
     now: () => clock,
     log: (line) => logLines.push(line),
     ...options,
