@@ -4,12 +4,12 @@ import {
   barcode,
   bookOutline,
   close,
+  closeCircle,
   homeOutline,
   locationOutline,
   logOut,
   mailOutline,
   mic,
-  micOff,
   personOutline,
 } from 'ionicons/icons';
 
@@ -32,10 +32,10 @@ export function registerSectionIcons(): void {
   addIcons({
     'arrow-back': arrowBack,
     'log-out': logOut,
-    'mic-off': micOff,
     mic,
     barcode,
     close,
+    'close-circle': closeCircle,
     'tarvo-icon-z01-burger-menu': 'assets/icon/tarvo-icon-z01-burger-menu.svg',
     'tarvo-icon-04-search': 'assets/icon/tarvo-icon-04-search.svg',
     'tarvo-icon-bag': 'assets/icon/tarvo-icon-bag.svg',

@@ -56,6 +56,8 @@ export class ExternalModalPage implements OnInit {
     const listeners = [
       this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event)),
       this.bus.closeModal.listen(() => this.closeModalExternalPage()),
+      // Its page was built for the old language; the frames behind it start again in the new one.
+      this.bus.language.listen(() => this.closeModalExternalPage()),
     ];
     inject(DestroyRef).onDestroy(() => {
       listeners.forEach((listener) => listener.unsubscribe());

@@ -15,6 +15,7 @@ import { BrowserService } from '../services/browser.service';
 import { BusService, ReloadRequest, UIEvent } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
+import { LocalizationService } from '../services/localization.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
 import { memoryStores } from '../testing/store-providers';
@@ -163,6 +164,49 @@ describe('ExternalPage', () => {
     });
   });
 
+  describe('language switch', () => {
+    const reloads = () => {
+      const requests: ReloadRequest[] = [];
+      bus.reloadPage.listen((request) => requests.push(request));
+      return requests;
+    };
+
+    it.each<[string, SectionRecord, string]>([
+      ['page', Config.section.home, `${Config.host}/en/homepage?geog=IT`],
+      [
+        'pipe',
+        { pipe: 'Account-Show', menu: [] },
+        `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/en_IT/Account-Show?geog=IT`,
+      ],
+    ])(
+      'sends the frame of a %s section to its start page in the new language, leaving search',
+      (_kind, section, start) => {
+        const page = create(section);
+        page.searchText('jeans');
+        page.toggleSearch.set(true);
+        const requests = reloads();
+
+        TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });
+
+        expect(requests).toEqual([{ beid: page.beid, startUrl: start }]);
+        expect([page.originalUrl(), page.url()]).toEqual([start, start]);
+        expect([page.showBackForSearch(), page.toggleSearch()]).toEqual([false, false]);
+      },
+    );
+
+    it('leaves a fixed address, and a choice of the language in use, alone', () => {
+      const fixed = create({ staticUrl: 'https://x.example/club?', menu: [] });
+      create();
+      const requests = reloads();
+
+      TestBed.inject(LocalizationService).setLocaleData({ language: 'it_IT' });
+      bus.language.emit('it');
+
+      expect(requests).toEqual([]);
+      expect(fixed.url()).toBe('https://x.example/club?');
+    });
+  });
+
   describe('voice search', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
@@ -178,8 +222,10 @@ describe('ExternalPage', () => {
       expect(page.disableSpeech()).toBe(true);
 
       results.next('jea');
+      expect(page.searchInput()).toBe('jea');
       vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 1);
       results.next(['jeans', 'blu']);
+      expect(page.searchInput()).toBe('jeans blu');
       vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 1);
       expect(searched).toEqual([]);
 
@@ -208,15 +254,20 @@ describe('ExternalPage', () => {
       expect(page.disableSpeech()).toBe(false);
     });
 
-    it('shows the error in an alert and stops listening', async () => {
+    it.each([
+      ['it_IT', 'Non ho capito, riprova.'],
+      ['en_IT', "Didn't catch that, try again."],
+    ])('in %s shows the error as a sentence in an alert and stops listening', async (language, sentence) => {
       const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      TestBed.inject(LocalizationService).setLocaleData({ language });
       const page = create();
       page.startListener();
       await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
 
       results.error(new Error('no-match'));
 
-      expect(alert).toHaveBeenCalledWith('error: no-match');
+      expect(alert).toHaveBeenCalledWith(sentence);
       expect(page.disableSpeech()).toBe(false);
       expect(speech.stopListening).toHaveBeenCalled();
     });

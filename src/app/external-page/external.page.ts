@@ -1,4 +1,15 @@
-import { ChangeDetectorRef, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +20,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
 
 import { Config, SectionRecord } from '../../environments/config';
@@ -26,6 +37,7 @@ import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { Utils } from '../utils/utils';
 import { registerSectionIcons } from '../icons';
+import { speechErrorKey } from './speech-errors';
 
 registerSectionIcons();
 
@@ -54,6 +66,7 @@ export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
     IonSpinner,
     IonContent,
     IframeWrapperComponent,
+    TranslatePipe,
   ],
 })
 export class ExternalPage {
@@ -70,6 +83,8 @@ export class ExternalPage {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   /** The root screen: the cart count and the way to the cart. */
   readonly app = inject(AppComponent);
 
@@ -107,6 +122,7 @@ export class ExternalPage {
       this.bus.sectionLink.listen((link) => this.onLink(link)),
       this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event)),
       this.bus.settings.listen((settings) => this.speechEnabled.set(settings.speechRecognitionEnable)),
+      this.bus.language.listen(() => this.followLanguage()),
     ];
     this.route.data.pipe(take(1)).subscribe((data) => this.takeSection(data['configuration'] as SectionRecord | null));
     this.destroyRef.onDestroy(() => {
@@ -137,8 +153,18 @@ export class ExternalPage {
     this.home.goToHome();
   }
 
+  /** Opening puts the focus in the field, so the phone's keyboard comes up. */
   switchSearch(): void {
     this.toggleSearch.update((shown) => !shown);
+    if (this.toggleSearch()) {
+      afterNextRender({ write: () => this.focusSearchField() }, { injector: this.injector });
+    }
+  }
+
+  /** Empties the field only: the frame keeps what it shows until the next search. */
+  clearSearch(): void {
+    this.searchInput.set('');
+    this.focusSearchField();
   }
 
   closeSearch(): void {
@@ -240,6 +266,8 @@ export class ExternalPage {
       next: (result) => {
         this.disableSpeech.set(true);
         const text = typeof result === 'string' ? result : (result ?? []).join(' ');
+        // The words show as they are recognised, before the search runs.
+        this.searchInput.set(text);
         clearTimeout(this.voiceTimer);
         this.voiceTimer = setTimeout(() => {
           this.voiceTimer = undefined;
@@ -248,7 +276,8 @@ export class ExternalPage {
         }, VOICE_SEARCH_DELAY_MS);
       },
       error: (error: unknown) => {
-        window.alert(`error: ${error instanceof Error ? error.message : String(error)}`);
+        console.error('Voice search failed', error);
+        window.alert(this.translate.instant(speechErrorKey(error)));
         this.stopListening();
       },
     });
@@ -271,16 +300,37 @@ export class ExternalPage {
       return;
     }
     this.section = section;
-    const start = section.pipe
-      ? this.localization.localizePipe(section.pipe)
-      : section.url
-        ? this.localization.localizePage(section.url)
-        : (section.staticUrl ?? '');
+    const start = this.startUrl(section);
     this.originalUrl.set(start);
     this.url.set(start);
     if (section.showSearch !== undefined) this.showSearch.set(section.showSearch);
     if (section.showLogout !== undefined) this.showLogout.set(section.showLogout);
     if (section.hideCart !== undefined) this.hideCart.set(section.hideCart);
+  }
+
+  private startUrl(section: SectionRecord): string {
+    return section.pipe
+      ? this.localization.localizePipe(section.pipe)
+      : section.url
+        ? this.localization.localizePage(section.url)
+        : (section.staticUrl ?? '');
+  }
+
+  /** The shop follows the app's language: the frame goes to its start page in the new language at once. */
+  private followLanguage(): void {
+    if (!this.section) {
+      return;
+    }
+    const start = this.startUrl(this.section);
+    if (!start || start === this.originalUrl()) {
+      return;
+    }
+    this.originalUrl.set(start);
+    this.bus.reloadPage.emit({ beid: this.beid, startUrl: start });
+  }
+
+  private focusSearchField(): void {
+    this.searchField()?.nativeElement.focus();
   }
 
   private onReload(request: ReloadRequest): void {

@@ -143,6 +143,24 @@ describe('IframeWrapperComponent', () => {
     expect(frame()?.getAttribute('src')).toBe(reloaded);
   });
 
+  it('takes a new start address from a reload, loads it once and returns to it on later reloads', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const english = 'http://localhost:8200/en/homepage?geog=IT';
+    give(START);
+    give(SEARCH);
+
+    bus.reloadPage.emit({ beid: FRAME, startUrl: english });
+    const reloaded = frame()?.getAttribute('src');
+    give(english);
+    expect(reloaded).toMatch(/\/en\/homepage\?geog=IT&beid=frame-1&noCache=\d+$/);
+    expect(frame()?.getAttribute('src')).toBe(reloaded);
+
+    give('http://localhost:8200/en/search?q=jeans&geog=IT');
+    bus.reloadPage.emit({ beid: FRAME });
+    fixture.detectChanges();
+    expect(frame()?.getAttribute('src')).toMatch(/\/en\/homepage\?geog=IT&beid=frame-1&noCache=\d+$/);
+  });
+
   it('loads no address but a web page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     give('javascript:alert(1)//');

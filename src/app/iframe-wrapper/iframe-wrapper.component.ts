@@ -123,6 +123,9 @@ export class IframeWrapperComponent {
       return;
     }
     this.bus.ui.emitEvent(frame, UIEvents.disable(true));
+    if (request.startUrl) {
+      this.originalUrl.set(request.startUrl);
+    }
     if (!this.originalUrl()) {
       return;
     }

@@ -42,6 +42,12 @@ const saldi: NotificationItem = {
   img: 'https://cdn.example/s.jpg',
 };
 const negozio: NotificationItem = { title: 'Nuovo negozio', content: 'A Milano', img: 'assets/img/icon.png' };
+// A text that looks like markup must show as the characters sent.
+const markup: NotificationItem = {
+  title: 'Solo <i>online</i>',
+  content: 'Solo oggi: <b>-30%</b> sulle giacche',
+  img: 'assets/img/icon.png',
+};
 
 function setUp(language = 'it_IT') {
   const requests = new ListRequests();
@@ -147,6 +153,18 @@ describe('NotificationComponent list', () => {
     expect(rows(await render())).toEqual(['Nuovo negozio | A Milano']);
   });
 
+  it('shows texts that look like markup as plain text, in the row and in the alert', async () => {
+    const { screen, requests, render, alerts } = setUp();
+    screen.ionViewWillEnter();
+    await requests.answer([markup]);
+    const root = await render();
+
+    expect(rows(root)).toEqual(['Solo <i>online</i> | Solo oggi: <b>-30%</b> sulle giacche']);
+    expect(root.querySelector('ion-label b, ion-label i')).toBeNull();
+    await screen.show(markup);
+    expect(alerts[0]).toMatchObject({ header: markup.title, message: markup.content });
+  });
+
   it('shows no progress bar for later reloads once the first answer came', async () => {
     const { screen, requests, render } = setUp();
     screen.ionViewWillEnter();
@@ -177,24 +195,30 @@ describe('NotificationComponent reloads', () => {
 });
 
 describe('NotificationComponent alert', () => {
-  async function alertFor(item: NotificationItem) {
-    const context = setUp();
+  async function alertFor(item: NotificationItem, language = 'it_IT') {
+    const context = setUp(language);
     await context.screen.show(item);
     return { ...context, options: context.alerts[0] };
   }
 
-  it('offers only "Back" for an entry without url', async () => {
-    const { options } = await alertFor(negozio);
+  it.each([
+    ['it_IT', 'Indietro'],
+    ['en_IT', 'Back'],
+  ])('in %s offers only "%s" for an entry without url', async (language, back) => {
+    const { options } = await alertFor(negozio, language);
 
     expect(options).toMatchObject({ header: 'Nuovo negozio', message: 'A Milano', backdropDismiss: false });
     expect(options.subHeader).toBeUndefined();
-    expect(options.buttons?.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(['Back']);
+    expect(options.buttons?.map((button) => (typeof button === 'string' ? button : button.text))).toEqual([back]);
   });
 
-  it('offers "Back" and "OK" for an entry with a url, and OK opens it in the system browser', async () => {
-    const { options, opened } = await alertFor(saldi);
+  it.each([
+    ['it_IT', ['Indietro', 'OK']],
+    ['en_IT', ['Back', 'OK']],
+  ])('in %s offers %j for an entry with a url, and OK opens it in the system browser', async (language, texts) => {
+    const { options, opened } = await alertFor(saldi, language);
     const buttons = (options.buttons ?? []).filter((button) => typeof button !== 'string');
-    expect(buttons.map((button) => button.text)).toEqual(['Back', 'OK']);
+    expect(buttons.map((button) => button.text)).toEqual(texts);
 
     void buttons[0].handler?.(undefined);
     expect(opened).toEqual([]);

@@ -12,9 +12,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SYSTEM_BROWSER } from '../device/system-browser';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
@@ -38,6 +39,7 @@ registerMenuIcon();
     IonButtons,
     IonButton,
     IonIcon,
+    IonTitle,
     ProgressBarComponent,
     IonContent,
     IonRefresher,
@@ -57,6 +59,7 @@ export class NotificationComponent {
   private readonly alerts = inject(AlertController);
   private readonly home = inject(HomeNavigationService);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  private readonly translate = inject(TranslateService);
 
   /** Absent until the first answer; each answer replaces it whole. */
   readonly notifications = signal<readonly NotificationItem[] | undefined>(undefined);
@@ -94,9 +97,9 @@ export class NotificationComponent {
   }
 
   async show(item: NotificationItem): Promise<void> {
-    const buttons: AlertButton[] = [{ text: 'Back', role: 'cancel' }];
+    const buttons: AlertButton[] = [{ text: this.translate.instant('COMMON.BACK'), role: 'cancel' }];
     if (item.url) {
-      buttons.push({ text: 'OK', handler: () => this.open(item) });
+      buttons.push({ text: this.translate.instant('COMMON.OK'), handler: () => this.open(item) });
     }
     // The alert shows header and message as text, never as markup.
     const alert = await this.alerts.create({

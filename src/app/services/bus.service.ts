@@ -46,6 +46,8 @@ export interface ReloadRequest {
   beid?: string;
   /** Only set (true) for tab taps and returns to the home tab. */
   fromTabs?: true;
+  /** A new start page for the frame (the language changed): it loads now and later reloads return to it. */
+  startUrl?: string;
 }
 
 /** An address handed to the app from outside (a tapped push, an app link), not checked yet. */
@@ -112,6 +114,8 @@ export class BusService {
   readonly closeModal = new Channel<void>('closeModal');
   readonly settings = new Channel<SettingsRecord>('settings');
   readonly idSite = new Channel<string>('idSite');
+  /** The language part ("it", "en") after a switch to another language. */
+  readonly language = new Channel<string>('language');
   readonly notification = new Channel<string>('notification');
   /** Tapped pushes and app links, to `LinkService`. */
   readonly openLink = new Channel<LinkRequest>('openLink');

@@ -104,5 +104,17 @@ describe('LocalizationService', () => {
       expect(host(localization.localizePage('homepage'))).toBe('{{HOST}}/en/homepage?geog=IT');
       expect(sites).toEqual(['tarvo-italy']);
     });
+
+    it('announces the language on the bus only when it changes, for the frames to follow', () => {
+      const localization = create();
+      const languages: string[] = [];
+      TestBed.inject(BusService).language.listen((language) => languages.push(language));
+
+      localization.setLocaleData({ language: 'en_IT' });
+      localization.setLocaleData({ language: 'en_IT' });
+      localization.setLocaleData({ language: 'it_IT' });
+
+      expect(languages).toEqual(['en', 'it']);
+    });
   });
 });

@@ -39,10 +39,16 @@ export class LocalizationService {
     return this.getLocaleData().idSite;
   }
 
+  /** Publishes the site, and the language when it changed, so the frames can follow it. */
   setLocaleData(fields: Partial<LocaleRecord>): void {
+    const before = this.getLanguage();
     this.storage.setLocale(fields);
     this.bus.idSite.emit(this.getIdSite());
-    this.useLanguage(this.getLanguage());
+    const language = this.getLanguage();
+    this.useLanguage(language);
+    if (language !== before) {
+      this.bus.language.emit(language);
+    }
   }
 
   /** A pipe address, such as "<host>/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT". */

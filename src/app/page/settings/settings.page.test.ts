@@ -84,21 +84,21 @@ describe('SettingsPage switches', () => {
 describe('SettingsPage language picker', () => {
   it.each([
     ['Italian in use, "Inglese" chosen', 'it_IT', 'en_IT'],
-    ['English in use, the first option kept', 'en_IT', undefined],
-  ])('with %s, Done sets only the chosen language', (_case, inUse, chosen) => {
+    ['English in use, the preselected option kept', 'en_IT', undefined],
+  ])('with %s, the picker opens at it and Done sets only the chosen language', (_case, inUse, chosen) => {
     const { create, storage, localization } = setUp();
     storage.setLocale({ language: inUse });
     const setLocaleData = vi.spyOn(localization, 'setLocaleData');
     const page = create();
 
     page.openLanguageSelection();
-    expect(page.selectedLanguage()).toBe('it_IT');
+    expect(page.selectedLanguage()).toBe(inUse);
     if (chosen) {
       page.onLanguageChange(chosen);
     }
     page.confirmLanguageSelection();
 
-    expect(setLocaleData.mock.calls).toEqual([[{ language: chosen ?? 'it_IT' }]]);
+    expect(setLocaleData.mock.calls).toEqual([[{ language: chosen ?? inUse }]]);
     expect(page.languagePickerOpen()).toBe(false);
   });
 
@@ -117,6 +117,22 @@ describe('SettingsPage language picker', () => {
     expect(store.get(StorageService.LOCALIZATION_KEY)).toBe(before);
     expect(TestBed.inject(TranslateService).instant('MENU.CART')).toBe('Carrello');
     expect(page.languagePickerOpen()).toBe(false);
+  });
+
+  it('names the language in use on its row, in that language, and follows a switch', async () => {
+    const { create } = setUp();
+    const page = create();
+    const translate = TestBed.inject(TranslateService);
+    expect(translate.instant(page.currentLanguageName())).toBe('Italiano');
+
+    page.openLanguageSelection();
+    page.onLanguageChange('en_IT');
+    page.confirmLanguageSelection();
+    await settle();
+
+    expect(translate.instant(page.currentLanguageName())).toBe('English');
+    page.openLanguageSelection();
+    expect(page.selectedLanguage()).toBe('en_IT');
   });
 
   it('takes the button texts in the language in use when it opens', async () => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild, WritableSignal } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal, viewChild, WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,8 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
@@ -26,10 +26,10 @@ import { registerBackIcon } from '../../icons';
 
 registerBackIcon();
 
-/** The picker's choices: fixed texts, the same in both languages. */
+/** The picker's choices; each name shows in the language in use. */
 export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
-  { text: 'Italiano', value: 'it_IT' },
-  { text: 'Inglese', value: 'en_IT' },
+  { text: 'SETTINGS.LANGUAGE_NAME.IT', value: 'it_IT' },
+  { text: 'SETTINGS.LANGUAGE_NAME.EN', value: 'en_IT' },
 ];
 
 type Flag = 'speechRecognitionEnable' | 'notificationEnable';
@@ -48,8 +48,8 @@ type Flag = 'speechRecognitionEnable' | 'notificationEnable';
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
+    IonNote,
     IonLabel,
     IonToggle,
     IonModal,
@@ -77,6 +77,11 @@ export class SettingsPage {
 
   readonly languagePickerOpen = signal(false);
   readonly selectedLanguage = signal(LANGUAGE_OPTIONS[0].value);
+  /** The locale language in use ("it_IT"), shown on the language row. */
+  readonly currentLanguage = signal(this.localization.getLocaleData().language);
+  readonly currentLanguageName = computed(
+    () => LANGUAGE_OPTIONS.find((option) => option.value === this.currentLanguage())?.text ?? '',
+  );
   readonly cancelText = signal('');
   readonly doneText = signal('');
 
@@ -106,9 +111,10 @@ export class SettingsPage {
     this.flip('notificationEnable', this.notificationEnable, this.notificationToggle());
   }
 
-  /** Opens at the first option whatever language is in use; the button texts follow the language of the moment. */
+  /** Opens at the language in use; the button texts follow the language of the moment. */
   openLanguageSelection(_event?: Event): void {
-    this.selectedLanguage.set(LANGUAGE_OPTIONS[0].value);
+    this.currentLanguage.set(this.localization.getLocaleData().language);
+    this.selectedLanguage.set(this.currentLanguage());
     this.cancelText.set(this.translate.instant('COMMON.CANCEL'));
     this.doneText.set(this.translate.instant('COMMON.DONE'));
     this.languagePickerOpen.set(true);
@@ -127,6 +133,7 @@ export class SettingsPage {
   confirmLanguageSelection(): void {
     this.languagePickerOpen.set(false);
     this.localization.setLocaleData({ language: this.selectedLanguage() });
+    this.currentLanguage.set(this.localization.getLocaleData().language);
   }
 
   /** Reads the record afresh, so a change made elsewhere since the screen opened is kept. */

@@ -1,0 +1,27 @@
+/**
+ * The shopper's sentence for a recognizer failure. Recognizers name their
+ * errors differently ("no-match" in browsers, "No match" or "No speech input"
+ * from the phone's plugin), so the name is matched loosely.
+ */
+const SPEECH_ERRORS: readonly [RegExp, string][] = [
+  [/no[\s_-]*(match|speech)|speech[\s_-]*timeout|nothing[\s_-]*heard/i, 'SPEECH.ERROR.NO_MATCH'],
+  [/not[\s_-]*allowed|permission|denied/i, 'SPEECH.ERROR.NOT_ALLOWED'],
+  [/network|server|offline/i, 'SPEECH.ERROR.NETWORK'],
+];
+
+/** The translation key of the sentence shown for `error`. */
+export function speechErrorKey(error: unknown): string {
+  const name = errorName(error);
+  return SPEECH_ERRORS.find(([pattern]) => pattern.test(name))?.[1] ?? 'SPEECH.ERROR.OTHER';
+}
+
+function errorName(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  if (typeof error === 'object' && error !== null) {
+    const { error: code, message } = error as { error?: unknown; message?: unknown };
+    return String(code ?? message ?? '');
+  }
+  return String(error ?? '');
+}
