@@ -10,6 +10,7 @@ import {
   SIM_URL,
   simRequests,
   simVisitor,
+  startInEnglish,
   visibleFrame,
 } from './support';
 
@@ -89,6 +90,22 @@ test.describe('storefront frames', () => {
     await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('2');
   });
 
+  test('adds a product in the chosen size from its page and counts it', async ({ page }) => {
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+
+    await frontDocument(page).getByRole('link', { name: 'Jeans slim' }).click();
+    await frontFrameAt(page, '/it/product/TV1003');
+    const product = frontDocument(page);
+    await expect(product.getByRole('radio', { name: /XL/ })).toBeDisabled();
+    await product.getByRole('radio', { name: 'M', exact: true }).check();
+    await product.getByRole('button', { name: 'Aggiungi al carrello' }).click();
+
+    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+    await expect(product.getByRole('status')).toHaveText('Aggiunto al carrello.');
+    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+
   test('adds to the cart from a page and counts it', async ({ page }) => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
@@ -101,6 +118,33 @@ test.describe('storefront frames', () => {
     await frontFrameAt(page, '/it/catalog');
     await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
   });
+
+  for (const [language, placeholder] of [
+    ['Italian', 'Cerca'],
+    ['English', 'Search'],
+  ]) {
+    test(`in ${language} opens the search with the focus in the field, "${placeholder}" in it, and a clear button`, async ({
+      page,
+    }) => {
+      if (language === 'English') await startInEnglish(page);
+      await page.goto('/');
+      await frontFrameAt(page, `/${language === 'English' ? 'en' : 'it'}/homepage`);
+      const src = await visibleFrame(page).getAttribute('src');
+
+      await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+      const field = frontHeader(page).getByRole('textbox', { name: 'Search' });
+      await expect(field).toBeFocused();
+      await expect(field).toHaveAttribute('placeholder', placeholder);
+      await page.keyboard.type('jeans');
+      await expect(field).toHaveValue('jeans');
+
+      await frontHeader(page).locator('.clear-button').click();
+      await expect(field).toHaveValue('');
+      await expect(field).toBeFocused();
+      await expect(frontHeader(page).locator('.clear-button')).toHaveCount(0);
+      expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    });
+  }
 
   test('searches the text entered, percent-encoded, and closes the search bar again', async ({ page }) => {
     await page.goto('/');
@@ -127,12 +171,70 @@ test.describe('storefront frames', () => {
     await frontHeader(page).getByRole('button', { name: 'Search' }).click();
     await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
     await expect(frontHeader(page).getByRole('button', { name: 'Stop listening' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveValue('jeans blu');
 
     await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=jeans%20blu&geog=IT&beid=/, {
       timeout: 10_000,
     });
     await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toBeVisible();
   });
+
+  test('shows the words in the field as they are recognised, on a listening microphone', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { tarvoDevice: object }).tarvoDevice = { speech: { script: [] } };
+    });
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const src = await visibleFrame(page).getAttribute('src');
+    const speak = (result: string | string[]) =>
+      page.evaluate(
+        (words) => (window as unknown as { tarvoDevice: { speak(r: unknown): void } }).tarvoDevice.speak(words),
+        result,
+      );
+
+    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
+    const field = frontHeader(page).getByRole('textbox', { name: 'Search' });
+    await expect(frontHeader(page).getByRole('button', { name: 'Stop listening' })).toBeVisible();
+    await expect(frontHeader(page).locator('ion-button.listening')).toHaveClass(/ion-color-success/);
+    await expect(field).toHaveAttribute('placeholder', 'Ti ascolto…');
+
+    await speak('giacca');
+    await expect(field).toHaveValue('giacca');
+    await speak(['giacca', 'in', 'lana']);
+    await expect(field).toHaveValue('giacca in lana');
+    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+
+    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=giacca%20in%20lana&geog=IT&beid=/);
+  });
+
+  for (const [language, sentence] of [
+    ['Italian', 'Non ho capito, riprova.'],
+    ['English', "Didn't catch that, try again."],
+  ]) {
+    test(`in ${language} tells the shopper "${sentence}" when the recognizer heard nothing it knows`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        (window as unknown as { tarvoDevice: object }).tarvoDevice = { speech: { error: 'no-match' } };
+      });
+      if (language === 'English') await startInEnglish(page);
+      await page.goto('/');
+      await frontFrameAt(page, `/${language === 'English' ? 'en' : 'it'}/homepage`);
+      const shown = new Promise<string>((resolve) =>
+        page.once('dialog', (dialog) => {
+          resolve(dialog.message());
+          void dialog.dismiss();
+        }),
+      );
+
+      await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+      await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
+
+      expect(await shown).toBe(sentence);
+      await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toBeVisible();
+    });
+  }
 
   test('searches the barcode scanned from the search bar', async ({ page }) => {
     await page.goto('/');

@@ -119,6 +119,9 @@ test.describe('size finder', () => {
       await expect(frame).toHaveAttribute('src', /\/it\/search\?q=8051234567890&geog=IT&beid=/);
     }
     await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveValue('8051234567890');
+    // The label's code finds its product, where the sizes are.
+    await expect(frontDocument(page).getByRole('heading', { name: 'Jeans slim' })).toBeVisible();
+    await expect(frontDocument(page).getByRole('group', { name: 'Scegli la taglia' })).toBeVisible();
     expect((await deviceCalls(page)).find((call) => call.service === 'scanner')).toEqual({
       service: 'scanner',
       op: 'scan',

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { deviceCalls, SIM_URL, simRequests } from './support';
+import { deviceCalls, SIM_URL, simRequests, startInEnglish } from './support';
 
 const LIST = '**/push/api/v1/notifications?*';
 const ITALY_TITLES = [
@@ -43,15 +43,12 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 test.describe('notifications tab', () => {
-  test('lists the notifications sent to tarvo-italy in the answer order, in Italian, texts shown as text', async ({
-    page,
-  }) => {
+  test('lists the notifications sent to tarvo-italy in the answer order, in Italian', async ({ page }) => {
     await openNotifications(page);
 
     const rows = screen(page).locator('ion-item');
     await expect(rows.nth(0).locator('p')).toHaveText('Scopri le offerte su tutto il catalogo.');
-    await expect(rows.nth(3).locator('p')).toHaveText('Solo oggi: <b>-30%</b> sulle giacche');
-    await expect(rows.nth(3).locator('b')).toHaveCount(0);
+    await expect(rows.nth(3).locator('p')).toHaveText('Solo oggi: -30% sulle giacche');
     await expect(rows.nth(0).locator('ion-thumbnail img')).toHaveAttribute('src', `${SIM_URL}/push/img/saldi.svg`);
     await expect(rows.nth(2).locator('ion-thumbnail img')).toHaveAttribute('src', 'assets/img/icon.png');
     await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
@@ -76,7 +73,7 @@ test.describe('notifications tab', () => {
 
     await titles(page).nth(0).click();
     await expect(alert(page).locator('.alert-title')).toHaveText("Saldi d'estate: fino al 50%");
-    await expect(alert(page).locator('button')).toHaveText(['Back', 'OK']);
+    await expect(alert(page).locator('button')).toHaveText(['Indietro', 'OK']);
     await alert(page).locator('button', { hasText: 'OK' }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect
@@ -84,11 +81,36 @@ test.describe('notifications tab', () => {
       .toEqual([{ service: 'systemBrowser', op: 'open', args: [`${SIM_URL}/it/catalog?geog=IT`, '_system'] }]);
 
     await titles(page).nth(3).click();
-    await expect(alert(page).locator('.alert-message')).toHaveText('Solo oggi: <b>-30%</b> sulle giacche');
-    await expect(alert(page).locator('button')).toHaveText(['Back']);
-    await alert(page).locator('button', { hasText: 'Back' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('Solo oggi: -30% sulle giacche');
+    await expect(alert(page).locator('button')).toHaveText(['Indietro']);
+    await alert(page).locator('button', { hasText: 'Indietro' }).click();
     await expect(alert(page)).toHaveCount(0);
     expect((await deviceCalls(page)).filter((call) => call.service === 'systemBrowser')).toHaveLength(1);
+  });
+
+  test('in English names the alert buttons "Back" and "OK"', async ({ page }) => {
+    await startInEnglish(page);
+    await page.goto('/tabs/notification');
+    await expect(titles(page).first()).toHaveText('Summer sale: up to 50% off');
+
+    await titles(page).first().click();
+    await expect(alert(page).locator('button')).toHaveText(['Back', 'OK']);
+    await alert(page).locator('button', { hasText: 'Back' }).click();
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('centres the logo in the header as the storefront tabs do', async ({ page }) => {
+    const centre = async (logo: Locator) => {
+      const box = await logo.boundingBox();
+      return box ? box.x + box.width / 2 : NaN;
+    };
+    await openNotifications(page);
+    const here = await centre(screen(page).getByRole('button', { name: 'Home' }));
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    const home = await centre(page.locator('app-external-page ion-header').getByRole('button', { name: 'Home' }));
+
+    expect(Math.abs(here - (page.viewportSize()?.width ?? 0) / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(here - home)).toBeLessThanOrEqual(1);
   });
 
   test('asks for the list again when a push arrives while another tab is in front', async ({ page }) => {

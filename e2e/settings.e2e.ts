@@ -19,11 +19,11 @@ const storedJson = (page: Page, key: string) =>
 const settingsScreen = (page: Page) => page.locator('app-settings');
 const languagePicker = (page: Page) => page.locator('ion-modal.language-picker');
 
-/** Opens the picker and waits until its column has settled on the option shown first. */
-async function openPicker(page: Page, rowText: string): Promise<void> {
+/** Opens the picker and waits until its column has settled on the language in use. */
+async function openPicker(page: Page, rowText: string, inUse = 'Italiano'): Promise<void> {
   await settingsScreen(page).locator('ion-item', { hasText: rowText }).click();
   await expect(languagePicker(page)).toBeVisible();
-  await expect(languagePicker(page).getByRole('slider')).toHaveAttribute('aria-valuetext', 'Italiano');
+  await expect(languagePicker(page).getByRole('slider')).toHaveAttribute('aria-valuetext', inUse);
 }
 
 async function choose(page: Page, option: string, value: string): Promise<void> {
@@ -49,9 +49,13 @@ test.describe('settings switches', () => {
     await expect(settingsScreen(page).locator('ion-item')).toHaveText([
       'Ricerca vocale',
       'Notifiche',
-      'Seleziona la lingua',
+      /^Seleziona la lingua\s*Italiano$/,
     ]);
-    await expect(settingsScreen(page).locator('ion-list-header')).toHaveText('v1.0.0');
+    // A small note after the list, not a heading.
+    const version = settingsScreen(page).locator('ion-content > p.version');
+    await expect(version).toHaveText('v1.0.0');
+    await expect(version).toHaveCSS('font-size', '13px');
+    await expect(version).toHaveCSS('font-weight', '400');
   });
 
   test('a tap on the toggle or elsewhere on its row flips it once and saves the whole record', async ({ page }) => {
@@ -147,12 +151,56 @@ test.describe('language picker', () => {
       .poll(async () => (await pushCalls(page, 'sendTags')).slice(tagsBefore))
       .toEqual([[{ idSite: 'tarvo-italy' }]]);
 
+    await expect(settingsScreen(page).locator('ion-item', { hasText: 'Select your language' })).toContainText(
+      'English',
+    );
+
     await page.locator('ion-tab-button', { hasText: 'Catalog' }).click();
     await expect(visibleFrame(page)).toHaveAttribute('src', /\/en\/catalog\?geog=IT&beid=/);
     await expect.poll(async () => (await simRequests(page)).some((r) => r.path === '/en/catalog')).toBe(true);
-    // Frames already loaded keep their pages.
+    // The home frame, loaded before the switch, follows it.
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/homepage\?geog=IT&beid=/);
+    await frontFrameAt(page, '/en/homepage');
+  });
+
+  test('after a switch to English every frame already loaded shows its start page under /en/', async ({ page }) => {
+    await page.goto('/tabs/home');
+    await frontFrameAt(page, '/it/homepage');
+    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+    await frontHeader(page).getByRole('textbox', { name: 'Search' }).fill('jeans');
+    await frontHeader(page).getByRole('textbox', { name: 'Search' }).press('Enter');
+    await frontFrameAt(page, '/it/search');
+    await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+    await frontFrameAt(page, '/it/catalog');
+    await page.locator('ion-tab-button', { hasText: 'My TARVO' }).click();
+    await frontFrameAt(page, '/it/account');
+
+    await tapMenuEntry(page, 'Impostazioni');
+    await openPicker(page, 'Seleziona la lingua');
+    await choose(page, 'Inglese', 'en_IT');
+    await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(languagePicker(page)).toBeHidden();
+
+    // Every frame loads at once, also those behind other tabs.
+    const frames = page.locator('ion-tabs app-external-page iframe');
+    await expect(frames).toHaveCount(3);
+    await expect
+      .poll(async () =>
+        (await frames.evaluateAll((all) => all.map((frame) => frame.getAttribute('src') ?? ''))).map(
+          (src) => new URL(src).pathname,
+        ),
+      )
+      .toEqual(['/en/homepage', '/en/catalog', '/en/account']);
+    for (const [tab, path] of [
+      ['Home', '/en/homepage'],
+      ['Catalog', '/en/catalog'],
+      ['My TARVO', '/en/account'],
+    ]) {
+      await page.locator('ion-tab-button', { hasText: tab }).click();
+      await frontFrameAt(page, path);
+      await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveCount(0);
+      await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
+    }
   });
 
   test('"Annulla" changes neither the language nor the texts', async ({ page }) => {
@@ -169,16 +217,21 @@ test.describe('language picker', () => {
     expect(await storedJson(page, 'localeData')).toEqual(localeBefore);
   });
 
-  test('starts at "Italiano" while English is in use, so "Done" at once switches back to Italian', async ({ page }) => {
+  test('while English is in use names it on the row and starts the picker at it, so "Done" at once keeps it', async ({
+    page,
+  }) => {
     await startInEnglish(page);
     await page.goto('/tabs/settings');
     await expect(settingsScreen(page).locator('ion-title')).toHaveText('SETTINGS');
+    await expect(settingsScreen(page).locator('ion-item').nth(2)).toHaveText(/^Select your language\s*English$/);
 
-    await openPicker(page, 'Select your language');
+    await openPicker(page, 'Select your language', 'English');
     await expect(languagePicker(page).locator('ion-toolbar ion-button')).toHaveText(['Cancel', 'Done']);
+    await expect(languagePicker(page).locator('ion-picker-column-option')).toHaveText(['Italian', 'English']);
     await languagePicker(page).getByRole('button', { name: 'Done' }).click();
 
-    await expect(settingsScreen(page).locator('ion-title')).toHaveText('IMPOSTAZIONI');
-    expect((await storedJson(page, 'localeData'))?.['language']).toBe('it_IT');
+    await expect(languagePicker(page)).toBeHidden();
+    await expect(settingsScreen(page).locator('ion-title')).toHaveText('SETTINGS');
+    expect((await storedJson(page, 'localeData'))?.['language']).toBe('en_IT');
   });
 });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { credentialsFromToken, signIn, signOut, validCredentials } from './accounts.mjs';
-import { cartRecord, findProduct } from './catalog.mjs';
+import { cartEntry, cartRecord, findProduct, sizeAvailable } from './catalog.mjs';
 import { renderExtPage, renderNotFound, renderPipePage, renderStorefrontPage, withStrings } from './pages.mjs';
 import { HOME_FALLBACK, LOGIN_PIPE, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
 import { createPushApi } from './push/push-api.mjs';
@@ -106,10 +106,13 @@ function cookieHeader(setCookie) {
 }
 
 const FORM_ACTIONS = {
+  // A size is optional (the quick add on product cards has none) but, when sent, must be one in stock.
   '/cart/add': (visitor, form) => {
     const product = findProduct(form.get('pid'));
-    if (product) visitor.cart.push(product.id);
-    return { ok: Boolean(product), next: safeBackPath(form.get('back')) };
+    const size = form.get('size') || null;
+    const ok = Boolean(product) && (size === null || sizeAvailable(product, size));
+    if (ok) visitor.cart.push(cartEntry(product.id, size));
+    return { ok, next: safeBackPath(form.get('back')) };
   },
   '/cart/remove': (visitor, form) => {
     const index = visitor.cart.indexOf(form.get('pid'));

@@ -46,6 +46,32 @@ describe('cart badge', () => {
     expect((await shopper.page('/ext/sport-club?&beid=x&noCache=1')).data.cart).toEqual({ badge: 1 });
   });
 
+  it.each([
+    ['a size in stock', 'M', 200, 1],
+    ['a sold-out size', 'XL', 400, 0],
+    ['a size the product does not have', '44', 400, 0],
+  ])('with %s, adds from the product page or refuses', async (_case, size, status, badge) => {
+    const shopper = createShopper(sim.url);
+    const answer = await shopper.postForm('/cart/add', { pid: 'TV1003', size }, { json: true });
+
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ cart: { badge } });
+  });
+
+  it('keeps sizes apart in the cart, shows each, and removes one line', async () => {
+    const shopper = createShopper(sim.url);
+    for (const size of ['M', 'M', 'L']) await shopper.postForm('/cart/add', { pid: 'TV1003', size });
+    const { html, data } = await shopper.page('/en/cart?geog=IT');
+
+    expect(data.cart).toEqual({ badge: 3 });
+    expect(html.match(/<span>Size: (\w+)<\/span>\s*<span>Qty: (\d)<\/span>/g)).toEqual([
+      '<span>Size: M</span>\n            <span>Qty: 2</span>',
+      '<span>Size: L</span>\n            <span>Qty: 1</span>',
+    ]);
+    await shopper.postForm('/cart/remove', { pid: 'TV1003:L' });
+    expect((await shopper.page('/en/cart?geog=IT')).data.cart).toEqual({ badge: 2 });
+  });
+
   it('empties with the visitor reset', async () => {
     const shopper = createShopper(sim.url);
     await shopper.postForm('/cart/add', { pid: 'TV1001' });

@@ -63,6 +63,20 @@ h1{font-size:1.5rem;margin:.5rem 0 1rem}
 .name{font-weight:600}
 .price{color:#555}
 .product button{width:100%;margin-top:auto}
+.product-link{display:flex;flex-direction:column;gap:.3rem;text-decoration:none}
+.product-page{display:flex;flex-direction:column;gap:.6rem;max-width:28rem}
+.product-page .swatch{max-height:12rem}
+.product-page .price{font-size:1.2rem;margin:0}
+.sizes{display:flex;flex-wrap:wrap;gap:.5rem;border:0;padding:0;margin:0}
+.sizes legend{font-weight:600;margin-bottom:.4rem}
+.size{position:relative;display:flex;flex-direction:column;align-items:center;min-width:3rem;min-height:2.75rem;justify-content:center;border:1px solid #cfc8bd;border-radius:.4rem;background:#fff;cursor:pointer}
+.size input{position:absolute;opacity:0;inset:0;margin:0;cursor:inherit}
+.size span{padding:0 .6rem}
+.size:has(input:checked){border-color:#222;box-shadow:inset 0 0 0 1px #222;font-weight:600}
+.size:has(input:focus-visible){outline:2px solid #222;outline-offset:2px}
+.size.sold-out{color:#767676;background:#f1eee9;cursor:not-allowed;text-decoration:line-through}
+.size small{font-size:.7rem;text-decoration:none}
+.code{color:#666;font-size:.85rem}
 .lines{list-style:none;padding:0}
 .lines li{display:flex;flex-wrap:wrap;justify-content:space-between;align-items:center;gap:.5rem;padding:.6rem 0;border-bottom:1px solid #ece7e0}
 .total{font-weight:700;font-size:1.1rem}

@@ -1,4 +1,12 @@
-import { PRODUCTS, cartRecord, formatPrice, searchProducts, summarizeCart } from './catalog.mjs';
+import {
+  PRODUCTS,
+  cartRecord,
+  findProduct,
+  findProductByEan,
+  formatPrice,
+  searchProducts,
+  summarizeCart,
+} from './catalog.mjs';
 import { CONTENT_PAGES, EXT_PAGES, STORES } from './content.mjs';
 import { htmlDocument, html } from './layout.mjs';
 import { STRINGS } from './strings.mjs';
@@ -80,8 +88,10 @@ function productList(ctx, products) {
     ${products.map(
       (product) =>
         html`<li class="product">
-          <div class="swatch" style="--swatch:${product.swatch}"></div>
-          <span class="name">${product.name[ctx.lang]}</span>
+          <a class="product-link" href="${ctx.links.page(productPath(product))}">
+            <div class="swatch" style="--swatch:${product.swatch}"></div>
+            <span class="name">${product.name[ctx.lang]}</span>
+          </a>
           <span class="price">${formatPrice(product.priceCents, ctx.lang)}</span>
           <form method="post" action="/cart/add" data-cart-add>
             <input type="hidden" name="pid" value="${product.id}" /><input
@@ -95,17 +105,63 @@ function productList(ctx, products) {
   </ul>`;
 }
 
+export function productPath(product) {
+  return `product/${product.id}`;
+}
+
+function sizeLabel(t, size) {
+  return size === 'UNI' ? t.oneSize : size;
+}
+
+function productDetail(ctx, product) {
+  const { t, lang } = ctx;
+  const single = product.sizes.length === 1;
+  const sizes = product.sizes.map((size) => {
+    const soldOut = product.soldOut.includes(size);
+    return html`<label class="size${soldOut ? ' sold-out' : ''}"
+      ><input
+        type="radio"
+        name="size"
+        value="${size}"
+        required
+        ${soldOut ? html`disabled` : ''}
+        ${single && !soldOut ? html`checked` : ''}
+      /><span>${sizeLabel(t, size)}</span>${soldOut ? html`<small>${t.soldOut}</small>` : ''}</label
+    >`;
+  });
+  return {
+    title: product.name[lang],
+    pipeline: 'Product-Show',
+    body: html`<div class="product-page">
+      <div class="swatch" style="--swatch:${product.swatch}"></div>
+      <p class="price">${formatPrice(product.priceCents, lang)}</p>
+      <p>${product.description[lang]}</p>
+      <form class="stack" method="post" action="/cart/add" data-cart-add>
+        <input type="hidden" name="pid" value="${product.id}" /><input type="hidden" name="back" value="${ctx.here}" />
+        <fieldset class="sizes">
+          <legend>${t.chooseSize}</legend>
+          ${sizes}
+        </fieldset>
+        <button>${t.addToCart}</button>
+        <p class="note" role="status" data-cart-added hidden>${t.addedToCart}</p>
+      </form>
+      <p class="code">${t.productCode}: ${product.id} · EAN ${product.ean}</p>
+    </div>`,
+  };
+}
+
 function cartLines(ctx, summary, { editable }) {
   const { t } = ctx;
   const back = html`<input type="hidden" name="back" value="${ctx.here}" />`;
   return html`<ul class="lines">
       ${summary.lines.map(
-        ({ product, quantity }) =>
+        ({ entry, product, size, quantity }) =>
           html`<li>
             <span class="name">${product.name[ctx.lang]}</span>
+            ${size ? html`<span>${t.size}: ${sizeLabel(t, size)}</span>` : ''}
             <span>${t.quantity}: ${quantity}</span>
             <span class="price">${formatPrice(product.priceCents * quantity, ctx.lang)}</span>
-            ${editable ? html`<form method="post" action="/cart/remove"><input type="hidden" name="pid" value="${product.id}" />${back}<button class="secondary">${t.remove}</button></form>` : ''}
+            ${editable ? html`<form method="post" action="/cart/remove"><input type="hidden" name="pid" value="${entry}" />${back}<button class="secondary">${t.remove}</button></form>` : ''}
           </li>`,
       )}
     </ul>
@@ -134,6 +190,9 @@ const views = {
     const { t } = ctx;
     const q = ctx.query.get('q') ?? '';
     if (!q.trim()) return { title: t.searchHeading, body: html`<p>${t.searchPrompt}</p>` };
+    // A scanned label goes straight to its product, where the shopper picks a size.
+    const scanned = findProductByEan(q);
+    if (scanned) return productDetail(ctx, scanned);
     const found = searchProducts(q, ctx.lang);
     if (!found.length) return { title: t.searchHeading, body: html`<p>${t.noResults(q)}</p>` };
     return { title: t.searchResults(q), body: productList(ctx, found) };
@@ -221,6 +280,17 @@ const views = {
       : html`<p>${t.cartEmpty}</p>
           <a class="cta" href="${links.page('catalog')}">${t.continueShopping}</a>`;
     return { title: t.checkoutBeginHeading, pipeline: 'Checkout-Begin', body };
+  },
+  product(ctx, id) {
+    const product = findProduct(id);
+    if (product) return productDetail(ctx, product);
+    const { t, links } = ctx;
+    return {
+      title: t.productMissing,
+      pipeline: 'Product-Show',
+      body: html`<p>${t.productMissingText}</p>
+        <a class="cta" href="${links.page('catalog')}">${t.continueShopping}</a>`,
+    };
   },
   appFeatures(ctx) {
     const { t, links, lang } = ctx;
@@ -321,7 +391,11 @@ export function withStrings(ctx) {
   return { ...ctx, t: STRINGS[ctx.lang] };
 }
 
+const PRODUCT_PAGE = /^product\/([A-Za-z0-9]+)$/;
+
 export function renderStorefrontPage(ctx, name) {
+  const product = PRODUCT_PAGE.exec(name);
+  if (product) return storefrontPage(ctx, 'Product-Show', views.product(ctx, product[1]));
   const entry = PAGES[name] ?? { pipeline: 'Page-Show', view: contentView(name) };
   return storefrontPage(ctx, entry.pipeline, entry.view(ctx));
 }

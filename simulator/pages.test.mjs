@@ -22,6 +22,9 @@ const PAGES = [
   ['size-guide', 'Page-Show'],
   ['app-features', 'Page-Show'],
   ['search?q=jeans', 'Search-Show'],
+  ['product/TV1003', 'Product-Show'],
+  // The simulated scanner's default code.
+  ['search?q=8051234567890', 'Product-Show'],
 ];
 const PIPES = [
   ['App-Login', 'Login-Show'],
@@ -107,6 +110,55 @@ describe('every address the app builds', () => {
     const en = await shopper.page('/en/Spedizioni.html?geog=IT');
     expect(it.html).toContain('<h1>Spedizioni</h1>');
     expect(en.html).toContain('<h1>Shipping</h1>');
+  });
+});
+
+describe('product pages', () => {
+  it.each([
+    ['it', 'Jeans slim', 'Scegli la taglia', 'Aggiungi al carrello'],
+    ['en', 'Slim jeans', 'Choose your size', 'Add to cart'],
+  ])('link from every product card; in %s the page shows %s with a size picker', async (lang, name, legend, add) => {
+    const shopper = createShopper(sim.url);
+    const { html: catalog } = await shopper.page(`/${lang}/catalog?geog=IT`);
+    const links = hrefsOf(catalog).filter((href) => href.includes('/product/'));
+    expect(links).toHaveLength(8);
+    expect(links).toContain(`/${lang}/product/TV1003?geog=IT`);
+
+    const { html } = await shopper.page(`/${lang}/product/TV1003?geog=IT`);
+    expect(html).toContain(`<h1>${name}</h1>`);
+    expect(html).toContain(`<legend>${legend}</legend>`);
+    const sizes = [...html.matchAll(/<input\s+type="radio"\s+name="size"\s+value="([^"]+)"\s+required\s*(disabled)?/g)];
+    expect(sizes.map((m) => [m[1], Boolean(m[2])])).toEqual([
+      ['XS', false],
+      ['S', false],
+      ['M', false],
+      ['L', false],
+      ['XL', true],
+    ]);
+    expect(html).toMatch(
+      new RegExp(`<form class="stack" method="post" action="/cart/add" data-cart-add>[\\s\\S]*<button>${add}</button>`),
+    );
+  });
+
+  it('preselects the only size of a one-size product', async () => {
+    const { html } = await createShopper(sim.url).page('/en/product/TV1007?geog=IT');
+    expect(html).toMatch(/value="UNI"\s+required\s+checked/);
+    expect(html).toContain('<span>One size</span>');
+  });
+
+  it('lands a scanned label on its product, and any other text on the search results', async () => {
+    const shopper = createShopper(sim.url);
+    expect((await shopper.page('/it/search?q=8051234567890&geog=IT')).html).toContain('<h1>Jeans slim</h1>');
+    const other = await shopper.page('/it/search?q=8051234567899&geog=IT');
+    expect(other.data.pipeline).toBe('Search-Show');
+    expect(other.html).toContain('Nessun risultato per “8051234567899”');
+  });
+
+  it('answers an unknown product with a page that leads back to the catalog', async () => {
+    const { status, html } = await createShopper(sim.url).page('/en/product/TV9999?geog=IT');
+    expect(status).toBe(200);
+    expect(html).toContain('<h1>Product not found</h1>');
+    expect(hrefsOf(html)).toContain('/en/catalog?geog=IT');
   });
 });
 

@@ -108,6 +108,8 @@
       .then(function (result) {
         setBadge(result.answer.cart.badge);
         bridge.updateBadge(result.answer.cart);
+        var added = form.querySelector('[data-cart-added]');
+        if (added) added.hidden = !result.ok;
       })
       .catch(function (error) {
         console.error('[storefront] add to cart failed', error);

@@ -1,7 +1,8 @@
 // A dozen notifications as the push service lists them, newest first: several
 // sites, "All", one scheduled and not yet delivered, one cancelled, with and
-// without url and image, one with Italian texts only, one whose text looks
-// like markup. For "tarvo-italy" the app lists n12, n11, n08, n06, n04, n02, n01.
+// without url and image, one with Italian texts only; texts as a shopper reads
+// them (markup is the unit tests' business). For "tarvo-italy" the app lists
+// n12, n11, n08, n06, n04, n02, n01.
 
 const HOUR = 3600;
 const NEWEST = 1766400000;
@@ -54,7 +55,7 @@ const SENT = [
     id: 'n06',
     segments: ['All'],
     headings: { en: 'Online only', it: 'Solo online' },
-    contents: { en: 'Today: <b>-30%</b> on jackets', it: 'Solo oggi: <b>-30%</b> sulle giacche' },
+    contents: { en: 'Today only: 30% off jackets', it: 'Solo oggi: -30% sulle giacche' },
   },
   {
     id: 'n05',

@@ -1,12 +1,11 @@
 import {
-  afterNextRender,
   ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
-  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -83,7 +82,6 @@ export class ExternalPage {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly injector = inject(Injector);
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   /** The root screen: the cart count and the way to the cart. */
   readonly app = inject(AppComponent);
@@ -114,6 +112,8 @@ export class ExternalPage {
   private listening: Subscription | undefined;
   private searchTexts: Subscription | undefined;
   private destroyed = false;
+  /** Set by the search button only: a search opened by a scan or by voice leaves the keyboard down. */
+  private focusOnOpen = false;
 
   constructor() {
     trace('GENERATED', this.beid);
@@ -124,6 +124,18 @@ export class ExternalPage {
       this.bus.settings.listen((settings) => this.speechEnabled.set(settings.speechRecognitionEnable)),
       this.bus.language.listen(() => this.followLanguage()),
     ];
+    effect(() => {
+      const field = this.searchField()?.nativeElement;
+      if (field && this.focusOnOpen) {
+        this.focusOnOpen = false;
+        // The field takes the focus only once its new toolbar has drawn itself around it.
+        const toolbar = field.closest('ion-toolbar') as
+          (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+        (toolbar?.componentOnReady?.() ?? Promise.resolve())
+          .then(() => field.focus())
+          .catch((error: unknown) => console.error('Cannot focus the search field', error));
+      }
+    });
     this.route.data.pipe(take(1)).subscribe((data) => this.takeSection(data['configuration'] as SectionRecord | null));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -156,9 +168,7 @@ export class ExternalPage {
   /** Opening puts the focus in the field, so the phone's keyboard comes up. */
   switchSearch(): void {
     this.toggleSearch.update((shown) => !shown);
-    if (this.toggleSearch()) {
-      afterNextRender({ write: () => this.focusSearchField() }, { injector: this.injector });
-    }
+    this.focusOnOpen = this.toggleSearch();
   }
 
   /** Empties the field only: the frame keeps what it shows until the next search. */
