@@ -19,7 +19,8 @@ let demo = false;
 let outputPath = 'www';
 for (const arg of process.argv.slice(2)) {
   if (arg === '--demo') demo = true;
-  else if (arg.startsWith('--output-path=') && arg.length > '--output-path='.length) outputPath = arg.split('=')[1];
+  else if (arg.startsWith('--output-path=') && arg.length > '--output-path='.length)
+    outputPath = arg.slice('--output-path='.length);
   else {
     console.error(`Unknown argument "${arg}". ${USAGE}`);
     process.exit(2);
