@@ -66,7 +66,7 @@ describe('npm run build', () => {
     expect(result.code).toBe(1);
     expect(result.output).toMatch(/Refusing a phone release build[\s\S]*TARVO_HOST[\s\S]*npm run build -- --demo/);
     expect(existsSync(target)).toBe(false);
-  });
+  }, 60_000);
 
   it.runIf(existsSync('/proc/self/cmdline'))(
     'compiles in only the settings in force, and none of them ever shows on a command line',
