@@ -22,6 +22,16 @@ const PLUGIN_PACKAGES = [
   'cordova-plugin-*',
 ];
 
+const PLUGINS_ONLY_IN_DEVICE = {
+  group: PLUGIN_PACKAGES,
+  message: 'Device plugins are imported only under src/app/device/: use its interface and token.',
+};
+
+const NO_ROOT_COMPONENT = {
+  group: ['**/app.component'],
+  message: "The shell's state and operations are in ShellService; inject that, not the root component.",
+};
+
 export default tseslint.config(
   { ignores: ['www/', '.angular/', '.e2e/', 'node_modules/', 'test-results/', 'android/', 'ios/', 'coverage/'] },
   {
@@ -45,23 +55,20 @@ export default tseslint.config(
     },
   },
   {
-    // Device plugins are reached only through the device layer's interfaces.
+    // Device plugins are reached only through the device layer's interfaces,
+    // and screens reach the shell through ShellService, never the root component.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/device/**'],
+    ignores: ['src/app/device/**', 'src/main.ts', 'src/app/app.component*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [IONIC_ROOT],
-          patterns: [
-            {
-              group: PLUGIN_PACKAGES,
-              message: 'Device plugins are imported only under src/app/device/: use its interface and token.',
-            },
-          ],
-        },
+        { paths: [IONIC_ROOT], patterns: [PLUGINS_ONLY_IN_DEVICE, NO_ROOT_COMPONENT] },
       ],
     },
+  },
+  {
+    files: ['src/main.ts', 'src/app/app.component*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_ROOT], patterns: [PLUGINS_ONLY_IN_DEVICE] }] },
   },
   {
     files: ['src/**/*.html'],

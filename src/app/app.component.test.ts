@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Config } from '../environments/config';
-import { AppComponent, CART_REFRESH_DELAY_MS } from './app.component';
+import { AppComponent } from './app.component';
 import { DEVICE_PLATFORM } from './device/device-platform';
 import { SPLASH_SCREEN } from './device/splash-screen';
 import { menuItems } from './menu-items';
@@ -13,6 +13,7 @@ import { FrameActivityService } from './services/frame-activity.service';
 import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
+import { CART_REFRESH_DELAY_MS } from './services/shell.service';
 
 describe('AppComponent', () => {
   let app: AppComponent;

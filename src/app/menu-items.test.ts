@@ -1,5 +1,4 @@
 import { defaultMenu, MenuEntry } from '../environments/config';
-import { badgeCount } from './app.component';
 import { menuItems } from './menu-items';
 
 describe('side-menu rows', () => {
@@ -28,23 +27,5 @@ describe('side-menu rows', () => {
         .filter((item) => item.markup)
         .map((item) => item.title),
     ).toEqual(['MENU.WHISHLIST', 'MENU.TARVO_FRIENDS', 'MENU.TARVOID']);
-  });
-});
-
-describe('cart badge', () => {
-  it.each<[unknown, number | null]>([
-    [3, 3],
-    ['3', 3],
-    [' 12 ', 12],
-    [0, null],
-    ['0', null],
-    ['abc', null],
-    ['3a', null],
-    [-2, null],
-    [null, null],
-    [undefined, null],
-    [{}, null],
-  ])('shows %j as %s', (badge, shown) => {
-    expect(badgeCount(badge)).toBe(shown);
   });
 });

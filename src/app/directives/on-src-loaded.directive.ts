@@ -11,7 +11,7 @@ import { BusService, CartRecord, UIEvent, UIEvents } from '../services/bus.servi
 import { FingerPrintService } from '../services/finger-print.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { LocalizationService } from '../services/localization.service';
-import { ModalPageService } from '../services/modal-page.service';
+import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
@@ -45,7 +45,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
   private readonly auth = inject(AuthService);
   private readonly fingerprint = inject(FingerPrintService);
   private readonly browser = inject(BrowserService);
-  private readonly modals = inject(ModalPageService);
+  private readonly shell = inject(ShellService);
   private readonly router = inject(Router);
   private readonly appView = inject(APP_VIEW);
   private readonly platform = inject(DEVICE_PLATFORM);
@@ -154,7 +154,7 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
   }
 
   createModal(url: string): void {
-    this.modals.openExternalModal({ type: 'staticUrl', ref: url, title: '', previousUI: this.beid });
+    this.shell.openModalExternalContent('staticUrl', url, '', this.beid);
   }
 
   ngOnDestroy(): void {

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, of, Subject } from 'rxjs';
 
 import { Config, SectionRecord } from '../../environments/config';
-import { AppComponent } from '../app.component';
+import { ShellService } from '../services/shell.service';
 import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { KEYBOARD } from '../device/keyboard';
@@ -51,7 +51,7 @@ describe('ExternalPage', () => {
         ...memoryStores().providers,
         bundledTranslations(),
         { provide: ActivatedRoute, useValue: route },
-        { provide: AppComponent, useValue: {} },
+        { provide: ShellService, useValue: {} },
         { provide: AlertController, useValue: {} },
         { provide: BarcodeScannerService, useValue: {} },
         { provide: HomeNavigationService, useValue: {} },
@@ -287,7 +287,7 @@ describe('ExternalPage behind another tab', () => {
         bundledTranslations(),
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { data: of({ configuration: Config.section.catalog }) } },
-        { provide: AppComponent, useValue: { cartBadge: signal(null) } },
+        { provide: ShellService, useValue: { cartBadge: signal(null) } },
         { provide: AlertController, useValue: {} },
         { provide: BarcodeScannerService, useValue: {} },
         { provide: HomeNavigationService, useValue: {} },

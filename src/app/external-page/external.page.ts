@@ -23,7 +23,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
 
 import { Config, SectionRecord } from '../../environments/config';
-import { AppComponent } from '../app.component';
 import { KEYBOARD } from '../device/keyboard';
 import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
@@ -31,6 +30,7 @@ import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BusService, ReloadRequest, SectionLink, UIEvent, UIEvents } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
+import { ShellService } from '../services/shell.service';
 import { OverlayControllers } from '../services/overlay-controllers';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
@@ -83,8 +83,8 @@ export class ExternalPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
-  /** The root screen: the cart count and the way to the cart. */
-  readonly app = inject(AppComponent);
+  /** The cart count and the way to the cart. */
+  readonly shell = inject(ShellService);
 
   readonly beid = Utils.generateUUID();
   readonly originalUrl = signal('');
@@ -221,7 +221,7 @@ export class ExternalPage {
   }
 
   openCart(): void {
-    this.app.openCart();
+    this.shell.openCart();
   }
 
   async logout(): Promise<void> {

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Config } from '../../../environments/config';
-import { AppComponent } from '../../app.component';
+import { ShellService } from '../../services/shell.service';
 import { historyBack } from '../history-back';
 import { registerBackIcon } from '../../icons';
 
@@ -37,8 +37,8 @@ registerBackIcon();
   ],
 })
 export class HelpPage {
-  /** The root screen opens the modal page above the frame in front. */
-  private readonly app = inject(AppComponent);
+  /** Opens the modal page above the frame in front. */
+  private readonly shell = inject(ShellService);
   readonly goBack = historyBack();
 
   openHelpPrivacy(): void {
@@ -58,6 +58,6 @@ export class HelpPage {
   }
 
   private open(page: string): void {
-    this.app.openModalExternalContent('url', page, '');
+    this.shell.openModalExternalContent('url', page, '');
   }
 }

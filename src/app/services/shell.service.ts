@@ -1,0 +1,108 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { BrowserService } from './browser.service';
+import { BusService, CartRecord } from './bus.service';
+import { FrameActivityService } from './frame-activity.service';
+import { ModalPageService } from './modal-page.service';
+import type { ReferenceType } from './storefront-address';
+
+/**
+ * The shell's shared state and operations: the cart count, the way to the
+ * cart, the modal section page and the browsers. Screens and the page bridge
+ * reach them here, never through the root screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShellService {
+  private readonly bus = inject(BusService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalPageService);
+  private readonly browser = inject(BrowserService);
+  private readonly activity = inject(FrameActivityService);
+  private cartRefreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly badge = signal<number | null>(null);
+
+  /** Items in the cart; null shows no count. */
+  readonly cartBadge = this.badge.asReadonly();
+
+  /** Shows the cart tab, navigated again when it is already shown, and reloads its page 500 ms later. */
+  openCart(): void {
+    const tapped = this.activity.mark();
+    this.router
+      .navigateByUrl('/tabs/cart')
+      .then((navigated) => {
+        if (!navigated) {
+          return;
+        }
+        clearTimeout(this.cartRefreshTimer);
+        this.cartRefreshTimer = setTimeout(() => {
+          this.cartRefreshTimer = undefined;
+          // By now the cart's section page is in front and has named its frame. A cart page just
+          // created has loaded fresh already, and a page the shopper went to since stays.
+          const beid = this.bus.currentUI;
+          if (beid && !this.activity.activeSince(beid, tapped)) {
+            this.bus.reloadPage.emit({ beid });
+          }
+        }, CART_REFRESH_DELAY_MS);
+      })
+      .catch((error: unknown) => console.error('Navigation to the cart failed', error));
+  }
+
+  /**
+   * Opens a storefront page, pipe or address in the modal section page, above
+   * `previousUI`: the frame now in front unless the caller names the frame it opens from.
+   */
+  openModalExternalContent(type: ReferenceType, ref: string, title = '', previousUI = this.bus.currentUI): void {
+    this.modals.openExternalModal({ type, ref, title, previousUI });
+  }
+
+  openBrowser(type: ReferenceType, ref: string): void {
+    this.browser.openBrowser(type, ref);
+  }
+
+  /** Runs the shell action the menu entry names; a name outside the allowed ones does nothing. */
+  action(name: string, args: readonly unknown[] = []): void {
+    if (!isShellAction(name)) {
+      console.log(`No shell action "${name}"`);
+      return;
+    }
+    const actions: Record<ShellAction, () => void> = {
+      openCart: () => this.openCart(),
+      lookForASize: () => this.lookForASize(),
+    };
+    if (args.length > 0) {
+      console.log(`Shell action "${name}" takes no arguments`, args);
+    }
+    actions[name]();
+  }
+
+  lookForASize(): void {
+    this.modals.openLookForASize();
+  }
+
+  /** Shows the count of a cart record; no record changes nothing. */
+  updateBadge(record: CartRecord | undefined): void {
+    if (record === undefined || record === null) {
+      return;
+    }
+    this.badge.set(badgeCount(record.badge));
+  }
+}
+
+/** The operations a menu entry may name as its action. */
+const SHELL_ACTIONS = ['openCart', 'lookForASize'] as const;
+type ShellAction = (typeof SHELL_ACTIONS)[number];
+
+function isShellAction(name: string): name is ShellAction {
+  return (SHELL_ACTIONS as readonly string[]).includes(name);
+}
+
+/** Delay after arriving at the cart before its page is reloaded. */
+export const CART_REFRESH_DELAY_MS = 500;
+
+/** A number or a text of digits gives its value; anything else, or 0, shows no count. */
+export function badgeCount(badge: unknown): number | null {
+  const value =
+    typeof badge === 'number' ? badge : typeof badge === 'string' && /^\s*\d+\s*$/.test(badge) ? Number(badge) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
