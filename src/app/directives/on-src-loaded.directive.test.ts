@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
@@ -24,6 +24,7 @@ const TOKEN = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secr
 @Component({
   template: `<iframe appOnSrcLoaded [id]="id" title="page"></iframe>`,
   imports: [OnSrcLoadedDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class FrameHost {
   id = FRAME;

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
@@ -23,6 +23,7 @@ const TOKEN = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secr
     <iframe appOnSrcLoaded [id]="id" title="page"></iframe>
   }`,
   imports: [OnSrcLoadedDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class FramesHost {
   readonly ids = signal(FRAMES);

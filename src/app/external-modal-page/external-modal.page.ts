@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +30,7 @@ registerCloseIcon();
   templateUrl: './external-modal.page.html',
   styleUrl: './external-modal.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IframeWrapperComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExternalModalPage implements OnInit {
   private readonly bus = inject(BusService);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   computed,
@@ -67,6 +68,7 @@ export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
     IframeWrapperComponent,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExternalPage {
   private readonly bus = inject(BusService);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   computed,
@@ -28,6 +29,7 @@ import { isWebAddress } from '../utils/web-address';
   templateUrl: './iframe-wrapper.component.html',
   styleUrl: './iframe-wrapper.component.scss',
   imports: [OnSrcLoadedDirective, ProgressBarComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IframeWrapperComponent {
   private readonly bus = inject(BusService);

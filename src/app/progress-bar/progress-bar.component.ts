@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /**
  * An indeterminate progress bar: a stripe sweeping across. Drawn in CSS
@@ -9,5 +9,6 @@ import { Component } from '@angular/core';
   template: '<span></span>',
   styleUrl: './progress-bar.component.scss',
   host: { role: 'progressbar', 'aria-label': 'Loading' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgressBarComponent {}

@@ -42,7 +42,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     }
   `,
   imports: [IonRouterOutlet],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsComponent extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;

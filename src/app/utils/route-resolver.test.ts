@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withRouterConfig } from '@angular/router';
 
@@ -6,7 +6,7 @@ import { Config, type SectionRecord } from '../../environments/config';
 import { BusService } from '../services/bus.service';
 import { tabRoute } from '../tabs/tabs.routes';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankScreen {}
 
 describe('section routing', () => {

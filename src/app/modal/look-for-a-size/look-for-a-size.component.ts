@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ registerCloseIcon();
   templateUrl: './look-for-a-size.component.html',
   styleUrl: './look-for-a-size.component.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LookForAsizeComponent {
   private readonly bus = inject(BusService);
