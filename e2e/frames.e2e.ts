@@ -7,10 +7,12 @@ import {
   frontHeader,
   modalFrame,
   postFromFrontPage,
+  render,
   SIM_URL,
   simRequests,
   simVisitor,
   startInEnglish,
+  stopClock,
   visibleFrame,
 } from './support';
 
@@ -162,20 +164,43 @@ test.describe('storefront frames', () => {
   });
 
   test('searches what the shopper says, 2000 ms after the last words, in every section page', async ({ page }) => {
+    // Each step with a stopped clock is a round trip of its own: slow on a busy machine.
+    test.slow();
+    await page.clock.install();
     await page.addInitScript(() => {
-      (window as unknown as { tarvoDevice: object }).tarvoDevice = { speech: { script: ['je', ['jeans', 'blu']] } };
+      (window as unknown as { tarvoDevice: object }).tarvoDevice = { speech: { script: [] } };
     });
-    await page.goto('/');
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await frontFrameAt(page, '/it/homepage');
+    const frames = page.locator('ion-tabs app-external-page iframe');
+    await expect(frames).toHaveCount(2);
+    await stopClock(page);
 
     await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+    await render(page);
     await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
+    await render(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Stop listening' })).toBeVisible();
+    const speak = (result: string | string[]) =>
+      page.evaluate(
+        (words) => (window as unknown as { tarvoDevice: { speak(r: unknown): void } }).tarvoDevice.speak(words),
+        result,
+      );
+
+    await speak('je');
+    await page.clock.runFor(1500);
+    await speak(['jeans', 'blu']);
+    await page.clock.runFor(1999);
+    for (const frame of await frames.all()) await expect(frame).not.toHaveAttribute('src', /\/search\?/);
     await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveValue('jeans blu');
 
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=jeans%20blu&geog=IT&beid=/, {
-      timeout: 10_000,
-    });
+    await page.clock.runFor(1);
+    for (const frame of await frames.all()) {
+      await expect(frame).toHaveAttribute('src', /\/it\/search\?q=jeans%20blu&geog=IT&beid=/);
+    }
+    await render(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toBeVisible();
   });
 
@@ -270,13 +295,19 @@ test.describe('sign-in handover', () => {
     // The storefront forgets the sign-in; the next page without a customer gets the saved token.
     await page.request.post(`${SIM_URL}/__sim/logout`);
     expect((await simVisitor(page)).customer).toBeNull();
+    const before = (await simRequests(page)).length;
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await frontFrameAt(page, '/it/homepage');
     await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
 
-    await expect.poll(async () => (await simVisitor(page)).customer).not.toBeNull();
-    const logins = (await simRequests(page)).filter((r) => r.method === 'POST' && /login/i.test(r.path));
-    expect(logins.length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await simVisitor(page)).customer)
+      .toMatchObject({ profile: { email: 'ada@example.com' } });
+    // The page posted the saved token to the sign-in pipe address the app sent with it.
+    const since = (await simRequests(page)).slice(before);
+    expect(since).toContainEqual(
+      expect.objectContaining({ method: 'POST', path: '/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login' }),
+    );
   });
 
   test('reads a non-ASCII e-mail and password intact: the push tag, and the re-sign-in when the storefront forgot the visitor', async ({

@@ -47,8 +47,10 @@ export function frontHeader(page: Page): Locator {
 export async function frontFrameAt(page: Page, path: string): Promise<void> {
   await expect
     .poll(async () => {
-      const handle = await visibleFrame(page).elementHandle();
-      const frame = await handle?.contentFrame();
+      // While a tab switch is under way two screens show, each with its frame: asked again later.
+      const frames = visibleFrame(page);
+      if ((await frames.count()) !== 1) return '';
+      const frame = await (await frames.elementHandle())?.contentFrame();
       return frame ? new URL(frame.url()).pathname : '';
     })
     .toBe(path);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   frontDocument,
@@ -36,6 +36,8 @@ test.describe('searches behind another tab', () => {
 
 test.describe("reload timers and the shopper's own taps", () => {
   test.beforeEach(async ({ page }) => {
+    // Every step with a stopped clock is a round trip of its own: slow on a busy machine.
+    test.slow();
     await page.clock.install();
   });
 
@@ -51,7 +53,7 @@ test.describe("reload timers and the shopper's own taps", () => {
     await render(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
 
-    await page.clock.runFor(1000);
+    await page.clock.runFor(600);
     expect(await visibleFrame(page).getAttribute('src')).toBe(src);
     await frontFrameAt(page, '/it/catalog');
   });
@@ -81,7 +83,7 @@ test.describe("reload timers and the shopper's own taps", () => {
     await frontDocument(page).getByRole('link', { name: 'Procedi all’acquisto' }).click();
 
     // The checkout page is not there yet when the timer fires: the tap into the page counts.
-    await page.clock.runFor(1000);
+    await page.clock.runFor(600);
     expect(await visibleFrame(page).getAttribute('src')).toBe(src);
     release();
     await frontFrameAt(page, checkout);
@@ -97,7 +99,65 @@ test.describe("reload timers and the shopper's own taps", () => {
     await frontFrameAt(page, '/it/cart');
     const src = await visibleFrame(page).getAttribute('src');
 
-    await page.clock.runFor(1000);
+    await page.clock.runFor(600);
     expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+  });
+});
+
+// The tab bar ignores a tap on the tab already selected; the app handles every tap itself.
+test.describe('tab taps', () => {
+  test.beforeEach(async ({ page }) => {
+    test.slow();
+    await page.clock.install();
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+  });
+
+  const goDeeper = async (page: Page) => {
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+    await frontFrameAt(page, '/it/catalog');
+  };
+
+  test('re-tapping the selected tab on a later page returns its frame to the start page 500 ms later', async ({
+    page,
+  }) => {
+    await goDeeper(page);
+    const src = await visibleFrame(page).getAttribute('src');
+    await stopClock(page);
+
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.clock.runFor(499);
+    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+
+    await page.clock.runFor(1);
+    expect(await visibleFrame(page).getAttribute('src')).not.toBe(src);
+    await page.clock.resume();
+    await frontFrameAt(page, '/it/homepage');
+  });
+
+  test('re-tapping the selected tab on its start page reloads nothing', async ({ page }) => {
+    const src = await visibleFrame(page).getAttribute('src');
+    await stopClock(page);
+
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.clock.runFor(600);
+
+    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('tapping Notifiche reloads the frame left behind it, 500 ms later', async ({ page }) => {
+    await goDeeper(page);
+    const homeFrame = page.locator('ion-tabs app-external-page iframe');
+    const src = await homeFrame.getAttribute('src');
+    await stopClock(page);
+
+    await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
+    await page.clock.runFor(499);
+    expect(await homeFrame.getAttribute('src')).toBe(src);
+
+    await page.clock.runFor(1);
+    await expect(homeFrame).toHaveAttribute('src', /\/it\/homepage\?geog=IT&beid=/);
+    expect(await homeFrame.getAttribute('src')).not.toBe(src);
   });
 });
