@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Config } from '../environments/config';
@@ -14,6 +14,7 @@ import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
 import { CART_REFRESH_DELAY_MS } from './services/shell.service';
+import { RouteResolver } from './utils/route-resolver';
 
 describe('AppComponent', () => {
   let app: AppComponent;
@@ -91,6 +92,16 @@ describe('AppComponent', () => {
       expect(app.appPages()).toEqual([]);
       bus.section.emit(Config.section.home);
       expect(app.menu()).toHaveLength(9);
+      const oneEntry = { ...Config.section.catalog, menu: Config.section.home.menu.slice(0, 1) };
+      bus.section.emit(oneEntry);
+      expect(app.appPages()).toEqual(oneEntry.menu);
+
+      // The settings and help routes resolve no section, so nothing is published.
+      const resolver = TestBed.inject(RouteResolver);
+      for (const url of ['/tabs/settings', '/tabs/help']) {
+        resolver.resolve({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot);
+      }
+      expect(app.appPages()).toEqual(oneEntry.menu);
     });
 
     it('opens each default entry the way its row says', () => {

@@ -132,12 +132,12 @@ describe('OnSrcLoadedDirective', () => {
 
   describe('back state', () => {
     it.each([
-      ['its own frame id', `?geog=IT&beid=${FRAME}`, 'Home-Show', false],
-      ['another frame id', '?geog=IT&beid=frame-2', 'Home-Show', true],
-      ['no frame id', '?geog=IT', 'Search-Show', true],
-      ['the sign-in page', '?geog=IT', 'Login-Show', false],
-      ['the account page', '?beid=frame-2', 'Account-Show', false],
-    ])('a page with %s has back %s', (_case, querystring, pipeline, hasBack) => {
+      { page: 'its own frame id', querystring: `?geog=IT&beid=${FRAME}`, pipeline: 'Home-Show', hasBack: false },
+      { page: 'another frame id', querystring: '?geog=IT&beid=frame-2', pipeline: 'Home-Show', hasBack: true },
+      { page: 'no frame id', querystring: '?geog=IT', pipeline: 'Search-Show', hasBack: true },
+      { page: 'the sign-in page', querystring: '?geog=IT', pipeline: 'Login-Show', hasBack: false },
+      { page: 'the account page', querystring: '?beid=frame-2', pipeline: 'Account-Show', hasBack: false },
+    ])('a page with $page has back $hasBack', ({ querystring, pipeline, hasBack }) => {
       inFront();
       pageLoaded({ querystring, pipeline });
 

@@ -235,6 +235,37 @@ describe('ExternalPage', () => {
       expect(speech.stopListening).toHaveBeenCalled();
     });
 
+    it('still searches the last words 2000 ms after them when the shopper stops listening first', async () => {
+      const page = create();
+      const searched: string[] = [];
+      bus.searchInput.listen((text) => searched.push(text));
+      page.startListener();
+      await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
+
+      results.next('jeans');
+      vi.advanceTimersByTime(500);
+      page.stopListener();
+      expect([page.disableSpeech(), speech.stopListening.mock.calls.length]).toEqual([false, 1]);
+      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 501);
+      expect(searched).toEqual([]);
+
+      vi.advanceTimersByTime(1);
+      expect(searched).toEqual(['jeans']);
+    });
+
+    it('asks for permission when none is held, and listens once it is granted', async () => {
+      speech.hasPermission.mockResolvedValueOnce(false);
+      speech.requestPermission.mockResolvedValueOnce(true);
+      const page = create();
+
+      page.startListener();
+      await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
+
+      expect(speech.requestPermission).toHaveBeenCalledTimes(1);
+      expect(console.log).toHaveBeenCalledWith('Granted');
+      expect(page.disableSpeech()).toBe(true);
+    });
+
     it.each([
       ['recognition is not available', () => speech.isAvailable.mockResolvedValueOnce(false)],
       [
