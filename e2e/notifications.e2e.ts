@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { deviceCalls, SIM_URL, simRequests, startInEnglish } from './support';
+import { deviceCalls, SIM_URL, startInEnglish } from './support';
 
 const LIST = '**/push/api/v1/notifications?*';
 const ITALY_TITLES = [
@@ -44,6 +44,12 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 test.describe('notifications tab', () => {
   test('lists the notifications sent to tarvo-italy in the answer order, in Italian', async ({ page }) => {
+    // The list request carries no storefront cookie, so this page's own traffic shows it, not the simulator's log.
+    const asked: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname === '/push/api/v1/notifications') asked.push(url);
+    });
     await openNotifications(page);
 
     const rows = screen(page).locator('ion-item');
@@ -53,9 +59,12 @@ test.describe('notifications tab', () => {
     await expect(rows.nth(2).locator('ion-thumbnail img')).toHaveAttribute('src', 'assets/img/icon.png');
     await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
 
-    const asked = (await simRequests(page)).filter((request) => request.path === '/push/api/v1/notifications');
     expect(asked.length).toBeGreaterThan(0);
-    expect(asked[0].query).toMatchObject({ limit: '50', offset: '0', ts: expect.stringMatching(/^\d{13}$/) });
+    expect(Object.fromEntries(asked[0].searchParams)).toMatchObject({
+      limit: '50',
+      offset: '0',
+      ts: expect.stringMatching(/^\d{13}$/),
+    });
   });
 
   test('shows "Non sono disponibili notifiche" for an empty answer', async ({ page }) => {

@@ -9,7 +9,7 @@ export interface LoggedRequest {
   query: Record<string, string>;
 }
 
-/** Every request the simulator has seen, oldest first. */
+/** Every request the simulator has seen from this browser's visitor (its cookie), oldest first. */
 export async function simRequests(page: Page): Promise<LoggedRequest[]> {
   const response = await page.request.get(`${SIM_URL}/__sim/requests`);
   return (await response.json()) as LoggedRequest[];

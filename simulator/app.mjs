@@ -146,7 +146,8 @@ function loggedQuery(searchParams) {
 }
 
 export function createApp({ appOrigins }) {
-  let requests = [];
+  // Per visitor, so tests running side by side never see each other's requests.
+  const requestLog = new Map();
   const visitors = createVisitorStore();
   const push = createPushApi({ appOrigins });
   const linkSettings = appLinkSettings();
@@ -181,9 +182,12 @@ export function createApp({ appOrigins }) {
   }
 
   async function handleSim(req, res, pathname) {
-    if (pathname === '/__sim/requests' && req.method === 'GET') return sendJson(res, 200, requests);
+    if (pathname === '/__sim/requests' && req.method === 'GET') {
+      const { visitor, setCookie } = visitors.fromRequest(req);
+      return sendJson(res, 200, requestLog.get(visitor.id) ?? [], cookieHeader(setCookie));
+    }
     if (pathname === '/__sim/reset' && req.method === 'POST') {
-      requests = [];
+      requestLog.clear();
       visitors.clear();
       return sendJson(res, 200, { ok: true });
     }
@@ -252,7 +256,9 @@ export function createApp({ appOrigins }) {
     const { pathname } = url;
 
     if (isLogged(pathname)) {
-      requests.push({ method: req.method, path: pathname, query: loggedQuery(url.searchParams) });
+      const { id } = visitors.fromRequest(req).visitor;
+      if (!requestLog.has(id)) requestLog.set(id, []);
+      requestLog.get(id).push({ method: req.method, path: pathname, query: loggedQuery(url.searchParams) });
     }
     if (await push.handle(req, res, url)) return;
 

@@ -166,7 +166,7 @@ describe('secrets', () => {
     await shopper.page(`/it/account?geog=IT&password=${PASSWORD}&token=${token}`);
     await shopper.request(`/account/login?password=${PASSWORD}`, { method: 'POST' });
 
-    const requests = await (await fetch(`${sim.url}/__sim/requests`)).json();
+    const requests = await (await shopper.request('/__sim/requests')).json();
     expect(requests.map((r) => r.path)).toContain('/account/login');
     const text = JSON.stringify(requests) + logged.join('\n');
     expect(text).not.toContain(PASSWORD);

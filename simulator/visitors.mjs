@@ -19,6 +19,9 @@ function readCookie(header, name) {
 
 export function createVisitorStore() {
   const visitors = new Map();
+  // One visitor per request, however many parts of the answer ask: a first
+  // request without a cookie is logged under the visitor its cookie then names.
+  const byRequest = new WeakMap();
 
   function recordFor(id) {
     let visitor = visitors.get(id);
@@ -29,14 +32,23 @@ export function createVisitorStore() {
     return visitor;
   }
 
+  function identify(req) {
+    const cookieId = readCookie(req.headers.cookie, VISITOR_COOKIE);
+    if (cookieId && ID_SHAPE.test(cookieId)) return { visitor: recordFor(cookieId), setCookie: null };
+    const visitor = recordFor(randomUUID());
+    return { visitor, setCookie: `${VISITOR_COOKIE}=${visitor.id}; ${VISITOR_COOKIE_ATTRIBUTES}` };
+  }
+
   return {
     // A known-shaped id is adopted even when unknown, so a reset empties
     // visitors without the browser needing a new cookie.
     fromRequest(req) {
-      const cookieId = readCookie(req.headers.cookie, VISITOR_COOKIE);
-      if (cookieId && ID_SHAPE.test(cookieId)) return { visitor: recordFor(cookieId), setCookie: null };
-      const visitor = recordFor(randomUUID());
-      return { visitor, setCookie: `${VISITOR_COOKIE}=${visitor.id}; ${VISITOR_COOKIE_ATTRIBUTES}` };
+      let known = byRequest.get(req);
+      if (!known) {
+        known = identify(req);
+        byRequest.set(req, known);
+      }
+      return known;
     },
     clear() {
       visitors.clear();
