@@ -9,6 +9,7 @@ import { routes } from './app.routes';
 import { provideDevice } from './device/device.providers';
 import { provideIonic } from './ionic.providers';
 import { LocalizationService } from './services/localization.service';
+import { StorageService } from './services/storage.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,5 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideDevice(),
     // Sets the text language from the stored locale before the first screen.
     provideAppInitializer(() => void inject(LocalizationService)),
+    // Not waited for: page messages wait for it instead (PageMessageHub), the first frame does not.
+    provideAppInitializer(() => void inject(StorageService).openCredentials()),
   ],
 };

@@ -106,8 +106,6 @@ export function provideDevice(
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     ...(kind === 'simulated' ? simulated : onPhone() ? nativeProviders : web),
-    // The store decrypts its values before anything reads them.
-    provideAppInitializer(() => inject(SECURE_STORE).open()),
     ...(kind === 'simulated' ? [provideAppInitializer(() => void tarvoDevice())] : []),
   ]);
 }

@@ -10,6 +10,8 @@ import { BusService, CartRecord, ReloadRequest } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
+import { StorageService } from '../services/storage.service';
+import { MemorySecureStore } from '../testing/memory-stores';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { OnSrcLoadedDirective } from './on-src-loaded.directive';
@@ -34,14 +36,17 @@ describe('PageMessageHub, with three frames alive', () => {
   let bus: BusService;
   let reloads: ReloadRequest[];
   let carts: (CartRecord | undefined)[];
+  let secure: MemorySecureStore;
   const modals = { openExternalModal: vi.fn() };
   const notifications = { updateEmail: vi.fn() };
 
   beforeEach(async () => {
     vi.clearAllMocks();
+    const stores = memoryStores();
+    secure = stores.secure;
     TestBed.configureTestingModule({
       providers: [
-        ...memoryStores().providers,
+        ...stores.providers,
         bundledTranslations(),
         { provide: BrowserService, useValue: { openBrowser: vi.fn(), openSystemBrowser: vi.fn() } },
         { provide: ModalPageService, useValue: modals },
@@ -136,5 +141,24 @@ describe('PageMessageHub, with three frames alive', () => {
     fixture.detectChanges();
     window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
     expect(carts).toEqual([]);
+  });
+
+  it('holds the messages that come while the saved sign-in is read, then handles them in order', async () => {
+    let opened: () => void = () => undefined;
+    vi.spyOn(secure, 'open').mockReturnValue(new Promise<void>((resolve) => (opened = resolve)));
+    secure.set('credentials-data', TOKEN);
+    void TestBed.inject(StorageService).openCredentials();
+    const posted = vi
+      .spyOn(element('frame-a').contentWindow as Window, 'postMessage')
+      .mockImplementation(() => undefined);
+
+    receive('frame-a', { action: 'pageLoaded', querystring: '', customer: null, cart: { badge: 1 } });
+    receive('frame-b', { action: 'updateBadge', cart: { badge: 2 } });
+    expect(carts).toEqual([]);
+
+    opened();
+    await vi.waitFor(() => expect(carts).toEqual([{ badge: 1 }, { badge: 2 }]));
+    // The page without a signed-in customer is signed in again with the token read meanwhile.
+    expect(JSON.parse(posted.mock.calls[0][0] as string)).toMatchObject({ action: 'login', token: TOKEN });
   });
 });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { BusService } from '../services/bus.service';
+import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
@@ -27,10 +28,13 @@ export interface PageBridge {
 @Injectable({ providedIn: 'root' })
 export class PageMessageHub {
   private readonly bus = inject(BusService);
+  private readonly storage = inject(StorageService);
   private readonly origin = storefrontOrigin();
   /** Live bridges in the order they were created. */
   private readonly bridges: PageBridge[] = [];
   private readonly listener = (event: MessageEvent) => this.onMessage(event);
+  /** Messages that came while the credential store opened, in arrival order. */
+  private held: MessageEvent[] = [];
 
   /** Adds a bridge; the returned function takes it out again. */
   attach(bridge: PageBridge): () => void {
@@ -53,6 +57,28 @@ export class PageMessageHub {
     if (event.origin !== this.origin || this.bridges.length === 0) {
       return;
     }
+    // A page that loaded before the saved sign-in could be read waits for it: its re-sign-in depends on it.
+    const pending = this.storage.credentialsPending();
+    if (pending) {
+      if (this.held.push(event) === 1) {
+        void pending.then(() => this.release());
+      }
+      return;
+    }
+    this.dispatch(event);
+  }
+
+  private release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const event of held) {
+      if (this.bridges.length > 0) {
+        this.dispatch(event);
+      }
+    }
+  }
+
+  private dispatch(event: MessageEvent): void {
     const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
     // Effects that happen once are the sender's; a sender that is no frame of ours leaves them to the front.
     const sender =

@@ -58,6 +58,32 @@ export class StorageService {
    * observable).
    */
   readonly credentialsChanged = this.credentialWrites.asReadonly();
+  /** Set while the credential store opens; its reads are empty until then. */
+  private credentialsOpening: Promise<void> | null = null;
+
+  /**
+   * Opens the credential store in the background, once: the start does not wait
+   * for the decryption. A store that does not open leaves no saved sign-in for
+   * this run rather than an app that does not start.
+   */
+  openCredentials(): Promise<void> {
+    if (!this.credentialsOpening) {
+      const opening = this.secureStore
+        .open()
+        .catch((error: unknown) => console.error('The credential store did not open: no saved sign-in', error))
+        .then(() => {
+          this.credentialsOpening = null;
+          this.credentialWrites.update((count) => count + 1);
+        });
+      this.credentialsOpening = opening;
+    }
+    return this.credentialsOpening;
+  }
+
+  /** Settles once the credential store can be read; null when it can be read now. */
+  credentialsPending(): Promise<void> | null {
+    return this.credentialsOpening;
+  }
 
   get(key: string): string | null {
     return this.store.get(key);
