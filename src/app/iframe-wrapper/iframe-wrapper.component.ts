@@ -18,6 +18,7 @@ import { BusService, ReloadRequest, UIEvents } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
+import { appDocumentLoaded } from './app-document-loaded';
 
 /**
  * Shows one web page in one frame, with a progress bar while it loads. Every
@@ -55,6 +56,7 @@ export class IframeWrapperComponent {
   readonly showProgress = signal(false);
   /** The frame exists from the first address on, and is kept across reloads. */
   readonly refreshIframe = signal(false);
+  protected readonly appLoaded = appDocumentLoaded;
 
   /** The address last shown before its parameters: the owner handing it over again changes nothing. */
   private shown = '';
