@@ -13,6 +13,7 @@ import { IN_APP_BROWSER } from './in-app-browser';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { KEYBOARD } from './keyboard';
 import { nativeProviders } from './native/native.providers';
+import { NETWORK_STATUS } from './network-status';
 import { PUSH_SDK } from './push-sdk';
 import { SECURE_STORE } from './secure-store';
 import {
@@ -23,6 +24,7 @@ import {
   SimulatedFingerprintPrompt,
   SimulatedInAppBrowser,
   SimulatedKeyboard,
+  SimulatedNetworkStatus,
   SimulatedPlatform,
   SimulatedPushSdk,
   SimulatedSpeechRecognizer,
@@ -34,6 +36,7 @@ import { SPEECH_RECOGNIZER } from './speech-recognizer';
 import { SPLASH_SCREEN } from './splash-screen';
 import { SYSTEM_BROWSER } from './system-browser';
 import { IndexedDbKeyVault } from './web/crypto-key-vault';
+import { WebNetworkStatus } from './web/web-network-status';
 import { WebSecureStore } from './web/secure-store.web';
 import {
   WebAppInfo,
@@ -68,6 +71,7 @@ const simulated: Provider[] = [
   { provide: BARCODE_SCANNER, useFactory: () => new SimulatedBarcodeScanner() },
   { provide: SPEECH_RECOGNIZER, useFactory: () => new SimulatedSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new SimulatedFingerprintPrompt() },
+  { provide: NETWORK_STATUS, useFactory: () => new SimulatedNetworkStatus() },
   webSecureStore,
 ];
 
@@ -85,6 +89,7 @@ const web: Provider[] = [
   { provide: BARCODE_SCANNER, useFactory: () => new WebBarcodeScanner() },
   { provide: SPEECH_RECOGNIZER, useFactory: () => new WebSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new WebFingerprintPrompt() },
+  { provide: NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
   webSecureStore,
 ];
 

@@ -8,6 +8,7 @@ import { DEVICE_PLATFORM } from '../device/device-platform';
 import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
 import { BusService, CartRecord, UIEvent, UIEvents } from '../services/bus.service';
+import { FrameLoadWatch } from '../iframe-wrapper/frame-load-watch';
 import { FingerPrintService } from '../services/finger-print.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { LocalizationService } from '../services/localization.service';
@@ -50,6 +51,8 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
   private readonly appView = inject(APP_VIEW);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly activity = inject(FrameActivityService);
+  /** The frame host's watch over this frame's page; absent for a frame outside one. */
+  private readonly watch = inject(FrameLoadWatch, { optional: true });
 
   /** Each new value (the time a new address was set) dims the frame. */
   readonly loadStart = input<number>();
@@ -58,6 +61,8 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
   readonly onLoadStart = output<void>();
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onLoadEnd = output<void>();
+  /** Back was asked while the frame's page had failed: the frame host reloads its last good address. */
+  readonly recover = output<void>();
 
   /** Page loads counted in this frame less the back steps; reloads of the frame keep it. */
   depthCount = 0;
@@ -128,10 +133,12 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
     }
     this.activity.touch(this.beid);
     this.end();
+    this.watch?.loaded();
   }
 
   onError(): void {
     this.end();
+    this.watch?.fail();
   }
 
   sendMessage(type: OutboundAction, data: Record<string, unknown> = {}): void {
@@ -143,6 +150,11 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
         this.bus.reloadPage.emit({ beid: this.beid });
         return;
       }
+      // A browser error page does not speak the protocol, and its origin is not the storefront's.
+      if (this.watch?.failed()) {
+        this.recover.emit();
+        return;
+      }
     }
     const target = this.element.contentWindow;
     if (!target) {
@@ -151,6 +163,9 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
     }
     target.postMessage(payload, this.origin);
     this.start();
+    if (type === 'back') {
+      this.watch?.steppedBack();
+    }
   }
 
   createModal(url: string): void {
@@ -206,10 +221,19 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
         break;
       case InboundAction.startLoad:
         this.bus.ui.emitEvent(this.beid, UIEvents.disable(true));
+        this.watch?.dimmedByPage();
         break;
       case InboundAction.endLoad:
         this.bus.ui.emitEvent(this.beid, UIEvents.disable(false));
+        this.watch?.restoredByPage();
         break;
+    }
+  }
+
+  /** The effects of a message on the frame whose own page sent it. */
+  actOnOwnFrame(message: InboundMessage): void {
+    if (message.action === InboundAction.pageLoaded) {
+      this.watch?.reported();
     }
   }
 

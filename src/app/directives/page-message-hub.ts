@@ -17,6 +17,8 @@ export interface PageBridge {
   actOnFrame(message: InboundMessage): void;
   /** The effects that only the frame in front carries out. */
   actInFront(message: InboundMessage, query: URLSearchParams): void;
+  /** The effects on the frame whose own page sent the message. */
+  actOnOwnFrame(message: InboundMessage): void;
 }
 
 /**
@@ -80,11 +82,9 @@ export class PageMessageHub {
 
   private dispatch(event: MessageEvent): void {
     const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
+    const own = event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined;
     // Effects that happen once are the sender's; a sender that is no frame of ours leaves them to the front.
-    const sender =
-      (event.source !== null && this.bridges.find((bridge) => bridge.frameWindow === event.source)) ||
-      front ||
-      this.bridges[0];
+    const sender = own || front || this.bridges[0];
     let message: InboundMessage;
     try {
       message = parseMessage(event.data);
@@ -100,6 +100,9 @@ export class PageMessageHub {
     }
     if (parts.once) {
       guarded(sender, () => sender.actOnce(message));
+    }
+    if (parts.own && own) {
+      guarded(own, () => own.actOnOwnFrame(message));
     }
     if (parts.everyFrame) {
       // A copy: an effect may take a bridge out.

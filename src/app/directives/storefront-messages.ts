@@ -80,17 +80,19 @@ function redactedProfile(profile: unknown): unknown {
 /**
  * Who acts on a message: the bridge of the frame in front (`front`), one bridge
  * for effects that are the same whichever frame does them (`once`: the cart, the
- * saved credentials, the "no action" line), and every bridge for its own frame
- * (`everyFrame`: dimming, reloads).
+ * saved credentials, the "no action" line), every bridge for its own frame
+ * (`everyFrame`: dimming, reloads), and the bridge whose own page sent it (`own`:
+ * whether its page loaded).
  */
 export interface MessageParts {
   front?: true;
   once?: true;
   everyFrame?: true;
+  own?: true;
 }
 
 const PARTS: Readonly<Record<string, MessageParts>> = {
-  [InboundAction.pageLoaded]: { front: true, once: true },
+  [InboundAction.pageLoaded]: { front: true, once: true, own: true },
   [InboundAction.updateBadge]: { once: true },
   [InboundAction.authentication]: { once: true },
   [InboundAction.loginResponse]: { once: true, everyFrame: true },

@@ -4,11 +4,13 @@ import { provideRouter } from '@angular/router';
 
 import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
+import { NETWORK_STATUS } from '../device/network-status';
 import { BrowserService } from '../services/browser.service';
 import { BusService, UIEvent } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
+import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { IframeWrapperComponent } from './iframe-wrapper.component';
@@ -42,6 +44,7 @@ describe('IframeWrapperComponent', () => {
         ...memoryStores().providers,
         bundledTranslations(),
         provideRouter([]),
+        { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
         // The frame's page bridge needs these; nothing here reaches them.
         { provide: APP_VIEW, useValue: { reload: vi.fn() } },
         { provide: NotificationService, useValue: { updateEmail: vi.fn() } },

@@ -11,7 +11,10 @@ import {
   untracked,
 } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { NETWORK_STATUS } from '../device/network-status';
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService, ReloadRequest, UIEvents } from '../services/bus.service';
@@ -19,17 +22,21 @@ import { FrameActivityService } from '../services/frame-activity.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 import { appDocumentLoaded } from './app-document-loaded';
+import { FrameLoadWatch } from './frame-load-watch';
 
 /**
  * Shows one web page in one frame, with a progress bar while it loads. Every
  * address gets the frame id and a cache-defeating time; a reload request for
- * this frame returns it to the first address it was given.
+ * this frame returns it to the first address it was given. A page that failed
+ * is covered by a notice with Retry, and loads again by itself when the device
+ * comes back online or the app back to the foreground.
  */
 @Component({
   selector: 'app-iframe-wrapper',
   templateUrl: './iframe-wrapper.component.html',
   styleUrl: './iframe-wrapper.component.scss',
-  imports: [OnSrcLoadedDirective, ProgressBarComponent],
+  imports: [OnSrcLoadedDirective, ProgressBarComponent, IonButton, TranslatePipe],
+  providers: [FrameLoadWatch],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IframeWrapperComponent {
@@ -37,6 +44,8 @@ export class IframeWrapperComponent {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly activity = inject(FrameActivityService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly watch = inject(FrameLoadWatch);
 
   readonly beid = input.required<string>();
   readonly url = input('');
@@ -57,6 +66,8 @@ export class IframeWrapperComponent {
   /** The frame exists from the first address on, and is kept across reloads. */
   readonly refreshIframe = signal(false);
   protected readonly appLoaded = appDocumentLoaded;
+  /** The page failed: the notice with Retry covers the frame. */
+  readonly failed = this.watch.failed;
 
   /** The address last shown before its parameters: the owner handing it over again changes nothing. */
   private shown = '';
@@ -67,8 +78,17 @@ export class IframeWrapperComponent {
       untracked(() => this.setUrl(url));
     });
     const reloads = this.bus.reloadPage.listen((request) => this.reload(request));
+    const stopListening = [
+      this.network.onChange((connected) => {
+        if (connected) this.retry();
+      }),
+      this.network.onResume(() => this.retry()),
+    ];
+    this.watch.whenFailed(() => this.onFailed());
     inject(DestroyRef).onDestroy(() => {
       reloads.unsubscribe();
+      stopListening.forEach((stop) => stop());
+      this.watch.stop();
       this.activity.forget(this.beid());
     });
   }
@@ -95,6 +115,20 @@ export class IframeWrapperComponent {
     this.showProgress.set(false);
   }
 
+  /**
+   * Loads the last address asked for again, only while the page stands failed:
+   * the load clears the failure, so a second Retry, a return online or to the
+   * foreground before that load ends starts nothing more.
+   */
+  retry(): void {
+    this.recover(this.shown || this.originalUrl());
+  }
+
+  /** Back from a failed page: its last good address, as nothing can step back in an error page. */
+  reloadLastGood(): void {
+    this.recover(this.watch.lastGood || this.originalUrl());
+  }
+
   private setUrl(url: string): void {
     if (!url || url === this.shown) {
       return;
@@ -113,8 +147,29 @@ export class IframeWrapperComponent {
     }
     this.shown = url;
     this.activity.touch(this.beid());
+    this.watch.loadStarted(url);
+    // Offline, the frame would only show the browser's error page; Retry or the return online loads it.
+    if (!this.network.isConnected()) {
+      this.watch.fail();
+      return;
+    }
     this.start();
     this.frameUrl.set(this.addBeidParam(url));
+  }
+
+  private recover(url: string): void {
+    if (!this.failed() || !url) {
+      return;
+    }
+    this.load(url);
+    // A frame behind another tab is not checked by the tabs; it loads now all the same.
+    this.changeDetector.detectChanges();
+  }
+
+  /** The notice replaces the loading state: the frame under it is neither dimmed nor untouchable. */
+  private onFailed(): void {
+    this.showProgress.set(false);
+    this.bus.ui.emitEvent(this.beid(), UIEvents.disable(false));
   }
 
   private reload(request: ReloadRequest): void {
@@ -122,7 +177,8 @@ export class IframeWrapperComponent {
       return;
     }
     const frame = this.beid();
-    if (request.fromTabs && !this.hasBack()) {
+    // A failed start page is loaded again rather than only restored.
+    if (request.fromTabs && !this.hasBack() && !this.failed()) {
       this.bus.ui.emitEvent(frame, UIEvents.disable(false));
       return;
     }

@@ -9,6 +9,7 @@ import { DEVICE_PLATFORM } from '../device-platform';
 import { FINGERPRINT_PROMPT } from '../fingerprint-prompt';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
+import { NETWORK_STATUS } from '../network-status';
 import { PUSH_SDK } from '../push-sdk';
 import { SECURE_STORE } from '../secure-store';
 import { SPEECH_RECOGNIZER } from '../speech-recognizer';
@@ -19,6 +20,7 @@ import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NativeInAppBrowser, NativeSystemBrowser } from './native-browsers';
 import { NativeAppInfo, NativeAppView, NativeKeyboard, NativePlatform, NativeSplashScreen } from './native-device';
 import { NativeFingerprintPrompt } from './native-fingerprint-prompt';
+import { NativeNetworkStatus } from './native-network-status';
 import { NativePushSdk } from './native-push-sdk';
 import { NativeSecureStore } from './native-secure-store';
 import { NativeSpeechRecognizer } from './native-speech-recognizer';
@@ -37,6 +39,7 @@ export const nativeProviders: Provider[] = [
   { provide: BARCODE_SCANNER, useFactory: () => new NativeBarcodeScanner() },
   { provide: SPEECH_RECOGNIZER, useFactory: () => new NativeSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new NativeFingerprintPrompt() },
+  { provide: NETWORK_STATUS, useFactory: () => new NativeNetworkStatus() },
   // The credential token lives only in the platform's store on a phone, never in web storage.
   { provide: SECURE_STORE, useFactory: () => new NativeSecureStore() },
 ];

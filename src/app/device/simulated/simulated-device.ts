@@ -12,6 +12,7 @@ import type { OpenedPush, PermissionChange, PushSdk } from '../push-sdk';
 import type { SplashScreen } from '../splash-screen';
 import type { ListeningOptions, SpeechRecognizer, SpeechResult } from '../speech-recognizer';
 import type { SystemBrowser } from '../system-browser';
+import { WebNetworkStatus } from '../web/web-network-status';
 import { openDemoTab, recordCall, tarvoDevice } from './tarvo-device';
 
 const SPEECH_INTERVAL_MS = 200;
@@ -195,5 +196,16 @@ export class SimulatedFingerprintPrompt implements FingerprintPrompt {
     return (tarvoDevice().fingerprint?.grant ?? true)
       ? Promise.resolve()
       : Promise.reject(new Error('Fingerprint refused'));
+  }
+}
+
+/**
+ * The browser's own connection status, which a test switches with the browser's
+ * offline mode; `tarvoDevice.resume()` plays the app's return to the foreground.
+ */
+export class SimulatedNetworkStatus extends WebNetworkStatus {
+  constructor() {
+    super();
+    tarvoDevice().resume = () => this.resumes.tell();
   }
 }
