@@ -145,6 +145,7 @@ describe('NotificationComponent list', () => {
     await failing;
     expect(complete).toHaveBeenCalledTimes(1);
     expect(rows(await render())).toEqual(['Saldi | Fino al 50%']);
+    expect((await render()).querySelector('[role="alert"]')).toBeNull();
 
     const succeeding = screen.doRefresh(gesture);
     await requests.answer([negozio]);
@@ -163,6 +164,46 @@ describe('NotificationComponent list', () => {
     expect(root.querySelector('ion-label b, ion-label i')).toBeNull();
     await screen.show(markup);
     expect(alerts[0]).toMatchObject({ header: markup.title, message: markup.content });
+  });
+
+  it.each([
+    ['Retry', (screen: NotificationComponent) => screen.retry()],
+    [
+      'pull-to-refresh',
+      (screen: NotificationComponent) =>
+        screen.doRefresh({ target: { complete: () => Promise.resolve() } } as unknown as RefresherCustomEvent),
+    ],
+  ])('with no list yet, a failure ends the bar for a message with Riprova; %s asks again', async (_how, askAgain) => {
+    const { screen, requests, render } = setUp();
+    screen.ionViewWillEnter();
+    await requests.fail();
+    let root = await render();
+    expect(root.querySelector('app-progress-bar')).toBeNull();
+    expect(root.querySelector('[role="alert"]')?.textContent).toContain('Non è stato possibile caricare le notifiche');
+    expect(root.querySelector('[role="alert"] ion-button')?.textContent?.trim()).toBe('Riprova');
+
+    const asked = askAgain(screen);
+    expect(requests.pending).toHaveLength(1);
+    await requests.answer([saldi]);
+    await asked;
+    root = await render();
+
+    expect(root.querySelector('[role="alert"]')).toBeNull();
+    expect(rows(root)).toEqual(['Saldi | Fino al 50%']);
+  });
+
+  it('asks once however often Retry is tapped while it asks, and shows the bar meanwhile', async () => {
+    const { screen, requests, render } = setUp();
+    screen.ionViewWillEnter();
+    await requests.fail();
+
+    void screen.retry();
+    void screen.retry();
+
+    expect(requests.pending).toHaveLength(1);
+    expect((await render()).querySelector('app-progress-bar')).not.toBeNull();
+    await requests.fail();
+    expect((await render()).querySelector('[role="alert"] ion-button')).not.toBeNull();
   });
 
   it('shows no progress bar for later reloads once the first answer came', async () => {

@@ -66,6 +66,9 @@ export class NotificationComponent {
   readonly notifications = signal<readonly NotificationItem[] | undefined>(undefined);
   /** Only until the first answer: later reloads show no bar. */
   readonly showProgress = signal(true);
+  /** The list could not be fetched and there is none to show: a message with Retry stands instead. */
+  readonly loadFailed = signal(false);
+  private retrying = false;
 
   constructor() {
     // Reloads also while another tab is in front; the push itself is not read.
@@ -78,14 +81,34 @@ export class NotificationComponent {
     void this.retrieveNotification();
   }
 
-  /** A failed request keeps the list on show; the console says why. */
+  /** A failed request keeps the list on show; with none yet, it ends the progress bar for a message. */
   async retrieveNotification(): Promise<void> {
     try {
       const items = await this.notificationService.retrieveNotification(this.localization);
       this.showProgress.set(false);
+      this.loadFailed.set(false);
       this.notifications.set(items);
     } catch (error) {
       console.error('Cannot load the notification list', error);
+      if (!this.notifications()) {
+        this.showProgress.set(false);
+        this.loadFailed.set(true);
+      }
+    }
+  }
+
+  /** Asks again with the progress bar; taps while that request runs ask nothing more. */
+  async retry(): Promise<void> {
+    if (this.retrying) {
+      return;
+    }
+    this.retrying = true;
+    this.loadFailed.set(false);
+    this.showProgress.set(true);
+    try {
+      await this.retrieveNotification();
+    } finally {
+      this.retrying = false;
     }
   }
 
