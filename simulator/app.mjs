@@ -3,6 +3,7 @@ import { credentialsFromToken, signIn, signOut, validCredentials } from './accou
 import { cartEntry, cartRecord, findProduct, sizeAvailable } from './catalog.mjs';
 import { renderExtPage, renderNotFound, renderPipePage, renderStorefrontPage, withStrings } from './pages.mjs';
 import { HOME_FALLBACK, LOGIN_PIPE, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
+import { createOutage } from './outage.mjs';
 import { createPushApi } from './push/push-api.mjs';
 import { createVisitorStore } from './visitors.mjs';
 import { appLinkSettings, wellKnownFile } from './well-known.mjs';
@@ -151,6 +152,7 @@ export function createApp({ appOrigins }) {
   const visitors = createVisitorStore();
   const push = createPushApi({ appOrigins });
   const linkSettings = appLinkSettings();
+  const outage = createOutage();
 
   const appPageHeaders = pageHeaders(appOrigins.join(' '));
 
@@ -186,9 +188,11 @@ export function createApp({ appOrigins }) {
       const { visitor, setCookie } = visitors.fromRequest(req);
       return sendJson(res, 200, requestLog.get(visitor.id) ?? [], cookieHeader(setCookie));
     }
+    if (await outage.handle(req, res, pathname)) return;
     if (pathname === '/__sim/reset' && req.method === 'POST') {
       requestLog.clear();
       visitors.clear();
+      outage.clear();
       return sendJson(res, 200, { ok: true });
     }
     if (pathname === '/__sim/login' && req.method === 'POST') return handleTokenLogin(req, res);
@@ -255,6 +259,7 @@ export function createApp({ appOrigins }) {
     }
     const { pathname } = url;
 
+    if (!pathname.startsWith('/__sim/') && (await outage.intercept(req))) return;
     if (isLogged(pathname)) {
       const { id } = visitors.fromRequest(req).visitor;
       if (!requestLog.has(id)) requestLog.set(id, []);

@@ -302,6 +302,7 @@ const views = {
       link('openInAppBrowser', extLink('kindora', lang), t.demoInAppBrowser),
       link('openSystemBrowser', extLink('sport-club', lang), t.demoSystemBrowser),
       link('goToHome', links.page('homepage'), t.demoHome),
+      link('openSystemBrowser', '/__sim/outage', t.demoOutage),
       button('startLoad', t.demoStartLoad),
       button('endLoad', t.demoEndLoad),
       html`<form method="post" action="/cart/add" data-cart-add>
