@@ -1,0 +1,129 @@
+import { expect, type Page } from '@playwright/test';
+
+import { frontScreen, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
+import { frontDocument, frontFrameAt, frontHeader, visibleFrame } from './support';
+
+test.describe.configure({ timeout: 90_000 });
+
+/** The failed page's notice shows, over a frame (if one was made at all) neither dimmed nor untouchable. */
+async function expectNotice(page: Page): Promise<void> {
+  await expect(retryButton(page)).toBeVisible(NOTICE_TIMEOUT);
+  await expect(frontScreen(page).getByText('Pagina non disponibile')).toBeVisible();
+  if (await visibleFrame(page).count()) {
+    await expect(visibleFrame(page)).toHaveCSS('opacity', '1');
+    await expect(visibleFrame(page)).toHaveCSS('pointer-events', 'auto');
+  }
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+}
+
+async function openLink(page: Page, name: string, path: string): Promise<void> {
+  await frontDocument(page).getByRole('link', { name, exact: true }).first().click();
+  await frontFrameAt(page, path);
+}
+
+test.describe('storefront that cannot be reached', () => {
+  test('a start page that cannot load shows Riprova; once back, Riprova loads it and the frame takes taps', async ({
+    page,
+    outage,
+  }) => {
+    await outage.set('down');
+    await page.goto('/');
+    await expectNotice(page);
+    await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeEnabled();
+
+    await outage.set('up');
+    await retryButton(page).click();
+
+    await frontFrameAt(page, '/it/homepage');
+    await expect(retryButton(page)).toHaveCount(0);
+    await openLink(page, 'Catalogo', '/it/catalog');
+  });
+
+  test('a tab whose start page failed loads it again on a tap of its tab once back', async ({ page, outage }) => {
+    await outage.set('down');
+    await page.goto('/');
+    await expectNotice(page);
+
+    await outage.set('up');
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+
+    await frontFrameAt(page, '/it/homepage');
+    await expect(retryButton(page)).toHaveCount(0);
+  });
+
+  test('back from a page that failed ends in Riprova, never in a dimmed frame, and recovers', async ({
+    page,
+    outage,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await openLink(page, 'Catalogo', '/it/catalog');
+    await openLink(page, 'Negozi', '/it/stores');
+
+    await outage.set('down');
+    await frontDocument(page).getByRole('link', { name: 'Home', exact: true }).first().click();
+    await expectNotice(page);
+    await frontHeader(page).getByRole('button', { name: 'Back' }).click();
+    // The last good address loads, and fails again while the storefront is down.
+    await expect(retryButton(page)).toHaveCount(0);
+    await expectNotice(page);
+
+    await outage.set('up');
+    await retryButton(page).click();
+    await frontFrameAt(page, '/it/homepage');
+  });
+
+  test('a slow storefront is not taken for a failed one: its page shows once it answers', async ({ page, outage }) => {
+    await outage.set('slow', 4_000);
+    await page.goto('/');
+
+    await frontFrameAt(page, '/it/homepage');
+    await expect(retryButton(page)).toHaveCount(0);
+  });
+
+  test('the notifications tab with the list down shows Riprova, and lists the notifications after it once back', async ({
+    page,
+    outage,
+  }) => {
+    await outage.set('down');
+    await page.goto('/tabs/notification');
+    const screen = page.locator('app-notification');
+    await expect(screen.getByText('Non è stato possibile caricare le notifiche')).toBeVisible(NOTICE_TIMEOUT);
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+
+    await outage.set('up');
+    await screen.getByRole('button', { name: 'Riprova' }).click();
+
+    await expect(screen.locator('ion-item h2').first()).toHaveText("Saldi d'estate: fino al 50%");
+    await expect(screen.getByRole('button', { name: 'Riprova' })).toHaveCount(0);
+  });
+});
+
+test.describe('a phone that loses its connection', () => {
+  test('a tab opened offline shows Riprova at once, and loads by itself when the phone is back online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await context.setOffline(true);
+    await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+    await expectNotice(page);
+
+    await context.setOffline(false);
+    await frontFrameAt(page, '/it/catalog');
+    await expect(retryButton(page)).toHaveCount(0);
+  });
+
+  test('a failed page loads by itself when the app comes back to the foreground', async ({ page, outage }) => {
+    await outage.set('down');
+    await page.goto('/');
+    await expectNotice(page);
+
+    await outage.set('up');
+    await page.evaluate(() => (window as unknown as { tarvoDevice: { resume: () => void } }).tarvoDevice.resume());
+
+    await frontFrameAt(page, '/it/homepage');
+  });
+});
