@@ -98,13 +98,13 @@ describe('A frame whose page cannot be reached', () => {
     frame()?.dispatchEvent(new Event('load'));
   }
 
-  /** "pageLoaded" from the page inside this frame. */
-  function report(): void {
+  /** "pageLoaded" from the page inside this frame, or from another window. */
+  function report(source: object = page): void {
     const event = new MessageEvent('message', {
       origin: ORIGIN,
       data: JSON.stringify({ action: 'pageLoaded', querystring: `?geog=IT&beid=${FRAME}` }),
     });
-    Object.defineProperty(event, 'source', { value: page });
+    Object.defineProperty(event, 'source', { value: source });
     window.dispatchEvent(event);
   }
 
@@ -130,6 +130,16 @@ describe('A frame whose page cannot be reached', () => {
     expect(frame()?.style.opacity).toBe('1');
     expect(frame()?.style.pointerEvents).toBe('auto');
     expect(root().querySelector('app-progress-bar')).toBeNull();
+  });
+
+  it("counts only its own page's report: another frame's does not keep it from failing", async () => {
+    await give(START);
+    loadEvent();
+    report({ postMessage: vi.fn() });
+    vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS);
+    fixture.detectChanges();
+
+    expect(retryButton()?.textContent?.trim()).toBe('Riprova');
   });
 
   it('loads the last address asked for once on Retry, however often it is pressed', async () => {
