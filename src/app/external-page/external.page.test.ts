@@ -9,6 +9,7 @@ import { ShellService } from '../services/shell.service';
 import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { KEYBOARD } from '../device/keyboard';
+import { NETWORK_STATUS } from '../device/network-status';
 import { SPEECH_RECOGNIZER, SpeechResult } from '../device/speech-recognizer';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BrowserService } from '../services/browser.service';
@@ -18,6 +19,7 @@ import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
+import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalPage, VOICE_SEARCH_DELAY_MS } from './external.page';
@@ -330,6 +332,7 @@ describe('ExternalPage behind another tab', () => {
         { provide: FingerPrintService, useValue: {} },
         { provide: ModalPageService, useValue: {} },
         { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
+        { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
       ],
     });
     bus = TestBed.inject(BusService);
