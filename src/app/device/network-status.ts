@@ -15,26 +15,42 @@ export interface NetworkStatus {
 
 export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus');
 
-/** Listeners of one kind, told in the order they came; shared by the implementations. */
-export class Listeners<T extends unknown[]> {
-  private readonly listeners = new Set<(...args: T) => void>();
+/**
+ * The listener lists and the last known connection, shared by the implementations:
+ * each one only feeds `take` and `tellResume`.
+ */
+export class NetworkStatusBase implements NetworkStatus {
+  protected connected = true;
+  private readonly changes = new Set<(connected: boolean) => void>();
+  private readonly resumes = new Set<() => void>();
 
-  add(listener: (...args: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  isConnected(): boolean {
+    return this.connected;
   }
 
-  get size(): number {
-    return this.listeners.size;
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.changes.add(listener);
+    return () => this.changes.delete(listener);
   }
 
-  tell(...args: T): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(...args);
-      } catch (error) {
-        console.error('A network status listener failed', error);
-      }
+  onResume(listener: () => void): () => void {
+    this.resumes.add(listener);
+    return () => this.resumes.delete(listener);
+  }
+
+  /** Listeners still registered. */
+  get listening(): number {
+    return this.changes.size + this.resumes.size;
+  }
+
+  protected take(connected: boolean): void {
+    if (connected !== this.connected) {
+      this.connected = connected;
+      [...this.changes].forEach((listener) => listener(connected));
     }
+  }
+
+  protected tellResume(): void {
+    [...this.resumes].forEach((listener) => listener());
   }
 }

@@ -15,7 +15,7 @@ describe('FrameLoadWatch', () => {
     TestBed.configureTestingModule({ providers: [FrameLoadWatch] });
     watch = TestBed.inject(FrameLoadWatch);
     failures = 0;
-    watch.whenFailed(() => failures++);
+    watch.onFailed = () => failures++;
   });
 
   afterEach(() => vi.useRealTimers());

@@ -34,28 +34,21 @@ export class FrameLoadWatch {
   /** The frame's page failed; cleared by the next load and by a late report. */
   readonly failed = signal(false);
   private readonly storefront = storefrontOrigin();
-  private readonly failureListeners: (() => void)[] = [];
+  /** Told of each failure: the frame host takes the frame out of its loading state. */
+  onFailed: () => void = () => undefined;
   private waiting: Waiting = 'nothing';
   private timer: ReturnType<typeof setTimeout> | undefined;
   private expectsReport = false;
   /** When the page reported before its load event, which then needs no report of its own. */
   private reportedAt: number | undefined;
   private address = '';
-  private good = '';
-
   /** The last address set whose page reported; empty while none did. */
-  get lastGood(): string {
-    return this.good;
-  }
-
-  whenFailed(listener: () => void): void {
-    this.failureListeners.push(listener);
-  }
+  lastGood = '';
 
   /** The app set a new address on the frame. */
   loadStarted(address: string): void {
     this.address = address;
-    this.expectsReport = originOf(address) === this.storefront;
+    this.expectsReport = address.startsWith(`${this.storefront}/`);
     this.reportedAt = undefined;
     this.failed.set(false);
     this.wait('load', PAGE_LOAD_TIMEOUT_MS);
@@ -76,7 +69,7 @@ export class FrameLoadWatch {
   reported(): void {
     // A report that no load event waits for belongs to a page whose load event is still to come.
     this.reportedAt = this.waiting === 'report' ? undefined : Date.now();
-    this.good = this.address;
+    this.lastGood = this.address;
     this.wait('nothing');
     this.failed.set(false);
   }
@@ -106,7 +99,7 @@ export class FrameLoadWatch {
   fail(): void {
     this.wait('nothing');
     this.failed.set(true);
-    this.failureListeners.forEach((listener) => listener());
+    this.onFailed();
   }
 
   stop(): void {
@@ -120,13 +113,5 @@ export class FrameLoadWatch {
     if (bound !== undefined) {
       this.timer = setTimeout(() => this.fail(), bound);
     }
-  }
-}
-
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return '';
   }
 }

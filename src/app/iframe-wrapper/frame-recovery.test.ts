@@ -163,7 +163,13 @@ describe('A frame whose page cannot be reached', () => {
   });
 
   it.each([
-    ['the device comes back online', () => network.set(true)],
+    [
+      'the device comes back online',
+      () => {
+        network.set(false);
+        network.set(true);
+      },
+    ],
     ['the app comes back to the foreground', () => network.resume()],
     ['its tab is tapped while it shows its start page', () => bus.reloadPage.emit({ beid: FRAME, fromTabs: true })],
   ])('loads a failed page again, once, when %s', async (_case, trigger) => {
@@ -195,7 +201,7 @@ describe('A frame whose page cannot be reached', () => {
   });
 
   it('starts no load while offline, shows "Riprova" at once, and loads when the device is back online', async () => {
-    network.connected = false;
+    network.startAs(false);
     await give(START);
 
     expect(frame()).toBeNull();

@@ -84,7 +84,7 @@ export class IframeWrapperComponent {
       }),
       this.network.onResume(() => this.retry()),
     ];
-    this.watch.whenFailed(() => this.onFailed());
+    this.watch.onFailed = () => this.onFailed();
     inject(DestroyRef).onDestroy(() => {
       reloads.unsubscribe();
       stopListening.forEach((stop) => stop());

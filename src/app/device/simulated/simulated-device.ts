@@ -206,6 +206,6 @@ export class SimulatedFingerprintPrompt implements FingerprintPrompt {
 export class SimulatedNetworkStatus extends WebNetworkStatus {
   constructor() {
     super();
-    tarvoDevice().resume = () => this.resumes.tell();
+    tarvoDevice().resume = () => this.tellResume();
   }
 }

@@ -1,4 +1,4 @@
-import { Listeners, NetworkStatus } from '../network-status';
+import { NetworkStatusBase } from '../network-status';
 
 /**
  * A browser's view: `navigator.onLine` with its `online`/`offline` events, and a
@@ -6,32 +6,16 @@ import { Listeners, NetworkStatus } from '../network-status';
  * may claim a connection it lacks, never the other way round, so only "offline"
  * is taken at its word; the page loads themselves tell the rest.
  */
-export class WebNetworkStatus implements NetworkStatus {
-  protected readonly changes = new Listeners<[boolean]>();
-  protected readonly resumes = new Listeners<[]>();
-
-  constructor(
-    private readonly win: Window = window,
-    private readonly doc: Document = document,
-  ) {
-    win.addEventListener('online', () => this.changes.tell(true));
-    win.addEventListener('offline', () => this.changes.tell(false));
-    doc.addEventListener('visibilitychange', () => {
-      if (doc.visibilityState === 'visible') {
-        this.resumes.tell();
+export class WebNetworkStatus extends NetworkStatusBase {
+  constructor() {
+    super();
+    this.connected = navigator.onLine !== false;
+    window.addEventListener('online', () => this.take(true));
+    window.addEventListener('offline', () => this.take(false));
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') {
+        this.tellResume();
       }
     });
-  }
-
-  isConnected(): boolean {
-    return this.win.navigator.onLine !== false;
-  }
-
-  onChange(listener: (connected: boolean) => void): () => void {
-    return this.changes.add(listener);
-  }
-
-  onResume(listener: () => void): () => void {
-    return this.resumes.add(listener);
   }
 }
