@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
@@ -25,6 +25,7 @@ const SEARCH = `${ORIGIN}/it/search?q=jeans&geog=IT`;
 @Component({
   template: `<app-iframe-wrapper [beid]="beid" [url]="url()" [hasBack]="hasBack()"></app-iframe-wrapper>`,
   imports: [IframeWrapperComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Owner {
   beid = FRAME;
