@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test } from '@playwright/test';
 
-import { frontFrameAt, SIM_URL, visibleFrame } from './support';
+import { frontFrameAt, modalFrame, postFromFrontPage, SIM_URL, visibleFrame } from './support';
 
 test.describe('storefront on another site than the app', () => {
   test('is a third-party site for the app, whose plain cookies get through only where the web view allows them', async ({
@@ -48,5 +48,22 @@ test.describe('storefront on another site than the app', () => {
 
     await page.reload();
     await expect(page.locator('[data-cart-badge]').first()).toHaveText('1');
+  });
+
+  test('a page that refuses framing ends in the error state with Retry, not in a blank frame for good', async ({
+    page,
+  }) => {
+    const refused = `${SIM_URL}/it/framing-refused?geog=IT`;
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const answered = page.waitForResponse((response) => response.url().startsWith(refused));
+
+    await postFromFrontPage(page, { action: 'openModal', url: refused });
+
+    expect((await answered).headers()['x-frame-options']).toBe('DENY');
+    // The app waits several seconds for the page's report before it calls the page failed.
+    await expect(page.locator('ion-modal').getByRole('button', { name: 'Riprova' })).toBeVisible({ timeout: 20_000 });
+    const frame = await (await modalFrame(page).elementHandle())?.contentFrame();
+    expect(frame?.url()).toBe('chrome-error://chromewebdata/');
   });
 });
