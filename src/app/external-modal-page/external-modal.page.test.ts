@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Config } from '../../environments/config';
 import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
+import { NETWORK_STATUS } from '../device/network-status';
 import { BrowserService } from '../services/browser.service';
 import { BusService } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
@@ -13,6 +14,7 @@ import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
+import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalModalPage } from './external-modal.page';
@@ -45,6 +47,7 @@ describe('ExternalModalPage', () => {
         { provide: BrowserService, useValue: {} },
         { provide: FingerPrintService, useValue: {} },
         { provide: ModalPageService, useValue: {} },
+        { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
       ],
     });
     bus = TestBed.inject(BusService);
