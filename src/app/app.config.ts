@@ -14,7 +14,8 @@ import { StorageService } from './services/storage.service';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ swipeBackEnabled: false }),
+    // Modal props reach signal inputs only through setInput.
+    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The same address again is navigated again, so its resolver runs again.
     provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),

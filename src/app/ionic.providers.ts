@@ -8,7 +8,7 @@ import { initialize, IonicConfig } from '@ionic/core/components';
  * bring their components into the first download: no popover is used, and the
  * modal controller loads with the first modal (`OverlayControllers`).
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -133,10 +133,15 @@ describe('ExternalModalPage on a language switch', () => {
         { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), is: () => false } },
       ],
     });
+    // Only the page's own logic: its header and frame are not needed here.
+    TestBed.overrideComponent(ExternalModalPage, { set: { template: '', imports: [] } });
     const bus = TestBed.inject(BusService);
-    const modal = TestBed.runInInjectionContext(() => new ExternalModalPage());
-    Object.assign(modal, { type: 'url', ref: 'wishlist', previousUI: 'home-frame' });
-    modal.ngOnInit();
+    const fixture = TestBed.createComponent(ExternalModalPage);
+    fixture.componentRef.setInput('type', 'url');
+    fixture.componentRef.setInput('ref', 'wishlist');
+    fixture.componentRef.setInput('previousUI', 'home-frame');
+    fixture.detectChanges();
+    const modal = fixture.componentInstance;
     expect(bus.currentUI).toBe(modal.beid);
 
     TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { BusService, UIEvent, UIEvents } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { ownModalDismisser } from '../services/own-modal-dismisser';
-import { referenceAddress } from '../services/storefront-address';
+import { referenceAddress, ReferenceType } from '../services/storefront-address';
 import { Utils } from '../utils/utils';
 import { modalStack } from './modal-stack';
 import { registerBackIcon, registerCloseIcon } from '../icons';
@@ -39,12 +39,12 @@ export class ExternalModalPage implements OnInit {
   private readonly home = inject(HomeNavigationService);
   private readonly platform = inject(DEVICE_PLATFORM);
 
-  /** "pipe", "url" or "staticUrl". */
-  @Input() type = '';
-  @Input() ref = '';
+  // Set from the modal's componentProps (`ExternalModalProps`).
+  readonly type = input.required<ReferenceType>();
+  readonly ref = input.required<string>();
   /** Passed by the openers; not shown. */
-  @Input() title = '';
-  @Input() previousUI: string | undefined;
+  readonly title = input('');
+  readonly previousUI = input<string | undefined>(undefined);
 
   readonly beid = Utils.generateUUID();
   readonly url = signal('');
@@ -70,8 +70,7 @@ export class ExternalModalPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.previousUI = this.previousUI || undefined;
-    this.url.set(referenceAddress(this.localization, this.type, this.ref));
+    this.url.set(referenceAddress(this.localization, this.type(), this.ref()));
     this.bus.currentUI = this.beid;
   }
 
@@ -107,7 +106,7 @@ export class ExternalModalPage implements OnInit {
       return;
     }
     this.closed = true;
-    const front = modalStack.closing(this.beid, this.previousUI);
+    const front = modalStack.closing(this.beid, this.previousUI() || undefined);
     if (front) {
       this.bus.currentUI = front;
     }
