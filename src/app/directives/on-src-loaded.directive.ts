@@ -1,4 +1,4 @@
-import { Directive, effect, ElementRef, inject, input, OnDestroy, output, untracked } from '@angular/core';
+import { DestroyRef, Directive, effect, ElementRef, inject, input, output, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -38,7 +38,7 @@ const DIMMED_OPACITY = '0.2';
  * come from its own frame id and the frame in front.
  */
 @Directive({ selector: 'iframe[appOnSrcLoaded]' })
-export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
+export class OnSrcLoadedDirective implements PageBridge {
   private readonly element = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
   private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
@@ -85,6 +85,15 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
     this.element.addEventListener('error', this.errorListener);
     window.addEventListener('blur', this.blurListener);
     this.detach = inject(PageMessageHub).attach(this);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.element.removeEventListener('load', this.loadListener);
+      this.element.removeEventListener('error', this.errorListener);
+      window.removeEventListener('blur', this.blurListener);
+      this.detach();
+      this.uiEvents?.unsubscribe();
+      this.bus.ui.close(this.beid);
+    });
     effect(() => {
       if (this.loadStart() !== undefined) {
         untracked(() => this.start());
@@ -170,16 +179,6 @@ export class OnSrcLoadedDirective implements OnDestroy, PageBridge {
 
   createModal(url: string): void {
     this.shell.openModalExternalContent('staticUrl', url, '', this.beid);
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.element.removeEventListener('load', this.loadListener);
-    this.element.removeEventListener('error', this.errorListener);
-    window.removeEventListener('blur', this.blurListener);
-    this.detach();
-    this.uiEvents?.unsubscribe();
-    this.bus.ui.close(this.beid);
   }
 
   /** The effects that are the same whichever bridge makes them: the hub asks one bridge per message. */

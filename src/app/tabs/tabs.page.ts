@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -38,13 +38,17 @@ export const TAB_REFRESH_DELAY_MS = 500;
   imports: [TabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage implements OnDestroy {
+export class TabsPage {
   private readonly bus = inject(BusService);
   private readonly router = inject(Router);
   private readonly activity = inject(FrameActivityService);
 
   readonly tabs = TAB_BUTTONS;
   private tabRefreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.tabRefreshTimer));
+  }
 
   /**
    * The tab bar ignores a tap on the tab already selected, so every tap is
@@ -71,9 +75,5 @@ export class TabsPage implements OnDestroy {
         this.bus.reloadPage.emit({ beid, fromTabs: true });
       }
     }, TAB_REFRESH_DELAY_MS);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.tabRefreshTimer);
   }
 }
