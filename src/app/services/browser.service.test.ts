@@ -7,6 +7,7 @@ import { SYSTEM_BROWSER } from '../device/system-browser';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { BrowserService } from './browser.service';
+import type { ReferenceType } from './storefront-address';
 
 const IOS_OPTIONS =
   'usewkwebview=yes,presentationstyle=fullscreen,transitionstyle=crossdissolve,shouldPauseOnSuspend=no,hidden=no,location=yes,footercolor=#ffffff,toolbarcolor=#f8f8f8,navigationbuttoncolor=#000000,hideurlbar=no,closebuttoncaption=x,closebuttoncolor=#000000,toolbarposition=top,hidespinner=yes,mediaPlaybackRequiresUserAction=yes,allowInlineMediaPlayback=no,enableViewportScale=no,zoom=no';
@@ -50,7 +51,7 @@ describe('BrowserService', () => {
     expect(instance.close).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[ReferenceType, string, string]>([
     ['pipe', 'App-Login', `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT`],
     ['url', 'wishlist', `${Config.host}/it/wishlist?geog=IT`],
     ['staticUrl', 'https://shop.example/a?b', 'https://shop.example/a?b'],
@@ -60,8 +61,9 @@ describe('BrowserService', () => {
     expect(system.open).toHaveBeenCalledExactlyOnceWith(url, '_system');
   });
 
-  it.each([
-    ['an unknown type', 'page', 'wishlist'],
+  it.each<[string, ReferenceType, string]>([
+    // A value from outside the typed callers.
+    ['an unknown type', 'page' as ReferenceType, 'wishlist'],
     ['an empty address', 'staticUrl', ''],
     ['a script address', 'staticUrl', 'javascript:alert(1)'],
     ['a file address', 'staticUrl', 'file:///data/app.db'],

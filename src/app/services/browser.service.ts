@@ -5,7 +5,7 @@ import { IN_APP_BROWSER } from '../device/in-app-browser';
 import { SYSTEM_BROWSER } from '../device/system-browser';
 import { isWebAddress } from '../utils/web-address';
 import { LocalizationService } from './localization.service';
-import { referenceAddress } from './storefront-address';
+import { referenceAddress, ReferenceType } from './storefront-address';
 
 /** In-app browser options, in the order the browser expects them. */
 const BROWSER_OPTIONS: readonly (readonly [string, string])[] = [
@@ -45,7 +45,7 @@ export class BrowserService {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
-  openBrowser(type: string, ref: string): void {
+  openBrowser(type: ReferenceType, ref: string): void {
     const url = this.address(type, ref);
     if (!url) {
       return;
@@ -58,7 +58,7 @@ export class BrowserService {
     }
   }
 
-  openSystemBrowser(type: string, ref: string): void {
+  openSystemBrowser(type: ReferenceType, ref: string): void {
     const url = this.address(type, ref);
     if (!url) {
       return;
@@ -71,7 +71,7 @@ export class BrowserService {
   }
 
   /** Only web addresses leave the app: a javascript: or file: address would run with the app's rights. */
-  private address(type: string, ref: string): string {
+  private address(type: ReferenceType, ref: string): string {
     const url = referenceAddress(this.localization, type, ref);
     if (url && !isWebAddress(url)) {
       console.error(`Not opening "${url}": only http and https addresses open in a browser`);

@@ -1,11 +1,12 @@
 import { inject, Injectable, Type } from '@angular/core';
 
 import { OverlayControllers } from './overlay-controllers';
+import type { ReferenceType } from './storefront-address';
 
 /** What the modal section page is opened with. */
 export interface ExternalModalProps {
-  /** "pipe", "url" or "staticUrl": how `ref` becomes the address. */
-  type: string;
+  /** How `ref` becomes the address. */
+  type: ReferenceType;
   ref: string;
   /** Passed by the openers, not shown. */
   title?: string;
