@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+
+import { MemorySecureStore } from '../testing/memory-stores';
+import { memoryStores } from '../testing/store-providers';
+import { AuthService } from './auth.service';
+import { NotificationService } from './notification.service';
+
+describe('AuthService.setRawAuthentication', () => {
+  let secure: MemorySecureStore;
+  const notifications = { updateEmail: vi.fn() };
+  const token = (username: string) => btoa(JSON.stringify({ username, password: 'p' }));
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    const stores = memoryStores();
+    secure = stores.secure;
+    TestBed.configureTestingModule({
+      providers: [...stores.providers, { provide: NotificationService, useValue: notifications }],
+    });
+  });
+
+  it('saves the token as given and tags the e-mail once; a new token replaces it', () => {
+    const auth = TestBed.inject(AuthService);
+    auth.setRawAuthentication(token('ada@example.com'));
+    auth.setRawAuthentication(token('bo@example.com'));
+
+    expect(secure.get('credentials-data')).toBe(token('bo@example.com'));
+    expect(notifications.updateEmail.mock.calls).toEqual([['ada@example.com'], ['bo@example.com']]);
+  });
+
+  it.each([null, undefined, ''])('removes the token for %j and tags nothing', (value) => {
+    secure.set('credentials-data', token('ada@example.com'));
+    TestBed.inject(AuthService).setRawAuthentication(value);
+
+    expect(secure.get('credentials-data')).toBeNull();
+    expect(notifications.updateEmail).not.toHaveBeenCalled();
+  });
+
+  it('keeps a token that does not decode, tags nothing and reports the failure to the caller', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => TestBed.inject(AuthService).setRawAuthentication('not-base64-json')).toThrow();
+
+    expect(secure.get('credentials-data')).toBe('not-base64-json');
+    expect(notifications.updateEmail).not.toHaveBeenCalled();
+  });
+});
