@@ -14,6 +14,7 @@ import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
 import { CART_REFRESH_DELAY_MS } from './services/shell.service';
+import { bundledTranslations } from './testing/translations';
 import { RouteResolver } from './utils/route-resolver';
 
 describe('AppComponent', () => {
@@ -39,6 +40,7 @@ describe('AppComponent', () => {
         { provide: Router, useValue: router },
         { provide: NavController, useValue: nav },
         { provide: LinkService, useValue: { init: vi.fn() } },
+        bundledTranslations(),
       ],
     });
     bus = TestBed.inject(BusService);
@@ -120,6 +122,17 @@ describe('AppComponent', () => {
       expect(nav.navigateRoot.mock.calls).toEqual([['tabs/help'], ['tabs/settings']]);
     });
 
+    it('names each modal it opens after the entry, a logo entry after its picture', () => {
+      for (const item of menuItems(Config.section.home.menu)) app.openMenuItem(item);
+
+      expect(modals.openExternalModal.mock.calls.map(([props]) => props.title)).toEqual([
+        'Wishlist',
+        'tarvo friends',
+        'TARVOid',
+        'TARVO Sport Club',
+      ]);
+    });
+
     it.each(['constructor', 'initializeApp', 'openBrowser', 'toString', 'noSuchAction'])(
       'does nothing for the action name "%s"',
       (name) => {
@@ -131,5 +144,23 @@ describe('AppComponent', () => {
         expect(router.navigateByUrl).not.toHaveBeenCalled();
       },
     );
+  });
+
+  describe('cart announcements', () => {
+    it('says each change of the count in words, but not the first count reported', () => {
+      const steps: [unknown, string][] = [
+        [2, ''],
+        ['2', ''],
+        [1, '1 articolo nel carrello'],
+        [3, '3 articoli nel carrello'],
+        [0, 'Il carrello è vuoto'],
+        ['tre', 'Il carrello è vuoto'],
+        [4, '4 articoli nel carrello'],
+      ];
+      for (const [badge, announcement] of steps) {
+        bus.cart.emit({ badge });
+        expect(app.cartAnnouncement(), `after the badge ${String(badge)}`).toBe(announcement);
+      }
+    });
   });
 });

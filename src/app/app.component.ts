@@ -10,17 +10,19 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import type { MenuEntry } from '../environments/config';
 import { DEVICE_PLATFORM } from './device/device-platform';
 import { SPLASH_SCREEN } from './device/splash-screen';
-import { MenuItem, menuItems } from './menu-items';
-import { BusService } from './services/bus.service';
+import { MenuItem, menuItems, plainLabel } from './menu-items';
+import { BusService, CartRecord } from './services/bus.service';
 import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
-import { ShellService } from './services/shell.service';
+import { badgeCount, ShellService } from './services/shell.service';
 import type { ReferenceType } from './services/storefront-address';
+import { SideMenuService } from './services/side-menu.service';
+import { translated } from './utils/translated';
 
 /** The root screen: the routed screens and the side menu beside them; the shell's state and operations live in `ShellService`. */
 @Component({
@@ -51,12 +53,31 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly links = inject(LinkService);
   private readonly shell = inject(ShellService);
+  private readonly translate = inject(TranslateService);
+  readonly sideMenu = inject(SideMenuService);
 
   /** Entries of the side menu: the menu of the section in front. */
   readonly appPages = signal<readonly MenuEntry[]>([]);
   /** Items in the cart; null shows no count. */
   readonly cartBadge = this.shell.cartBadge;
   readonly menu = computed(() => menuItems(this.appPages()));
+  /** What a screen reader announces when the count changes; the first count reported sets it silently. */
+  private readonly announcedBadge = signal<{ count: number | null } | undefined>(undefined);
+  readonly cartAnnouncement = translated(
+    () => {
+      const count = this.announcedBadge()?.count;
+      return count === undefined
+        ? ''
+        : count === null
+          ? 'LABEL.CART_EMPTY'
+          : count === 1
+            ? 'LABEL.CART_COUNT_ONE'
+            : 'LABEL.CART_COUNT';
+    },
+    () => ({ count: this.announcedBadge()?.count }),
+  );
+  private badgeReported = false;
+  private lastCount: number | null = null;
 
   constructor() {
     this.initializeApp();
@@ -75,7 +96,10 @@ export class AppComponent {
       .catch((error: unknown) => console.error('Platform start failed', error));
     // In place before the first route resolves, so the home section fills the menu.
     const section = this.bus.section.listen((record) => this.appPages.set(record.menu));
-    const cart = this.bus.cart.listen((record) => this.shell.updateBadge(record));
+    const cart = this.bus.cart.listen((record) => {
+      this.shell.updateBadge(record);
+      this.announce(record);
+    });
     this.destroyRef.onDestroy(() => {
       section.unsubscribe();
       cart.unsubscribe();
@@ -107,7 +131,12 @@ export class AppComponent {
     const target = item.target;
     switch (target.open) {
       case 'modal':
-        this.openModalExternalContent(target.type, target.ref);
+        // The label names the modal for screen readers.
+        this.openModalExternalContent(
+          target.type,
+          target.ref,
+          plainLabel(this.translate.instant(item.title) as string, item.markup),
+        );
         break;
       case 'browser':
         this.openBrowser(target.type, target.ref);
@@ -121,5 +150,19 @@ export class AppComponent {
           .catch((error: unknown) => console.error(`Navigation to "${target.path}" failed`, error));
         break;
     }
+  }
+
+  /** Each count after the first one reported is said, once the shell has taken it. */
+  private announce(record: CartRecord | undefined): void {
+    if (record === undefined || record === null) {
+      return;
+    }
+    const count = badgeCount(record.badge);
+    if (this.badgeReported && count !== this.lastCount) {
+      this.announcedBadge.set({ count });
+    }
+    this.badgeReported = true;
+    this.lastCount = count;
+}
   }
 }

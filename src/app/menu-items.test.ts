@@ -1,5 +1,5 @@
 import { defaultMenu, MenuEntry } from '../environments/config';
-import { menuItems } from './menu-items';
+import { menuItems, plainLabel } from './menu-items';
 
 describe('side-menu rows', () => {
   it.each<[string, MenuEntry, number[]]>([
@@ -27,5 +27,17 @@ describe('side-menu rows', () => {
         .filter((item) => item.markup)
         .map((item) => item.title),
     ).toEqual(['MENU.WHISHLIST', 'MENU.TARVO_FRIENDS', 'MENU.TARVOID']);
+  });
+});
+
+describe('plain label', () => {
+  it.each<[string, string, boolean, string]>([
+    ['a text as it is', 'Wishlist', false, 'Wishlist'],
+    ['a text that looks like markup, when it is not markup', '<b>A</b>', false, '<b>A</b>'],
+    ['a picture by its alternative text', '<img src="/x.png" height="12" alt="tarvo friends">', true, 'tarvo friends'],
+    ['words and pictures together', 'Join <img alt="TARVOid"> now', true, 'Join TARVOid now'],
+    ['a picture without a text as nothing', '<img src="/x.png">', true, ''],
+  ])('gives %s', (_case, translation, markup, label) => {
+    expect(plainLabel(translation, markup)).toBe(label);
   });
 });

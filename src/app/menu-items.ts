@@ -47,3 +47,14 @@ export function menuItems(entries: readonly MenuEntry[]): MenuItem[] {
     return rows.map((target) => ({ entry, title: entry.title, markup: target.row === 3, target }));
   });
 }
+
+/** A label as plain words: the markup of a logo entry gives its pictures' alternative texts. */
+export function plainLabel(translation: string, markup: boolean): string {
+  if (!markup) {
+    return translation;
+  }
+  // A parsed document is inert: its pictures load nothing and its scripts never run.
+  const parsed = new DOMParser().parseFromString(translation, 'text/html');
+  parsed.querySelectorAll('img').forEach((image) => image.replaceWith(image.alt));
+  return (parsed.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -115,6 +115,7 @@ describe('OnSrcLoadedDirective', () => {
       expect(posted).toEqual(asksPage ? [{ message: { action: 'back' }, origin: ORIGIN }] : []);
       expect(reloads).toEqual(asksPage ? [] : [{ beid: FRAME }]);
       expect(frame.style.opacity).toBe('0.2');
+      expect([frame.inert, frame.getAttribute('aria-busy')]).toEqual([true, 'true']);
       pageLoaded();
       expect(bridge.depthCount).toBe(depth - 1);
     });
@@ -143,6 +144,7 @@ describe('OnSrcLoadedDirective', () => {
 
       expect(uiEvents).toContainEqual({ action: 'has-back', data: { hasBack } });
       expect(frame.style.opacity).toBe('1');
+      expect([frame.inert, frame.getAttribute('aria-busy')]).toEqual([false, null]);
     });
 
     it('runs nothing but the cart for a frame not in front', () => {

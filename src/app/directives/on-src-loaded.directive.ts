@@ -126,12 +126,17 @@ export class OnSrcLoadedDirective implements PageBridge {
   start(): void {
     this.element.style.opacity = DIMMED_OPACITY;
     this.element.style.pointerEvents = 'none';
+    // Untouchable for the keyboard and screen readers too, and announced as busy.
+    this.element.inert = true;
+    this.element.setAttribute('aria-busy', 'true');
     this.onLoadStart.emit();
   }
 
   end(): void {
     this.element.style.opacity = '1';
     this.element.style.pointerEvents = 'auto';
+    this.element.inert = false;
+    this.element.removeAttribute('aria-busy');
     this.onLoadEnd.emit();
   }
 

@@ -6,12 +6,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { BusService, UIEvent, UIEvents } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
+import { DEFAULT_MODAL_NAME } from '../services/modal-name';
 import { ownModalDismisser } from '../services/own-modal-dismisser';
 import { referenceAddress, ReferenceType } from '../services/storefront-address';
 import { Utils } from '../utils/utils';
@@ -29,7 +31,17 @@ registerCloseIcon();
   selector: 'app-external-modal-page',
   templateUrl: './external-modal.page.html',
   styleUrl: './external-modal.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IframeWrapperComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IframeWrapperComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExternalModalPage implements OnInit {
@@ -42,9 +54,10 @@ export class ExternalModalPage implements OnInit {
   // Set from the modal's componentProps (`ExternalModalProps`).
   readonly type = input.required<ReferenceType>();
   readonly ref = input.required<string>();
-  /** Passed by the openers; not shown. */
+  /** What the page is, as its opener labels it; not shown, but the frame's name. */
   readonly title = input('');
   readonly previousUI = input<string | undefined>(undefined);
+  readonly defaultName = DEFAULT_MODAL_NAME;
 
   readonly beid = Utils.generateUUID();
   readonly url = signal('');

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -7,6 +8,7 @@ import {
   effect,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -19,7 +21,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
 
@@ -33,8 +34,11 @@ import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { ShellService } from '../services/shell.service';
 import { OverlayControllers } from '../services/overlay-controllers';
+import { SideMenuService } from '../services/side-menu.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
+import { focusWhenReady } from '../utils/focus';
+import { translated } from '../utils/translated';
 import { Utils } from '../utils/utils';
 import { registerSectionIcons } from '../icons';
 import { speechErrorKey } from './speech-errors';
@@ -45,6 +49,15 @@ registerSectionIcons();
 export const VOICE_SEARCH_DELAY_MS = 2000;
 
 // Recognition stays Italian whatever the app's language: the catalogue's words are.
+/** The frame's title per section (the route under "tabs"): screen readers name the frame by it. */
+const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
+  home: 'TABS.HOME',
+  storelocator: 'TABS.STORE',
+  catalog: 'TABS.CATALOG',
+  mytarvo: 'TABS.MY_TARVO',
+  cart: 'MENU.CART',
+};
+
 export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
   language: 'it-IT',
   matches: 1,
@@ -72,7 +85,7 @@ export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
 })
 export class ExternalPage {
   private readonly bus = inject(BusService);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenuService);
   private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
   private readonly scanner = inject(BarcodeScannerService);
@@ -84,7 +97,9 @@ export class ExternalPage {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
+  private readonly searchButton = viewChild('searchButton', { read: ElementRef });
   /** The cart count and the way to the cart. */
   readonly shell = inject(ShellService);
 
@@ -108,6 +123,15 @@ export class ExternalPage {
     return this.storage.getCredentials() !== null;
   });
   readonly isSpeechRecognitionEnable = this.speechEnabled.asReadonly();
+  readonly frameTitle = translated(() => FRAME_TITLE_KEYS[this.route.snapshot?.routeConfig?.path ?? ''] ?? 'TARVO');
+  /** The Cart button's description: how many items the cart holds, none without a count. */
+  readonly cartDescription = translated(
+    () => {
+      const count = this.shell.cartBadge();
+      return count === null ? '' : count === 1 ? 'LABEL.CART_COUNT_ONE' : 'LABEL.CART_COUNT';
+    },
+    () => ({ count: this.shell.cartBadge() }),
+  );
 
   private section: SectionRecord | null = null;
   private voiceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -160,7 +184,7 @@ export class ExternalPage {
   }
 
   openMenu(): void {
-    this.menu.open().catch((error: unknown) => console.error('Cannot open the side menu', error));
+    this.sideMenu.open();
   }
 
   goToHome(): void {
@@ -180,8 +204,15 @@ export class ExternalPage {
   }
 
   closeSearch(): void {
+    // Focus inside the bar that goes away would fall to the page's body: it goes back to the Search button.
+    const field = this.searchField()?.nativeElement;
+    const bar = field?.closest('ion-toolbar');
+    const focusWasInBar = !!bar && this.toggleSearch() && bar.contains(document.activeElement);
     this.toggleSearch.set(false);
     this.searchInput.set('');
+    if (focusWasInBar) {
+      this.focusAfterRender(() => this.searchButton()?.nativeElement as HTMLElement | undefined);
+    }
   }
 
   onSearchInput(value: string | null | undefined): void {
@@ -382,6 +413,18 @@ export class ExternalPage {
       this.disableBack.set(false);
       this.showBack.set(event.data.hasBack);
     }
+  }
+
+  private focusAfterRender(target: () => HTMLElement | undefined): void {
+    afterNextRender(
+      () => {
+        const element = target();
+        if (element) {
+          focusWhenReady(element).catch((error: unknown) => console.error('Cannot move the focus', error));
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   private restoreFrame(): void {

@@ -52,6 +52,8 @@ export class IframeWrapperComponent {
   readonly hasBack = input(false);
   readonly noSearch = input(false);
   readonly noTabBarAndNoSearch = input(false);
+  /** What screen readers name the frame: the section or page it shows. */
+  readonly frameTitle = input('TARVO');
 
   /** The first address given; reloads return to it. */
   readonly originalUrl = signal('');

@@ -14,7 +14,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SYSTEM_BROWSER } from '../device/system-browser';
@@ -23,6 +22,7 @@ import { BusService } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
+import { SideMenuService } from '../services/side-menu.service';
 import { isWebAddress } from '../utils/web-address';
 import { registerMenuIcon } from '../icons';
 
@@ -56,7 +56,7 @@ export class NotificationComponent {
   private readonly notificationService = inject(NotificationService);
   private readonly localization = inject(LocalizationService);
   private readonly bus = inject(BusService);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenuService);
   private readonly alerts = inject(AlertController);
   private readonly home = inject(HomeNavigationService);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
@@ -144,7 +144,7 @@ export class NotificationComponent {
   }
 
   openMenu(): void {
-    this.menu.open().catch((error: unknown) => console.error('Cannot open the side menu', error));
+    this.sideMenu.open();
   }
 
   goToHome(): void {

@@ -64,6 +64,7 @@ describe('LocalizationService', () => {
       });
       expect(localization.getLanguage()).toBe('it');
       expect(TestBed.inject(TranslateService).instant('MENU.CART')).toBe('Carrello');
+      expect(document.documentElement.lang).toBe('it');
     });
 
     it.each([
@@ -101,6 +102,8 @@ describe('LocalizationService', () => {
       localization.setLocaleData({ language: 'en_IT' });
 
       expect(TestBed.inject(TranslateService).instant('MENU.CART')).toBe('Cart');
+      // Screen readers read the page in its language's voice.
+      expect(document.documentElement.lang).toBe('en');
       expect(host(localization.localizePage('homepage'))).toBe('{{HOST}}/en/homepage?geog=IT');
       expect(sites).toEqual(['tarvo-italy']);
     });

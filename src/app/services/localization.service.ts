@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Config } from '../../environments/config';
@@ -16,6 +16,7 @@ export class LocalizationService {
   private readonly storage = inject(StorageService);
   private readonly bus = inject(BusService);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     // The first read stores the default locale on a fresh installation.
@@ -76,6 +77,8 @@ export class LocalizationService {
 
   private useLanguage(language: string): void {
     this.translate.use(language).subscribe({
+      // Screen readers pick their voice from the page language.
+      next: () => (this.document.documentElement.lang = language),
       error: (error: unknown) => console.error(`Cannot load the "${language}" texts`, error),
     });
   }

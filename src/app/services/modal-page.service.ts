@@ -1,6 +1,10 @@
 import { inject, Injectable, Type } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
+import { focusControl, focusedElement, focusIsLost } from '../utils/focus';
+import { DEFAULT_MODAL_NAME } from './modal-name';
 import { OverlayControllers } from './overlay-controllers';
+import { SideMenuService } from './side-menu.service';
 import type { ReferenceType } from './storefront-address';
 
 /** What the modal section page is opened with. */
@@ -8,7 +12,7 @@ export interface ExternalModalProps {
   /** How `ref` becomes the address. */
   type: ReferenceType;
   ref: string;
-  /** Passed by the openers, not shown. */
+  /** What the page is, as its opener labels it: the dialog's and the frame's name. */
   title?: string;
   /** The frame in front when the modal opened; it is put back in front on closing. */
   previousUI?: string;
@@ -17,15 +21,23 @@ export interface ExternalModalProps {
 /** The style class that makes a modal cover the whole screen. */
 export const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
 
-/** Opens the app's full-screen modal pages; their code loads on first use. */
+/**
+ * Opens the app's full-screen modal pages; their code loads on first use.
+ * A modal opens once the side menu has closed, and the focus goes back to
+ * the control that opened it when it closes: for a menu entry, the control
+ * that opened the menu.
+ */
 @Injectable({ providedIn: 'root' })
 export class ModalPageService {
   private readonly overlays = inject(OverlayControllers);
+  private readonly sideMenu = inject(SideMenuService);
+  private readonly translate = inject(TranslateService);
 
   openExternalModal(props: ExternalModalProps): void {
     this.present(
       () => import('../external-modal-page/external-modal.page').then((m) => m.ExternalModalPage),
       { ...props },
+      props.title || DEFAULT_MODAL_NAME,
       `the page "${props.ref}"`,
     );
   }
@@ -35,14 +47,35 @@ export class ModalPageService {
     this.present(
       () => import('../modal/look-for-a-size/look-for-a-size.component').then((m) => m.LookForAsizeComponent),
       {},
+      this.translate.instant('MENU.SEARCH_A_SIZE') as string,
       'the size finder',
     );
   }
 
-  private present(load: () => Promise<Type<unknown>>, componentProps: Record<string, unknown>, what: string): void {
-    Promise.all([load(), this.overlays.modal()])
-      .then(([component, modals]) => modals.create({ component, cssClass: FULLSCREEN_MODAL_CLASS, componentProps }))
-      .then((modal) => modal.present())
+  private present(
+    load: () => Promise<Type<unknown>>,
+    componentProps: Record<string, unknown>,
+    name: string,
+    what: string,
+  ): void {
+    const opener = this.sideMenu.opening ?? focusedElement();
+    Promise.all([load(), this.overlays.modal(), this.sideMenu.closed()])
+      .then(([component, modals]) =>
+        modals.create({
+          component,
+          cssClass: FULLSCREEN_MODAL_CLASS,
+          componentProps,
+          htmlAttributes: { 'aria-label': name },
+        }),
+      )
+      .then(async (modal) => {
+        void modal.onDidDismiss().then(() => {
+          if (focusIsLost() && opener?.isConnected) {
+            focusControl(opener);
+          }
+        });
+        await modal.present();
+      })
       .catch((error: unknown) => console.error(`Cannot open ${what} in a modal`, error));
   }
 }

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Config } from '../../../environments/config';
 import { ShellService } from '../../services/shell.service';
@@ -40,25 +40,27 @@ registerBackIcon();
 export class HelpPage {
   /** Opens the modal page above the frame in front. */
   private readonly shell = inject(ShellService);
+  private readonly translate = inject(TranslateService);
   readonly goBack = historyBack();
 
   openHelpPrivacy(): void {
-    this.open(Config.helpLink.privacy);
+    this.open(Config.helpLink.privacy, 'HELP.MENU.PRIVACY');
   }
 
   openHelpShipment(): void {
-    this.open(Config.helpLink.shipment);
+    this.open(Config.helpLink.shipment, 'HELP.MENU.SHIPMENT');
   }
 
   openHelpRefound(): void {
-    this.open(Config.helpLink.refound);
+    this.open(Config.helpLink.refound, 'HELP.MENU.REFOUND');
   }
 
   openHelpFaq(): void {
-    this.open(Config.helpLink.faq);
+    this.open(Config.helpLink.faq, 'HELP.MENU.FAQ');
   }
 
-  private open(page: string): void {
-    this.shell.openModalExternalContent('url', page, '');
+  /** The topic's label names the modal for screen readers. */
+  private open(page: string, label: string): void {
+    this.shell.openModalExternalContent('url', page, this.translate.instant(label) as string);
   }
 }
