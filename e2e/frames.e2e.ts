@@ -28,7 +28,11 @@ test.describe('storefront frames', () => {
 
     const frame = visibleFrame(page);
     await expect(frame).toHaveCSS('opacity', '0.2');
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // Dimmed also for the keyboard and screen readers: out of reach and busy.
+    await expect(frame).toHaveJSProperty('inert', true);
+    await expect(frame).toHaveAttribute('aria-busy', 'true');
+    await expect(frame).toHaveAttribute('title', 'Home');
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
     const id = await frame.getAttribute('id');
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await frame.getAttribute('src')).toMatch(
@@ -37,7 +41,9 @@ test.describe('storefront frames', () => {
 
     release();
     await expect(frame).toHaveCSS('opacity', '1');
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    await expect(frame).toHaveJSProperty('inert', false);
+    await expect(frame).not.toHaveAttribute('aria-busy');
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeHidden();
     await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 
@@ -55,12 +61,12 @@ test.describe('storefront frames', () => {
     await frontFrameAt(page, '/it/stores');
 
     // Third page: the page steps back in its own history; the frame's address stays.
-    await header.getByRole('button', { name: 'Back' }).click();
+    await header.getByRole('button', { name: 'Indietro' }).click();
     await frontFrameAt(page, '/it/catalog');
     expect(await visibleFrame(page).getAttribute('src')).toBe(startSrc);
 
     // Second page: the start page loads again, with a new time.
-    await header.getByRole('button', { name: 'Back' }).click();
+    await header.getByRole('button', { name: 'Indietro' }).click();
     await frontFrameAt(page, '/it/homepage');
     const reloaded = await visibleFrame(page).getAttribute('src');
     expect(reloaded).not.toBe(startSrc);
@@ -71,7 +77,7 @@ test.describe('storefront frames', () => {
   test('shows the cart count a page reports, and none for 0 or a non-number', async ({ page }) => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
-    const count = frontHeader(page).getByLabel('Cart items');
+    const count = frontHeader(page).getByLabel('Articoli nel carrello');
 
     await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: '3' } });
     await expect(count).toHaveText('3');
@@ -89,7 +95,7 @@ test.describe('storefront frames', () => {
     await page.evaluate(() => window.postMessage(JSON.stringify({ action: 'updateBadge', cart: { badge: 7 } }), '*'));
     await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: 2 } });
 
-    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('2');
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('2');
   });
 
   test('adds a product in the chosen size from its page and counts it', async ({ page }) => {
@@ -103,9 +109,9 @@ test.describe('storefront frames', () => {
     await product.getByRole('radio', { name: 'M', exact: true }).check();
     await product.getByRole('button', { name: 'Aggiungi al carrello' }).click();
 
-    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('1');
     await expect(product.getByRole('status')).toHaveText('Aggiunto al carrello.');
-    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
   });
 
   test('adds to the cart from a page and counts it', async ({ page }) => {
@@ -114,11 +120,11 @@ test.describe('storefront frames', () => {
 
     await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
 
-    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('1');
     // The storefront still knows the cart on its next page.
     await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
     await frontFrameAt(page, '/it/catalog');
-    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('1');
   });
 
   for (const [language, placeholder] of [
@@ -133,8 +139,8 @@ test.describe('storefront frames', () => {
       await frontFrameAt(page, `/${language === 'English' ? 'en' : 'it'}/homepage`);
       const src = await visibleFrame(page).getAttribute('src');
 
-      await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-      const field = frontHeader(page).getByRole('textbox', { name: 'Search' });
+      await frontHeader(page).getByRole('button', { name: placeholder, exact: true }).click();
+      const field = frontHeader(page).getByRole('textbox', { name: placeholder });
       await expect(field).toBeFocused();
       await expect(field).toHaveAttribute('placeholder', placeholder);
       await page.keyboard.type('jeans');
@@ -152,15 +158,15 @@ test.describe('storefront frames', () => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
 
-    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-    const field = frontHeader(page).getByRole('textbox', { name: 'Search' });
+    await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    const field = frontHeader(page).getByRole('textbox', { name: 'Cerca' });
     await field.fill('red dress');
     await field.press('Enter');
 
     await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=red%20dress&geog=IT&beid=/);
     await frontFrameAt(page, '/it/search');
-    await frontHeader(page).getByRole('button', { name: 'Close search' }).click();
-    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await frontHeader(page).getByRole('button', { name: 'Chiudi ricerca' }).click();
+    await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
   });
 
   test('searches what the shopper says, 2000 ms after the last words, in every section page', async ({ page }) => {
@@ -178,11 +184,11 @@ test.describe('storefront frames', () => {
     await expect(frames).toHaveCount(2);
     await stopClock(page);
 
-    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
     await render(page);
-    await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }).click();
     await render(page);
-    await expect(frontHeader(page).getByRole('button', { name: 'Stop listening' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' })).toBeVisible();
     const speak = (result: string | string[]) =>
       page.evaluate(
         (words) => (window as unknown as { tarvoDevice: { speak(r: unknown): void } }).tarvoDevice.speak(words),
@@ -194,14 +200,14 @@ test.describe('storefront frames', () => {
     await speak(['jeans', 'blu']);
     await page.clock.runFor(1999);
     for (const frame of await frames.all()) await expect(frame).not.toHaveAttribute('src', /\/search\?/);
-    await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveValue('jeans blu');
+    await expect(frontHeader(page).getByRole('textbox', { name: 'Cerca' })).toHaveValue('jeans blu');
 
     await page.clock.runFor(1);
     for (const frame of await frames.all()) {
       await expect(frame).toHaveAttribute('src', /\/it\/search\?q=jeans%20blu&geog=IT&beid=/);
     }
     await render(page);
-    await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Ricerca vocale' })).toBeVisible();
   });
 
   test('shows the words in the field as they are recognised, on a listening microphone', async ({ page }) => {
@@ -217,10 +223,10 @@ test.describe('storefront frames', () => {
         result,
       );
 
-    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-    await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
-    const field = frontHeader(page).getByRole('textbox', { name: 'Search' });
-    await expect(frontHeader(page).getByRole('button', { name: 'Stop listening' })).toBeVisible();
+    await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    await frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }).click();
+    const field = frontHeader(page).getByRole('textbox', { name: 'Cerca' });
+    await expect(frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' })).toBeVisible();
     await expect(frontHeader(page).locator('ion-button.listening')).toHaveClass(/ion-color-success/);
     await expect(field).toHaveAttribute('placeholder', 'Ti ascolto…');
 
@@ -253,11 +259,12 @@ test.describe('storefront frames', () => {
         }),
       );
 
-      await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-      await frontHeader(page).getByRole('button', { name: 'Voice search' }).click();
+      const [search, voice] = language === 'English' ? ['Search', 'Voice search'] : ['Cerca', 'Ricerca vocale'];
+      await frontHeader(page).getByRole('button', { name: search, exact: true }).click();
+      await frontHeader(page).getByRole('button', { name: voice }).click();
 
       expect(await shown).toBe(sentence);
-      await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toBeVisible();
+      await expect(frontHeader(page).getByRole('button', { name: voice })).toBeVisible();
     });
   }
 
@@ -265,8 +272,8 @@ test.describe('storefront frames', () => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
 
-    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-    await frontHeader(page).getByRole('button', { name: 'Scan barcode' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    await frontHeader(page).getByRole('button', { name: 'Scansiona codice a barre' }).click();
 
     await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=8051234567890&geog=IT&beid=/);
   });
@@ -280,7 +287,7 @@ test.describe('sign-in handover', () => {
     await form.getByLabel('Email').fill(email);
     await form.getByLabel('Password').fill(password);
     await form.getByRole('button', { name: 'Accedi' }).click();
-    await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
   }
 
   test('keeps the handed-over token, never in the clear, and signs in again when the storefront lost it', async ({
@@ -334,10 +341,10 @@ test.describe('sign-in handover', () => {
     await signIn(page);
     const before = await visibleFrame(page).getAttribute('src');
 
-    await frontHeader(page).getByRole('button', { name: 'Log out' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Esci' }).click();
     await page.getByRole('button', { name: 'Conferma' }).click();
 
-    await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeHidden();
+    await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeHidden();
     await expect.poll(async () => (await simVisitor(page)).customer).toBeNull();
     await expect(visibleFrame(page)).not.toHaveAttribute('src', before ?? '');
   });
@@ -345,10 +352,10 @@ test.describe('sign-in handover', () => {
   test('cancelling the sign-out confirmation changes nothing', async ({ page }) => {
     await signIn(page);
 
-    await frontHeader(page).getByRole('button', { name: 'Log out' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Esci' }).click();
     await page.getByRole('button', { name: 'Annulla' }).click();
 
-    await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
     expect((await simVisitor(page)).customer).not.toBeNull();
   });
 });
@@ -373,7 +380,7 @@ test.describe('page requests', () => {
     expect(box?.width).toBe(page.viewportSize()?.width);
     expect(box?.height).toBe(page.viewportSize()?.height);
 
-    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.getByRole('button', { name: 'Chiudi' }).click();
     await expect(modal).toHaveCount(0);
 
     // Only the frame in front opens modals: the home frame is in front again.

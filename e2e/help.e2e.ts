@@ -24,7 +24,7 @@ test.describe('help screen', () => {
         new RegExp(`^${SIM_URL}/it/${pageName.replace('.', '\\.')}\\?geog=IT&beid=`),
       );
       await expect.poll(async () => (await simRequests(page)).some((r) => r.path === `/it/${pageName}`)).toBe(true);
-      await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+      await page.locator('ion-modal').getByRole('button', { name: 'Chiudi' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(helpScreen(page).locator('ion-title')).toBeVisible();
     }
@@ -58,7 +58,7 @@ test.describe('help screen', () => {
 
     await tapMenuEntry(page, 'Aiuto');
     await expect(page).toHaveURL(/\/tabs\/help$/);
-    await helpScreen(page).getByRole('button', { name: 'Back' }).click();
+    await helpScreen(page).getByRole('button', { name: 'Indietro' }).click();
 
     await expect(page).toHaveURL(/\/tabs\/catalog$/);
     await frontFrameAt(page, '/it/catalog');
@@ -66,7 +66,7 @@ test.describe('help screen', () => {
 
   test('opened at its own address, the back arrow goes to the home tab', async ({ page }) => {
     await page.goto('/tabs/help');
-    await helpScreen(page).getByRole('button', { name: 'Back' }).click();
+    await helpScreen(page).getByRole('button', { name: 'Indietro' }).click();
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await frontFrameAt(page, '/it/homepage');

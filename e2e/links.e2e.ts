@@ -30,7 +30,7 @@ test.describe('links into the app', () => {
     expect(await frame.getAttribute('src')).toMatch(
       new RegExp(`^${SIM_URL}/it/catalog\\?q=jeans&geog=IT&beid=${id}&noCache=\\d+$`),
     );
-    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
     expect(await deviceCalls(page)).toContainEqual({ service: 'push', op: 'openPush', args: [push] });
   });
 

@@ -38,7 +38,7 @@ test.describe('side menu', () => {
     await tapMenuEntry(page, 'Wishlist');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(modalFrame(page)).toHaveAttribute('src', new RegExp(`^${SIM_URL}/it/wishlist\\?geog=IT&beid=`));
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Chiudi' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     // Only the frame in front acts on a page's requests.
@@ -52,7 +52,7 @@ test.describe('side menu', () => {
 
     await tapMenuEntry(page, 'TARVO Sport Club');
     await expect(modalFrame(page)).toHaveAttribute('src', new RegExp(`^${SIM_URL}/ext/sport-club\\?&beid=`));
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Chiudi' }).click();
 
     await tapMenuEntry(page, 'Kindora');
     await expect
@@ -118,7 +118,7 @@ test.describe('size finder', () => {
     for (const frame of await frames.all()) {
       await expect(frame).toHaveAttribute('src', /\/it\/search\?q=8051234567890&geog=IT&beid=/);
     }
-    await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveValue('8051234567890');
+    await expect(frontHeader(page).getByRole('textbox', { name: 'Cerca' })).toHaveValue('8051234567890');
     // The label's code finds its product, where the sizes are.
     await expect(frontDocument(page).getByRole('heading', { name: 'Jeans slim' })).toBeVisible();
     await expect(frontDocument(page).getByRole('group', { name: 'Scegli la taglia' })).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('size finder', () => {
     await expect.poll(async () => (await deviceCalls(page)).some((call) => call.service === 'scanner')).toBe(true);
 
     expect(await visibleFrame(page).getAttribute('src')).toBe(src);
-    await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveCount(0);
+    await expect(frontHeader(page).getByRole('textbox', { name: 'Cerca' })).toHaveCount(0);
   });
 
   test('closes with its close button and nothing else happens', async ({ page }) => {
@@ -153,7 +153,7 @@ test.describe('size finder', () => {
     await frontFrameAt(page, '/it/homepage');
 
     await tapMenuEntry(page, 'Cerchi una taglia?');
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Chiudi' }).click();
 
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect((await deviceCalls(page)).some((call) => call.service === 'scanner')).toBe(false);

@@ -120,7 +120,7 @@ test.describe('frame sandbox', () => {
       await navigate(page);
       // The app still answers the page afterwards: the attempt has had its turn.
       await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
-      await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
+      await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('1');
 
       expect(topNavigations).toEqual([]);
       expect(page.url()).toBe(appUrl);
@@ -157,8 +157,8 @@ test.describe('frame sandbox', () => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
     await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
-    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
-    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('1');
+    await frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }).click();
     await frontFrameAt(page, '/it/cart');
 
     await frontDocument(page).getByRole('link', { name: 'Procedi all’acquisto' }).click();
@@ -196,7 +196,7 @@ test.describe('saved credentials in the browser', () => {
       await frontDocument(page).getByLabel('Email').fill('ada@example.com');
       await frontDocument(page).getByLabel('Password').fill('Segreta-42');
       await frontDocument(page).getByRole('button', { name: 'Accedi' }).click();
-      await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
       await expect
         .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('tarvo-secure:'))))
         .toBe(true);
@@ -204,7 +204,7 @@ test.describe('saved credentials in the browser', () => {
       await page.reload();
 
       await frontFrameAt(page, '/it/account');
-      await expect(frontHeader(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
     });
   }
 });

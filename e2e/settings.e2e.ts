@@ -102,22 +102,22 @@ test.describe('settings switches', () => {
     await page.goto('/tabs/catalog');
     await frontFrameAt(page, '/it/catalog');
     const header = frontHeader(page);
-    await header.getByRole('button', { name: 'Search' }).click();
-    await expect(header.getByRole('button', { name: 'Voice search' })).toBeVisible();
-    await header.getByRole('button', { name: 'Close search' }).click();
+    await header.getByRole('button', { name: 'Cerca', exact: true }).click();
+    await expect(header.getByRole('button', { name: 'Ricerca vocale' })).toBeVisible();
+    await header.getByRole('button', { name: 'Chiudi ricerca' }).click();
 
     for (const shown of [false, true]) {
       await tapMenuEntry(page, 'Impostazioni');
       await expect(page).toHaveURL(/\/tabs\/settings$/);
       await page.getByRole('switch', { name: 'Ricerca vocale' }).click();
       await expect(page.getByRole('switch', { name: 'Ricerca vocale' })).toHaveAttribute('aria-checked', `${shown}`);
-      await settingsScreen(page).getByRole('button', { name: 'Back' }).click();
+      await settingsScreen(page).getByRole('button', { name: 'Indietro' }).click();
 
       await expect(page).toHaveURL(/\/tabs\/catalog$/);
-      await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-      await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toBeVisible();
-      await expect(frontHeader(page).getByRole('button', { name: 'Voice search' })).toHaveCount(shown ? 1 : 0);
-      await frontHeader(page).getByRole('button', { name: 'Close search' }).click();
+      await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+      await expect(frontHeader(page).getByRole('textbox', { name: 'Cerca' })).toBeVisible();
+      await expect(frontHeader(page).getByRole('button', { name: 'Ricerca vocale' })).toHaveCount(shown ? 1 : 0);
+      await frontHeader(page).getByRole('button', { name: 'Chiudi ricerca' }).click();
     }
   });
 });
@@ -168,9 +168,9 @@ test.describe('language picker', () => {
     test.slow();
     await page.goto('/tabs/home');
     await frontFrameAt(page, '/it/homepage');
-    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-    await frontHeader(page).getByRole('textbox', { name: 'Search' }).fill('jeans');
-    await frontHeader(page).getByRole('textbox', { name: 'Search' }).press('Enter');
+    await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).fill('jeans');
+    await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).press('Enter');
     await frontFrameAt(page, '/it/search');
     await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
     await frontFrameAt(page, '/it/catalog');

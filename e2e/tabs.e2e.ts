@@ -19,8 +19,8 @@ test.describe('searches behind another tab', () => {
   }) => {
     await page.goto('/tabs/catalog');
     await frontFrameAt(page, '/it/catalog');
-    await frontHeader(page).getByRole('button', { name: 'Search' }).click();
-    await frontHeader(page).getByRole('button', { name: 'Scan barcode' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    await frontHeader(page).getByRole('button', { name: 'Scansiona codice a barre' }).click();
     await frontFrameAt(page, '/it/search');
 
     await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
@@ -51,7 +51,7 @@ test.describe("reload timers and the shopper's own taps", () => {
     await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
     await frontFrameAt(page, '/it/catalog');
     await render(page);
-    await expect(frontHeader(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
 
     await page.clock.runFor(600);
     expect(await visibleFrame(page).getAttribute('src')).toBe(src);
@@ -63,14 +63,14 @@ test.describe("reload timers and the shopper's own taps", () => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
     await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
-    await expect(frontHeader(page).getByLabel('Cart items')).toHaveText('1');
-    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('1');
+    await frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }).click();
     await frontFrameAt(page, '/it/cart');
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await frontFrameAt(page, '/it/homepage');
     await stopClock(page);
 
-    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }).click();
     await settleTabSwitch(page, '/it/cart?');
     const cartFrame = page.locator(`iframe[id="${await visibleFrame(page).getAttribute('id')}"]`);
     const src = await cartFrame.getAttribute('src');
@@ -87,7 +87,7 @@ test.describe("reload timers and the shopper's own taps", () => {
     await frontFrameAt(page, '/it/homepage');
     await stopClock(page);
 
-    await frontHeader(page).getByRole('button', { name: 'Cart' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }).click();
     await settleTabSwitch(page, '/it/cart?');
     await frontFrameAt(page, '/it/cart');
     const src = await visibleFrame(page).getAttribute('src');
