@@ -6,7 +6,10 @@ import { bundledTranslations } from '../testing/translations';
 import { ModalPageService } from './modal-page.service';
 import { MENU_CLOSE_WAIT_MS, SideMenuService } from './side-menu.service';
 
-describe('ModalPageService', () => {
+// The modal pages' code loads on first use; loaded once here, slowly on a busy machine.
+const MODULE_LOAD_MS = 60_000;
+
+describe('ModalPageService', { timeout: MODULE_LOAD_MS }, () => {
   let dismiss: () => void;
   const modal = {
     present: vi.fn(() => Promise.resolve()),
@@ -16,6 +19,15 @@ describe('ModalPageService', () => {
   let service: ModalPageService;
   let sideMenu: SideMenuService;
   let menuButton: HTMLButtonElement;
+
+  beforeAll(
+    () =>
+      Promise.all([
+        import('../external-modal-page/external-modal.page'),
+        import('../modal/look-for-a-size/look-for-a-size.component'),
+      ]),
+    MODULE_LOAD_MS,
+  );
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -42,11 +54,9 @@ describe('ModalPageService', () => {
     document.querySelector<HTMLButtonElement>('#entry')!.focus();
   }
 
-  // The modal pages' code loads on first use, slowly on a busy machine.
-  const settle = () => vi.waitFor(() => expect(modal.present).toHaveBeenCalled(), { timeout: 15_000 });
+  const settle = () => vi.waitFor(() => expect(modal.present).toHaveBeenCalled(), { timeout: 5_000 });
 
   it('opens a modal asked for from the menu once the menu has closed, named as its opener says', async () => {
-    await import('../external-modal-page/external-modal.page');
     pickFromMenu();
     service.openExternalModal({ type: 'url', ref: 'wishlist', title: 'Wishlist' });
     await new Promise((resolve) => setTimeout(resolve, 50));
