@@ -312,7 +312,7 @@ export async function frameLoads(browser, { appUrl }) {
     };
     const result = {};
     result.tabRetap = await counted(() => tabButton(page, 'home').click());
-    result.cart = await counted(() => header().getByRole('button', { name: 'Cart' }).click());
+    result.cart = await counted(() => header().getByRole('button', { name: 'Carrello', exact: true }).click());
     result.languageSwitch = await counted(async () => {
       await header().getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-menu ion-item', { hasText: 'Impostazioni' }).click();

@@ -32,7 +32,6 @@ import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
 import { historyBack } from '../history-back';
 import { registerBackIcon } from '../../icons';
-import { enlargePickerTargets } from './picker-touch-targets';
 
 registerBackIcon();
 
@@ -134,12 +133,6 @@ export class SettingsPage {
   onLanguageChange(value: unknown): void {
     if (typeof value === 'string') {
       this.selectedLanguage.set(value);
-    }
-  }
-
-  onPickerPresent(event: Event): void {
-    if (event.target instanceof HTMLElement) {
-      enlargePickerTargets(event.target);
     }
   }
 
