@@ -163,6 +163,5 @@ export class AppComponent {
     }
     this.badgeReported = true;
     this.lastCount = count;
-}
   }
 }
