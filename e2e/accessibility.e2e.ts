@@ -295,10 +295,10 @@ test.describe("the shopper's language", () => {
       .toBe('en_IT');
     await picker.getByRole('button', { name: 'Conferma' }).click();
 
+    await expect(picker).toBeHidden();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    // Names already on screen follow too.
-    await page.locator('app-settings').getByRole('button', { name: 'Back' }).click();
-    await expect(frontHeader(page).getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+    // Names already on screen follow too: it was "Indietro".
+    await expect(page.locator('app-settings').getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
 
   for (const language of ['it', 'en'] as const) {
