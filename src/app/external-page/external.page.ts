@@ -420,7 +420,7 @@ export class ExternalPage {
       () => {
         const element = target();
         if (element) {
-          focusWhenReady(element).catch((error: unknown) => console.error('Cannot move the focus', error));
+          focusWhenReady(element).catch((error: unknown) => console.error('No focus', error));
         }
       },
       { injector: this.injector },
