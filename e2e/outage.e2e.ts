@@ -13,7 +13,7 @@ async function expectNotice(page: Page): Promise<void> {
     await expect(visibleFrame(page)).toHaveCSS('opacity', '1');
     await expect(visibleFrame(page)).toHaveCSS('pointer-events', 'auto');
   }
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeHidden();
 }
 
 async function openLink(page: Page, name: string, path: string): Promise<void> {
@@ -63,7 +63,7 @@ test.describe('storefront that cannot be reached', () => {
     await outage.set('down');
     await frontDocument(page).getByRole('link', { name: 'Home', exact: true }).first().click();
     await expectNotice(page);
-    await frontHeader(page).getByRole('button', { name: 'Back' }).click();
+    await frontHeader(page).getByRole('button', { name: 'Indietro' }).click();
     // The last good address loads, and fails again while the storefront is down.
     await expect(retryButton(page)).toHaveCount(0);
     await expectNotice(page);

@@ -16,8 +16,10 @@ import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
 import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
+import { NetworkDouble } from '../testing/network-double';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalModalPage } from './external-modal.page';
+import { NETWORK_STATUS } from '../device/network-status';
 
 const ORIGIN = new URL(Config.host).origin;
 
@@ -35,6 +37,7 @@ describe('ExternalModalPage', () => {
         ...memoryStores().providers,
         bundledTranslations(),
         provideRouter([]),
+        { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
         { provide: ModalController, useValue: modalController },
         { provide: HomeNavigationService, useValue: { goToHome: vi.fn() } },
         {
