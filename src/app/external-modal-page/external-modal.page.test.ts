@@ -16,10 +16,8 @@ import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
 import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
-import { NetworkDouble } from '../testing/network-double';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalModalPage } from './external-modal.page';
-import { NETWORK_STATUS } from '../device/network-status';
 
 const ORIGIN = new URL(Config.host).origin;
 
@@ -50,7 +48,6 @@ describe('ExternalModalPage', () => {
         { provide: BrowserService, useValue: {} },
         { provide: FingerPrintService, useValue: {} },
         { provide: ModalPageService, useValue: {} },
-        { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
       ],
     });
     bus = TestBed.inject(BusService);
