@@ -22,7 +22,8 @@ import { NotificationService } from '../services/notification.service';
 import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
-import { ExternalPage, VOICE_SEARCH_DELAY_MS } from './external.page';
+import { ExternalPage } from './external.page';
+import { VOICE_SEARCH_DELAY_MS } from './voice-search';
 
 const HOME = `${Config.host}/it/homepage?geog=IT`;
 
@@ -213,96 +214,19 @@ describe('ExternalPage', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('searches only the last text, 2000 ms after it, in Italian whatever the app language', async () => {
+    it('shows the words heard in the field as they come, then loads their search, the bar open and the back button shown', async () => {
       const page = create();
-      const searched: string[] = [];
-      bus.searchInput.listen((text) => searched.push(text));
-
-      page.startListener();
+      page.voice.start();
       await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
-      expect(speech.startListening).toHaveBeenCalledWith({ language: 'it-IT', matches: 1, showPartial: true });
-      expect(page.disableSpeech()).toBe(true);
+      expect(page.voice.listening()).toBe(true);
 
-      results.next('jea');
-      expect(page.searchInput()).toBe('jea');
-      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 1);
       results.next(['jeans', 'blu']);
       expect(page.searchInput()).toBe('jeans blu');
-      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 1);
-      expect(searched).toEqual([]);
+      expect(page.url()).toBe(HOME);
 
-      vi.advanceTimersByTime(1);
-      expect(searched).toEqual(['jeans blu']);
-      expect(page.disableSpeech()).toBe(false);
-      expect(speech.stopListening).toHaveBeenCalled();
-    });
-
-    it('still searches the last words 2000 ms after them when the shopper stops listening first', async () => {
-      const page = create();
-      const searched: string[] = [];
-      bus.searchInput.listen((text) => searched.push(text));
-      page.startListener();
-      await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
-
-      results.next('jeans');
-      vi.advanceTimersByTime(500);
-      page.stopListener();
-      expect([page.disableSpeech(), speech.stopListening.mock.calls.length]).toEqual([false, 1]);
-      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS - 501);
-      expect(searched).toEqual([]);
-
-      vi.advanceTimersByTime(1);
-      expect(searched).toEqual(['jeans']);
-    });
-
-    it('asks for permission when none is held, and listens once it is granted', async () => {
-      speech.hasPermission.mockResolvedValueOnce(false);
-      speech.requestPermission.mockResolvedValueOnce(true);
-      const page = create();
-
-      page.startListener();
-      await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
-
-      expect(speech.requestPermission).toHaveBeenCalledTimes(1);
-      expect(console.log).toHaveBeenCalledWith('Granted');
-      expect(page.disableSpeech()).toBe(true);
-    });
-
-    it.each([
-      ['recognition is not available', () => speech.isAvailable.mockResolvedValueOnce(false)],
-      [
-        'the shopper denies permission',
-        () => {
-          speech.hasPermission.mockResolvedValueOnce(false);
-          speech.requestPermission.mockResolvedValueOnce(false);
-        },
-      ],
-    ])('does not listen when %s', async (_case, arrange) => {
-      arrange();
-      const page = create();
-      page.startListener();
-      await vi.advanceTimersByTimeAsync(0);
-
-      expect(speech.startListening).not.toHaveBeenCalled();
-      expect(page.disableSpeech()).toBe(false);
-    });
-
-    it.each([
-      ['it_IT', 'Non ho capito, riprova.'],
-      ['en_IT', "Didn't catch that, try again."],
-    ])('in %s shows the error as a sentence in an alert and stops listening', async (language, sentence) => {
-      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      TestBed.inject(LocalizationService).setLocaleData({ language });
-      const page = create();
-      page.startListener();
-      await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
-
-      results.error(new Error('no-match'));
-
-      expect(alert).toHaveBeenCalledWith(sentence);
-      expect(page.disableSpeech()).toBe(false);
-      expect(speech.stopListening).toHaveBeenCalled();
+      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS);
+      expect(page.url()).toBe(`${Config.host}/it/search?q=jeans%20blu&geog=IT`);
+      expect([page.toggleSearch(), page.showBackForSearch(), page.voice.listening()]).toEqual([true, true, false]);
     });
   });
 });

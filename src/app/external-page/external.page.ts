@@ -26,7 +26,6 @@ import { Subscription, take } from 'rxjs';
 
 import { Config, SectionRecord } from '../../environments/config';
 import { KEYBOARD } from '../device/keyboard';
-import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BusService, ReloadRequest, SectionLink, UIEvent, UIEvents } from '../services/bus.service';
@@ -41,14 +40,10 @@ import { focusWhenReady } from '../utils/focus';
 import { translated } from '../utils/translated';
 import { Utils } from '../utils/utils';
 import { registerSectionIcons } from '../icons';
-import { speechErrorKey } from './speech-errors';
+import { VoiceSearch } from './voice-search';
 
 registerSectionIcons();
 
-/** Quiet time after the last voice result before its text is searched. */
-export const VOICE_SEARCH_DELAY_MS = 2000;
-
-// Recognition stays Italian whatever the app's language: the catalogue's words are.
 /** The frame's title per section (the route under "tabs"): screen readers name the frame by it. */
 const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
   home: 'TABS.HOME',
@@ -57,12 +52,6 @@ const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
   mytarvo: 'TABS.MY_TARVO',
   cart: 'MENU.CART',
 };
-
-export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
-  language: 'it-IT',
-  matches: 1,
-  showPartial: true,
-});
 
 /** The screen of every storefront tab: its section's start page in a frame, a header and a search bar. */
 @Component({
@@ -90,7 +79,6 @@ export class ExternalPage {
   private readonly localization = inject(LocalizationService);
   private readonly scanner = inject(BarcodeScannerService);
   private readonly home = inject(HomeNavigationService);
-  private readonly speech = inject(SPEECH_RECOGNIZER);
   private readonly keyboard = inject(KEYBOARD);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
@@ -114,8 +102,10 @@ export class ExternalPage {
   readonly showBack = signal(false);
   readonly showBackForSearch = signal(false);
   readonly disableBack = signal(false);
-  readonly disableSpeech = signal(false);
   private readonly speechEnabled = signal(this.storage.getSettings().speechRecognitionEnable);
+
+  /** Voice search fills the field as the words come. */
+  readonly voice = new VoiceSearch((text) => this.searchInput.set(text));
 
   readonly backShown = computed(() => this.showBack() || this.showBackForSearch());
   readonly isLoggedIn = computed(() => {
@@ -134,8 +124,6 @@ export class ExternalPage {
   );
 
   private section: SectionRecord | null = null;
-  private voiceTimer: ReturnType<typeof setTimeout> | undefined;
-  private listening: Subscription | undefined;
   private searchTexts: Subscription | undefined;
   private destroyed = false;
   /** Set by the search button only: a search opened by a scan or by voice leaves the keyboard down. */
@@ -166,9 +154,7 @@ export class ExternalPage {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       listeners.forEach((listener) => listener.unsubscribe());
-      this.listening?.unsubscribe();
       this.searchTexts?.unsubscribe();
-      clearTimeout(this.voiceTimer);
     });
   }
 
@@ -272,63 +258,6 @@ export class ExternalPage {
       ],
     });
     await alert.present();
-  }
-
-  async getPermission(): Promise<boolean> {
-    const available = await this.speech.isAvailable();
-    if (!available) {
-      console.log('is available ', available);
-      return false;
-    }
-    if (await this.speech.hasPermission()) {
-      return true;
-    }
-    const granted = await this.speech.requestPermission();
-    console.log(granted ? 'Granted' : 'Denied');
-    return granted;
-  }
-
-  startListener(): void {
-    this.getPermission()
-      .then((allowed) => {
-        if (allowed) {
-          this.listen();
-        }
-      })
-      .catch((error: unknown) => console.error('Voice search is not available', error));
-  }
-
-  stopListener(): void {
-    this.stopListening();
-  }
-
-  private listen(): void {
-    this.disableSpeech.set(true);
-    this.listening?.unsubscribe();
-    this.listening = this.speech.startListening({ ...LISTENING_OPTIONS }).subscribe({
-      next: (result) => {
-        this.disableSpeech.set(true);
-        const text = typeof result === 'string' ? result : (result ?? []).join(' ');
-        // The words show as they are recognised, before the search runs.
-        this.searchInput.set(text);
-        clearTimeout(this.voiceTimer);
-        this.voiceTimer = setTimeout(() => {
-          this.voiceTimer = undefined;
-          this.stopListening();
-          this.bus.searchInput.emit(text);
-        }, VOICE_SEARCH_DELAY_MS);
-      },
-      error: (error: unknown) => {
-        console.error('Voice search failed', error);
-        window.alert(this.translate.instant(speechErrorKey(error)));
-        this.stopListening();
-      },
-    });
-  }
-
-  private stopListening(): void {
-    this.disableSpeech.set(false);
-    this.speech.stopListening().catch((error: unknown) => console.error('Cannot stop listening', error));
   }
 
   private takeSection(section: SectionRecord | null | undefined): void {

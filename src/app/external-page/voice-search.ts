@@ -1,0 +1,96 @@
+import { DestroyRef, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
+import { BusService } from '../services/bus.service';
+import { speechErrorKey } from './speech-errors';
+
+/** Quiet time after the last voice result before its text is searched. */
+export const VOICE_SEARCH_DELAY_MS = 2000;
+
+// Recognition stays Italian whatever the app's language: the catalogue's words are.
+export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
+  language: 'it-IT',
+  matches: 1,
+  showPartial: true,
+});
+
+/**
+ * Voice search of one section page: asks for the microphone, hands each
+ * partial result to `heard` as it comes, and searches the last words on the
+ * bus once the shopper has been quiet for `VOICE_SEARCH_DELAY_MS`. Create it
+ * in an injection context; it stops with its owner.
+ */
+export class VoiceSearch {
+  private readonly speech = inject(SPEECH_RECOGNIZER);
+  private readonly bus = inject(BusService);
+  private readonly translate = inject(TranslateService);
+  private readonly listeningState = signal(false);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private results: Subscription | undefined;
+
+  /** From the start of listening until it stops: the page shows the Stop listening button. */
+  readonly listening = this.listeningState.asReadonly();
+
+  constructor(private readonly heard: (text: string) => void) {
+    inject(DestroyRef).onDestroy(() => {
+      this.results?.unsubscribe();
+      clearTimeout(this.timer);
+    });
+  }
+
+  async getPermission(): Promise<boolean> {
+    const available = await this.speech.isAvailable();
+    if (!available) {
+      console.log('is available ', available);
+      return false;
+    }
+    if (await this.speech.hasPermission()) {
+      return true;
+    }
+    const granted = await this.speech.requestPermission();
+    console.log(granted ? 'Granted' : 'Denied');
+    return granted;
+  }
+
+  start(): void {
+    this.getPermission()
+      .then((allowed) => {
+        if (allowed) {
+          this.listen();
+        }
+      })
+      .catch((error: unknown) => console.error('Voice search is not available', error));
+  }
+
+  /** Stops the recognizer; words already heard are still searched when their quiet time ends. */
+  stop(): void {
+    this.listeningState.set(false);
+    this.speech.stopListening().catch((error: unknown) => console.error('Cannot stop listening', error));
+  }
+
+  private listen(): void {
+    this.listeningState.set(true);
+    this.results?.unsubscribe();
+    this.results = this.speech.startListening({ ...LISTENING_OPTIONS }).subscribe({
+      next: (result) => {
+        this.listeningState.set(true);
+        const text = typeof result === 'string' ? result : (result ?? []).join(' ');
+        // The words show as they are recognised, before the search runs.
+        this.heard(text);
+        clearTimeout(this.timer);
+        this.timer = setTimeout(() => {
+          this.timer = undefined;
+          this.stop();
+          this.bus.searchInput.emit(text);
+        }, VOICE_SEARCH_DELAY_MS);
+      },
+      error: (error: unknown) => {
+        console.error('Voice search failed', error);
+        window.alert(this.translate.instant(speechErrorKey(error)));
+        this.stop();
+      },
+    });
+  }
+}
