@@ -174,7 +174,7 @@ test.describe('every screen passes axe without serious or critical findings', ()
       await expect(page).toHaveURL(/\/tabs\/settings$/);
       await scan('settings');
       await page.locator('app-settings ion-item', { hasText: words.language }).click();
-      await expect(page.locator('ion-modal.language-picker ion-picker')).toBeVisible();
+      await expect(page.locator('ion-modal.language-picker ion-radio-group')).toBeVisible();
       await scan('language picker');
       await page.locator('ion-modal.language-picker').getByRole('button', { name: words.cancel }).click();
       await expect(page.locator('ion-modal.language-picker')).toBeHidden();
@@ -272,6 +272,57 @@ test.describe('keyboard', () => {
   }
 });
 
+test.describe('language picker', () => {
+  for (const layout of ['ios', 'md'] as const) {
+    test(`in the ${layout} layout each option is a named radio of at least 44x44 px`, async ({ page }) => {
+      await startApp(page, 'it', layout);
+      await tapMenuEntry(page, 'Impostazioni');
+      await page.locator('app-settings ion-item', { hasText: 'Seleziona la lingua' }).click();
+      await expect(page.getByRole('dialog', { name: 'Seleziona la lingua' })).toBeVisible();
+      // The dialog role sits in the modal's shadow root, around a slot: its contents are the host's.
+      const dialog = page.locator('ion-modal.language-picker');
+
+      const options = dialog.getByRole('radiogroup', { name: 'Seleziona la lingua' }).getByRole('radio');
+      await expect(options).toHaveText(['Italiano', 'Inglese']);
+      for (const option of await options.all()) {
+        const box = await option.boundingBox();
+        expect(box?.width, (await option.textContent()) ?? '').toBeGreaterThanOrEqual(44);
+        expect(box?.height, (await option.textContent()) ?? '').toBeGreaterThanOrEqual(44);
+      }
+    });
+  }
+
+  test('arrow keys choose, and "Conferma" reached with the keyboard switches the language', async ({ page }) => {
+    await startApp(page, 'it');
+    await tapMenuEntry(page, 'Impostazioni');
+    await page.locator('app-settings ion-item', { hasText: 'Seleziona la lingua' }).click();
+    await expect(page.getByRole('dialog', { name: 'Seleziona la lingua' })).toBeVisible();
+    const dialog = page.locator('ion-modal.language-picker');
+    await expect(dialog.getByRole('radio', { name: 'Italiano' })).toBeChecked();
+
+    // Tab goes Annulla, Conferma, then into the group at its chosen option.
+    for (let presses = 0; presses < 5; presses++) {
+      if (await dialog.getByRole('radio', { name: 'Italiano' }).evaluate((el) => el === document.activeElement)) {
+        break;
+      }
+      await page.keyboard.press('Tab');
+    }
+    await expect(dialog.getByRole('radio', { name: 'Italiano' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(dialog.getByRole('radio', { name: 'Inglese' })).toBeChecked();
+    await expect(dialog.getByRole('radio', { name: 'Inglese' })).toBeFocused();
+    await expect(dialog.getByRole('radio', { name: 'Italiano' })).not.toBeChecked();
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: 'Conferma' })).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('app-settings ion-title')).toHaveText('SETTINGS');
+  });
+});
+
 /** The dialog shows once the menu has closed, and the main content stays hidden from screen readers behind it. */
 async function expectHiddenBehind(page: Page, dialog: ReturnType<Page['getByRole']>): Promise<void> {
   await expect(dialog).toBeVisible();
@@ -289,9 +340,10 @@ test.describe("the shopper's language", () => {
     await page.locator('app-settings ion-item', { hasText: 'Seleziona la lingua' }).click();
     await expect(page.getByRole('dialog', { name: 'Seleziona la lingua' })).toBeVisible();
     const picker = page.locator('ion-modal.language-picker');
-    await picker.locator('ion-picker-column-option', { hasText: 'Inglese' }).click();
+    await picker.getByRole('radio', { name: 'Inglese' }).click();
+    await expect(picker.getByRole('radio', { name: 'Inglese' })).toBeChecked();
     await expect
-      .poll(() => picker.locator('ion-picker-column').evaluate((el) => (el as { value?: unknown }).value))
+      .poll(() => picker.locator('ion-radio-group').evaluate((el) => (el as { value?: unknown }).value))
       .toBe('en_IT');
     await picker.getByRole('button', { name: 'Conferma' }).click();
 

@@ -34,9 +34,10 @@ test.describe('help screen', () => {
     await page.goto('/tabs/settings');
     await page.locator('app-settings ion-item', { hasText: 'Seleziona la lingua' }).click();
     const picker = page.locator('ion-modal.language-picker');
-    await picker.locator('ion-picker-column-option', { hasText: 'Inglese' }).click();
+    await picker.getByRole('radio', { name: 'Inglese' }).click();
+    await expect(picker.getByRole('radio', { name: 'Inglese' })).toBeChecked();
     await expect
-      .poll(() => picker.locator('ion-picker-column').evaluate((el) => (el as { value?: unknown }).value))
+      .poll(() => picker.locator('ion-radio-group').evaluate((el) => (el as { value?: unknown }).value))
       .toBe('en_IT');
     await picker.getByRole('button', { name: 'Conferma' }).click();
     await expect(picker).toBeHidden();

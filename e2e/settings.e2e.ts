@@ -19,19 +19,20 @@ const storedJson = (page: Page, key: string) =>
 const settingsScreen = (page: Page) => page.locator('app-settings');
 const languagePicker = (page: Page) => page.locator('ion-modal.language-picker');
 
-/** Opens the picker and waits until its column has settled on the language in use. */
+/** Opens the picker and waits until it shows the language in use chosen. */
 async function openPicker(page: Page, rowText: string, inUse = 'Italiano'): Promise<void> {
   await settingsScreen(page).locator('ion-item', { hasText: rowText }).click();
   await expect(languagePicker(page)).toBeVisible();
-  await expect(languagePicker(page).getByRole('slider')).toHaveAttribute('aria-valuetext', inUse);
+  await expect(languagePicker(page).getByRole('radio', { checked: true })).toHaveText(inUse);
 }
 
 async function choose(page: Page, option: string, value: string): Promise<void> {
-  await languagePicker(page).locator('ion-picker-column-option', { hasText: option }).click();
+  await languagePicker(page).getByRole('radio', { name: option }).click();
+  await expect(languagePicker(page).getByRole('radio', { name: option })).toBeChecked();
   await expect
     .poll(() =>
       languagePicker(page)
-        .locator('ion-picker-column')
+        .locator('ion-radio-group')
         .evaluate((el) => (el as { value?: unknown }).value),
     )
     .toBe(value);
@@ -133,7 +134,7 @@ test.describe('language picker', () => {
 
     await openPicker(page, 'Seleziona la lingua');
     await expect(languagePicker(page).locator('ion-toolbar ion-button')).toHaveText(['Annulla', 'Conferma']);
-    await expect(languagePicker(page).locator('ion-picker-column-option')).toHaveText(['Italiano', 'Inglese']);
+    await expect(languagePicker(page).getByRole('radio')).toHaveText(['Italiano', 'Inglese']);
     await choose(page, 'Inglese', 'en_IT');
     await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
 
@@ -224,7 +225,7 @@ test.describe('language picker', () => {
 
     await openPicker(page, 'Select your language', 'English');
     await expect(languagePicker(page).locator('ion-toolbar ion-button')).toHaveText(['Cancel', 'Done']);
-    await expect(languagePicker(page).locator('ion-picker-column-option')).toHaveText(['Italian', 'English']);
+    await expect(languagePicker(page).getByRole('radio')).toHaveText(['Italian', 'English']);
     await languagePicker(page).getByRole('button', { name: 'Done' }).click();
 
     await expect(languagePicker(page)).toBeHidden();

@@ -318,9 +318,9 @@ export async function frameLoads(browser, { appUrl }) {
       await page.locator('ion-menu ion-item', { hasText: 'Impostazioni' }).click();
       await page.locator('ion-item', { hasText: 'Seleziona la lingua' }).click();
       const picker = page.locator('ion-modal.language-picker');
-      await picker.locator('ion-picker-column-option', { hasText: 'Inglese' }).click();
+      await picker.getByRole('radio', { name: 'Inglese' }).click();
       await page.waitForFunction(
-        () => document.querySelector('ion-modal.language-picker ion-picker-column')?.value === 'en_IT',
+        () => document.querySelector('ion-modal.language-picker ion-radio-group')?.value === 'en_IT',
       );
       await picker.getByRole('button', { name: 'Conferma' }).click();
       await picker.waitFor({ state: 'hidden' });

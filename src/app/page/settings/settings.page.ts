@@ -18,9 +18,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -35,7 +34,7 @@ import { registerBackIcon } from '../../icons';
 
 registerBackIcon();
 
-/** The picker's choices; each name shows in the language in use. */
+/** The language choices; each name shows in the language in use. */
 export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
   { text: 'SETTINGS.LANGUAGE_NAME.IT', value: 'it_IT' },
   { text: 'SETTINGS.LANGUAGE_NAME.EN', value: 'en_IT' },
@@ -62,9 +61,8 @@ type Flag = 'speechRecognitionEnable' | 'notificationEnable';
     IonLabel,
     IonToggle,
     IonModal,
-    IonPicker,
-    IonPickerColumn,
-    IonPickerColumnOption,
+    IonRadioGroup,
+    IonRadio,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
