@@ -10,8 +10,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
-import { BusService, UIEvent, UIEvents } from '../services/bus.service';
-import { HomeNavigationService } from '../services/home-navigation.service';
+import { BackState } from '../frame-header/back-state';
+import { HomeLogoComponent } from '../frame-header/home-logo.component';
+import { BusService } from '../services/bus.service';
 import { LocalizationService } from '../services/localization.service';
 import { DEFAULT_MODAL_NAME } from '../services/modal-name';
 import { ownModalDismisser } from '../services/own-modal-dismisser';
@@ -40,6 +41,7 @@ registerCloseIcon();
     IonTitle,
     IonContent,
     IframeWrapperComponent,
+    HomeLogoComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +50,6 @@ export class ExternalModalPage implements OnInit {
   private readonly bus = inject(BusService);
   private readonly localization = inject(LocalizationService);
   private readonly dismiss = ownModalDismisser();
-  private readonly home = inject(HomeNavigationService);
   private readonly platform = inject(DEVICE_PLATFORM);
 
   // Set from the modal's componentProps (`ExternalModalProps`).
@@ -61,14 +62,12 @@ export class ExternalModalPage implements OnInit {
 
   readonly beid = Utils.generateUUID();
   readonly url = signal('');
-  readonly showBack = signal(false);
-  readonly disableBack = signal(false);
+  readonly back = new BackState(this.beid);
 
   private closed = false;
 
   constructor() {
     const listeners = [
-      this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event)),
       this.bus.closeModal.listen(() => this.closeModalExternalPage()),
       // Its page was built for the old language; the frames behind it start again in the new one.
       this.bus.language.listen(() => this.closeModalExternalPage()),
@@ -97,21 +96,12 @@ export class ExternalModalPage implements OnInit {
     return this.platform.is('ipad');
   }
 
-  goBack(): void {
-    this.disableBack.set(true);
-    this.bus.ui.emitEvent(this.beid, UIEvents.goBack());
-  }
-
   closeModalExternalPage(): void {
     if (this.closed) {
       return;
     }
     this.giveFrontBack();
     this.dismiss().catch((error: unknown) => console.error(`Cannot close the modal (for element ${this.beid})`, error));
-  }
-
-  goToHome(): void {
-    this.home.goToHome();
   }
 
   private giveFrontBack(): void {
@@ -122,13 +112,6 @@ export class ExternalModalPage implements OnInit {
     const front = modalStack.closing(this.beid, this.previousUI() || undefined);
     if (front) {
       this.bus.currentUI = front;
-    }
-  }
-
-  private onUIEvent(event: UIEvent): void {
-    if (event.action === 'has-back') {
-      this.disableBack.set(false);
-      this.showBack.set(event.data.hasBack);
     }
   }
 }

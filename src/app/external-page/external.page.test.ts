@@ -158,12 +158,14 @@ describe('ExternalPage', () => {
       expect([page.url(), page.showBackForSearch(), page.toggleSearch()]).toEqual([HOME, false, false]);
     });
 
-    it('follows the back state its frame reports and re-enables the back button', () => {
-      page.goBack();
-      expect(page.disableBack()).toBe(true);
+    it("shows the back button for its frame's back steps and for its own search", () => {
       bus.ui.emitEvent(page.beid, { action: 'has-back', data: { hasBack: true } });
+      expect(page.backShown()).toBe(true);
+      bus.ui.emitEvent(page.beid, { action: 'has-back', data: { hasBack: false } });
+      expect(page.backShown()).toBe(false);
 
-      expect([page.showBack(), page.disableBack()]).toEqual([true, false]);
+      enter('jeans');
+      expect(page.backShown()).toBe(true);
     });
   });
 

@@ -28,8 +28,9 @@ import { Config, SectionRecord } from '../../environments/config';
 import { KEYBOARD } from '../device/keyboard';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
-import { BusService, ReloadRequest, SectionLink, UIEvent, UIEvents } from '../services/bus.service';
-import { HomeNavigationService } from '../services/home-navigation.service';
+import { BusService, ReloadRequest, SectionLink, UIEvents } from '../services/bus.service';
+import { BackState } from '../frame-header/back-state';
+import { HomeLogoComponent } from '../frame-header/home-logo.component';
 import { LocalizationService } from '../services/localization.service';
 import { ShellService } from '../services/shell.service';
 import { OverlayControllers } from '../services/overlay-controllers';
@@ -68,6 +69,7 @@ const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
     IonSpinner,
     IonContent,
     IframeWrapperComponent,
+    HomeLogoComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,7 +80,6 @@ export class ExternalPage {
   private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
   private readonly scanner = inject(BarcodeScannerService);
-  private readonly home = inject(HomeNavigationService);
   private readonly keyboard = inject(KEYBOARD);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
@@ -99,15 +100,15 @@ export class ExternalPage {
   readonly hideCart = signal(false);
   readonly toggleSearch = signal(false);
   readonly searchInput = signal('');
-  readonly showBack = signal(false);
   readonly showBackForSearch = signal(false);
-  readonly disableBack = signal(false);
   private readonly speechEnabled = signal(this.storage.getSettings().speechRecognitionEnable);
 
+  /** The frame's own back steps; a search or a link adds one of the page's (`showBackForSearch`). */
+  readonly back = new BackState(this.beid);
   /** Voice search fills the field as the words come. */
   readonly voice = new VoiceSearch((text) => this.searchInput.set(text));
 
-  readonly backShown = computed(() => this.showBack() || this.showBackForSearch());
+  readonly backShown = computed(() => this.back.shown() || this.showBackForSearch());
   readonly isLoggedIn = computed(() => {
     this.storage.credentialsChanged();
     return this.storage.getCredentials() !== null;
@@ -134,7 +135,6 @@ export class ExternalPage {
     const listeners = [
       this.bus.reloadPage.listen((request) => this.onReload(request)),
       this.bus.sectionLink.listen((link) => this.onLink(link)),
-      this.bus.ui.listen(this.beid, (event) => this.onUIEvent(event)),
       this.bus.settings.listen((settings) => this.speechEnabled.set(settings.speechRecognitionEnable)),
       this.bus.language.listen(() => this.followLanguage()),
     ];
@@ -164,17 +164,8 @@ export class ExternalPage {
     this.closeSearch();
   }
 
-  goBack(): void {
-    this.disableBack.set(true);
-    this.bus.ui.emitEvent(this.beid, UIEvents.goBack());
-  }
-
   openMenu(): void {
     this.sideMenu.open();
-  }
-
-  goToHome(): void {
-    this.home.goToHome();
   }
 
   /** Opening puts the focus in the field, so the phone's keyboard comes up. */
@@ -335,13 +326,6 @@ export class ExternalPage {
     this.showBackForSearch.set(true);
     this.url.set(link.url);
     this.changeDetector.detectChanges();
-  }
-
-  private onUIEvent(event: UIEvent): void {
-    if (event.action === 'has-back') {
-      this.disableBack.set(false);
-      this.showBack.set(event.data.hasBack);
-    }
   }
 
   private focusAfterRender(target: () => HTMLElement | undefined): void {

@@ -13,8 +13,8 @@ import type { SettingsRecord } from './stored-records';
  *
  * | action     | data          | sent by                                                     | heard by                          |
  * |------------|---------------|-------------------------------------------------------------|-----------------------------------|
- * | `has-back` | `{ hasBack }` | the bridge, after each page load in front                   | the owning page: back or menu button |
- * | `go-back`  | none          | the owning page's back button; the bridge on a refused fingerprint | the bridge: dims, posts "back" (a failed page: its frame host reloads its last good address) |
+ * | `has-back` | `{ hasBack }` | the bridge, after each page load in front                   | the owning page's `BackState`: back or menu button |
+ * | `go-back`  | none          | the owning page's back button (`BackState`); the bridge on a refused fingerprint | the bridge: dims, posts "back" (a failed page: its frame host reloads its last good address) |
  * | `disable`  | `{ disable }` | the section page (search), the frame host (reloads, a failed page) | the bridge: dims (true) or restores (false) the frame |
  * | `login`    | none          | the bridge, when a page shows no customer while a token is saved | the bridge: posts "login" with the token |
  * | `logout`   | none          | the section page's sign-out confirmation                    | the bridge: posts "logout"        |
