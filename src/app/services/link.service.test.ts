@@ -8,6 +8,7 @@ import { Config } from '../../environments/config';
 import { APP_LINKS } from '../device/app-links';
 import { settle } from '../testing/push-doubles';
 import { memoryStores } from '../testing/store-providers';
+import { BrowserService } from './browser.service';
 import { BusService, SectionLink } from './bus.service';
 import { linkTarget, LinkService } from './link.service';
 import { ModalPageService } from './modal-page.service';
@@ -78,6 +79,8 @@ describe('LinkService', () => {
         ...memoryStores().providers,
         { provide: Router, useValue: router },
         { provide: ModalPageService, useValue: modals },
+        // The shell opens the modal; its browsers are not reached here.
+        { provide: BrowserService, useValue: {} },
         { provide: ModalController, useValue: modalController },
         { provide: MenuController, useValue: { close: vi.fn(() => Promise.resolve(false)) } },
         { provide: APP_LINKS, useValue: { listen: (handler: (url: string) => void) => (appLink = handler) } },
@@ -123,6 +126,7 @@ describe('LinkService', () => {
     expect(modals.openExternalModal).toHaveBeenCalledWith({
       type: 'staticUrl',
       ref: `${Config.host}/it/new-collection?geog=IT`,
+      title: '',
       previousUI: 'home-frame',
     });
   });

@@ -7,8 +7,8 @@ import { Config, SectionKey, SectionRecord } from '../../environments/config';
 import { APP_LINKS } from '../device/app-links';
 import { isWebAddress } from '../utils/web-address';
 import { BusService, LinkRequest } from './bus.service';
-import { ModalPageService } from './modal-page.service';
 import { OverlayControllers } from './overlay-controllers';
+import { ShellService } from './shell.service';
 import { StorageService } from './storage.service';
 
 /** Where a storefront address opens: the section page whose page it is, else the modal section page. */
@@ -64,7 +64,7 @@ export class LinkService {
   private readonly bus = inject(BusService);
   private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
-  private readonly modals = inject(ModalPageService);
+  private readonly shell = inject(ShellService);
   private readonly overlays = inject(OverlayControllers);
   private readonly menu = inject(MenuController);
   private readonly appLinks = inject(APP_LINKS);
@@ -95,7 +95,7 @@ export class LinkService {
   private async land(target: LinkTarget): Promise<void> {
     await this.closeOverlays();
     if (target.open === 'modal') {
-      this.modals.openExternalModal({ type: 'staticUrl', ref: target.url, previousUI: this.bus.currentUI });
+      this.shell.openModalExternalContent('staticUrl', target.url);
       return;
     }
     const navigated = await this.router.navigateByUrl(`/tabs/${target.key}`);
