@@ -43,7 +43,9 @@ mkdirSync('.e2e', { recursive: true });
 const runDir = mkdtempSync('.e2e/bench-');
 const output = join(runDir, 'www');
 const [simPort, appPort] = [await freePort(), await freePort()];
-const simBase = `http://localhost:${simPort}`;
+// Another site than the app's localhost, as the storefront is on a phone (and in
+// the end-to-end tests): the frame then gets its own page process, as it would there.
+const simBase = `http://127.0.0.1:${simPort}`;
 const settings = readBuildSettings(
   {
     TARVO_HOST: simBase,
@@ -73,7 +75,7 @@ try {
     executablePath,
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
-  const where = { appUrl: app.url, simUrl: simulator.url };
+  const where = { appUrl: app.url, simUrl: simBase };
   const results = await measure(browser, where);
   const checks = checkTargets(results);
   results.targets = checks;

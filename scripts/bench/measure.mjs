@@ -58,14 +58,25 @@ async function emulate(page, slow, simUrl) {
   return cdp;
 }
 
-/** A fresh context whose visitor has one item in the storefront cart, so the app shows a count. */
-async function freshShopper(browser, simUrl) {
+/**
+ * A fresh context whose visitor has one item in the storefront cart, so the app
+ * shows a count. The storefront is another site than the app, so its frames see
+ * the cookies partitioned under the app's site: the visitor is copied there.
+ */
+async function freshShopper(browser, simUrl, appUrl) {
   const context = await browser.newContext(PHONE);
   const added = await context.request.post(`${simUrl}/cart/add`, {
     form: { pid: 'TV1001' },
     headers: { Accept: 'application/json' },
   });
   if (!added.ok()) throw new Error(`The simulator refused the cart preset: ${added.status()}`);
+  if (appUrl) {
+    const { protocol, hostname } = new URL(appUrl);
+    const visitor = await context.cookies(simUrl);
+    await context.addCookies(
+      visitor.map(({ partitionKey: _unused, ...cookie }) => ({ ...cookie, partitionKey: `${protocol}//${hostname}` })),
+    );
+  }
   return context;
 }
 
@@ -74,7 +85,7 @@ async function freshShopper(browser, simUrl) {
  * load event and to the cart count shown ("pageLoaded" processed), in ms.
  */
 export async function appStart(browser, { appUrl, simUrl, slow }) {
-  const context = await freshShopper(browser, simUrl);
+  const context = await freshShopper(browser, simUrl, appUrl);
   try {
     const page = await context.newPage();
     await page.addInitScript(startProbe);
