@@ -24,7 +24,8 @@ test.describe('storefront frames', () => {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    // The home page's frame starts with the app: the app's own load waits for it.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
 
     const frame = visibleFrame(page);
     await expect(frame).toHaveCSS('opacity', '0.2');

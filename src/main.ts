@@ -1,3 +1,6 @@
+// First: the home page's frame starts while the rest of the app loads.
+import './app/iframe-wrapper/start-home-frame';
+
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 

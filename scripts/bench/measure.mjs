@@ -73,9 +73,7 @@ async function freshShopper(browser, simUrl, appUrl) {
   if (appUrl) {
     const { protocol, hostname } = new URL(appUrl);
     const visitor = await context.cookies(simUrl);
-    await context.addCookies(
-      visitor.map(({ partitionKey: _unused, ...cookie }) => ({ ...cookie, partitionKey: `${protocol}//${hostname}` })),
-    );
+    await context.addCookies(visitor.map((cookie) => ({ ...cookie, partitionKey: `${protocol}//${hostname}` })));
   }
   return context;
 }

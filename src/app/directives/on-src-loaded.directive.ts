@@ -9,6 +9,7 @@ import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
 import { BusService, CartRecord, UIEvent, UIEvents } from '../services/bus.service';
 import { FrameLoadWatch } from '../iframe-wrapper/frame-load-watch';
+import { StartFrameSlot } from '../iframe-wrapper/start-frame-slot';
 import { FingerPrintService } from '../services/finger-print.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { LocalizationService } from '../services/localization.service';
@@ -37,9 +38,12 @@ const DIMMED_OPACITY = '0.2';
  * one window listener of all bridges (`PageMessageHub`); the effects per frame
  * come from its own frame id and the frame in front.
  */
-@Directive({ selector: 'iframe[appOnSrcLoaded]' })
+@Directive({ selector: 'iframe[appOnSrcLoaded], ng-container[appOnSrcLoaded]' })
 export class OnSrcLoadedDirective implements PageBridge {
-  private readonly element = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
+  /** A frame that started before the app, taken over by the frame host: its events so far wait for the first dimming. */
+  private startFrame = inject(StartFrameSlot, { optional: true })?.take() ?? null;
+  private readonly element: HTMLIFrameElement =
+    this.startFrame?.element ?? inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
   private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
@@ -79,14 +83,17 @@ export class OnSrcLoadedDirective implements PageBridge {
   private readonly errorListener = () => this.onError();
   private readonly blurListener = () => this.onWindowBlur();
   private readonly detach: () => void;
+  private readonly hub = inject(PageMessageHub);
 
   constructor() {
-    this.element.addEventListener('load', this.loadListener);
-    this.element.addEventListener('error', this.errorListener);
+    if (!this.startFrame) {
+      this.listenToFrame();
+    }
     window.addEventListener('blur', this.blurListener);
-    this.detach = inject(PageMessageHub).attach(this);
+    this.detach = this.hub.attach(this);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.startFrame?.takeEvents();
       this.element.removeEventListener('load', this.loadListener);
       this.element.removeEventListener('error', this.errorListener);
       window.removeEventListener('blur', this.blurListener);
@@ -96,7 +103,10 @@ export class OnSrcLoadedDirective implements PageBridge {
     });
     effect(() => {
       if (this.loadStart() !== undefined) {
-        untracked(() => this.start());
+        untracked(() => {
+          this.start();
+          this.catchUp();
+        });
       }
     });
     this.platform
@@ -107,6 +117,30 @@ export class OnSrcLoadedDirective implements PageBridge {
         }
       })
       .catch((error: unknown) => console.error(`Platform start failed (for element ${this.beid})`, error));
+  }
+
+  private listenToFrame(): void {
+    this.element.addEventListener('load', this.loadListener);
+    this.element.addEventListener('error', this.errorListener);
+  }
+
+  /**
+   * A taken-over start frame: what its page did before the bridge existed happens
+   * now, in order, as if it had come after the first dimming as it would have.
+   */
+  private catchUp(): void {
+    const frame = this.startFrame;
+    if (!frame) {
+      return;
+    }
+    this.startFrame = null;
+    const events = frame.takeEvents();
+    this.listenToFrame();
+    for (const event of events) {
+      if (event.kind === 'load') this.onLoad();
+      else if (event.kind === 'error') this.onError();
+      else this.hub.receive(event.event);
+    }
   }
 
   /** The frame id: the frame host sets it as the element's id before any address loads. */

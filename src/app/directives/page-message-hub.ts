@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
+import { recordedByStartFrame } from '../iframe-wrapper/start-frame';
 import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
@@ -34,7 +35,10 @@ export class PageMessageHub {
   private readonly origin = storefrontOrigin();
   /** Live bridges in the order they were created. */
   private readonly bridges: PageBridge[] = [];
-  private readonly listener = (event: MessageEvent) => this.onMessage(event);
+  private readonly listener = (event: MessageEvent) => {
+    // The start frame's messages come later, in order with its loads, from the bridge that takes it over.
+    if (!recordedByStartFrame(event)) this.receive(event);
+  };
   /** Messages that came while the credential store opened, in arrival order. */
   private held: MessageEvent[] = [];
 
@@ -55,7 +59,8 @@ export class PageMessageHub {
     };
   }
 
-  private onMessage(event: MessageEvent): void {
+  /** Handles one window message, as the listener does. */
+  receive(event: MessageEvent): void {
     if (event.origin !== this.origin || this.bridges.length === 0) {
       return;
     }

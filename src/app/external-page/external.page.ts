@@ -27,6 +27,7 @@ import { Subscription, take } from 'rxjs';
 import { Config, SectionRecord } from '../../environments/config';
 import { KEYBOARD } from '../device/keyboard';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
+import { takeStartFrameId } from '../iframe-wrapper/start-frame';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BusService, ReloadRequest, SectionLink, UIEvents } from '../services/bus.service';
 import { BackState } from '../frame-header/back-state';
@@ -92,7 +93,8 @@ export class ExternalPage {
   /** The cart count and the way to the cart. */
   readonly shell = inject(ShellService);
 
-  readonly beid = Utils.generateUUID();
+  /** The home page's first frame may have started before the app: it keeps that frame's id. */
+  readonly beid = takeStartFrameId(this.route.snapshot?.routeConfig?.path) ?? Utils.generateUUID();
   readonly originalUrl = signal('');
   readonly url = signal('');
   readonly showSearch = signal(true);

@@ -5,6 +5,7 @@ import {
   computed,
   DestroyRef,
   effect,
+  ElementRef,
   inject,
   input,
   signal,
@@ -23,6 +24,8 @@ import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 import { appDocumentLoaded } from './app-document-loaded';
 import { FrameLoadWatch } from './frame-load-watch';
+import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
+import { StartFrameSlot } from './start-frame-slot';
 
 /**
  * Shows one web page in one frame, with a progress bar while it loads. Every
@@ -36,7 +39,7 @@ import { FrameLoadWatch } from './frame-load-watch';
   templateUrl: './iframe-wrapper.component.html',
   styleUrl: './iframe-wrapper.component.scss',
   imports: [OnSrcLoadedDirective, ProgressBarComponent, IonButton, TranslatePipe],
-  providers: [FrameLoadWatch],
+  providers: [FrameLoadWatch, StartFrameSlot],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IframeWrapperComponent {
@@ -46,6 +49,8 @@ export class IframeWrapperComponent {
   private readonly activity = inject(FrameActivityService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly watch = inject(FrameLoadWatch);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly startSlot = inject(StartFrameSlot);
 
   readonly beid = input.required<string>();
   readonly url = input('');
@@ -68,6 +73,8 @@ export class IframeWrapperComponent {
   /** The frame exists from the first address on, and is kept across reloads. */
   readonly refreshIframe = signal(false);
   protected readonly appLoaded = appDocumentLoaded;
+  /** The frame started before the app and taken over; the template's own frame is then never made. */
+  readonly adopted = signal<HTMLIFrameElement | null>(null);
   /** The page failed: the notice with Retry covers the frame. */
   readonly failed = this.watch.failed;
 
@@ -87,6 +94,21 @@ export class IframeWrapperComponent {
       this.network.onResume(() => this.retry()),
     ];
     this.watch.onFailed = () => this.onFailed();
+    // The taken-over frame is not the template's: its bindings are kept here.
+    effect(() => {
+      const frame = this.adopted();
+      if (!frame) return;
+      frame.id = this.beid();
+      frame.title = this.frameTitle();
+      frame.classList.add('iframe-content');
+      frame.classList.toggle('no-search', this.noSearch());
+      frame.classList.toggle('no-tab-bar-and-no-search', this.noTabBarAndNoSearch());
+    });
+    effect(() => {
+      const frame = this.adopted();
+      const url = this.frameUrl();
+      if (frame && url && frame.src !== url) frame.src = url;
+    });
     inject(DestroyRef).onDestroy(() => {
       reloads.unsubscribe();
       stopListening.forEach((stop) => stop());
@@ -96,11 +118,7 @@ export class IframeWrapperComponent {
   }
 
   addBeidParam(url: string): string {
-    return this.addNoCache(`${url}&beid=${this.beid()}`);
-  }
-
-  addNoCache(url: string): string {
-    return `${url}&noCache=${Date.now()}`;
+    return frameAddress(url, this.beid());
   }
 
   start(): void {
@@ -156,7 +174,26 @@ export class IframeWrapperComponent {
       return;
     }
     this.start();
+    if (this.adoptStartFrame(url)) {
+      return;
+    }
     this.frameUrl.set(this.addBeidParam(url));
+  }
+
+  /** The first load may find its page already loading in the start frame. */
+  private adoptStartFrame(url: string): boolean {
+    if (this.frameUrl()) {
+      return false;
+    }
+    const frame = claimStartFrame(this.beid(), url);
+    if (!frame || !moveStartFrame(frame, this.host)) {
+      return false;
+    }
+    frame.element.id = this.beid();
+    this.startSlot.put(frame);
+    this.frameUrl.set(frame.src);
+    this.adopted.set(frame.element);
+    return true;
   }
 
   private recover(url: string): void {

@@ -5,6 +5,7 @@ import { Config } from '../../environments/config';
 import type { LocaleRecord } from '../../environments/environment';
 import { fillTemplate } from '../utils/text';
 import { BusService } from './bus.service';
+import { countryParam, languageOf, pageAddress } from './locale-record';
 import { StorageService } from './storage.service';
 
 /**
@@ -33,7 +34,7 @@ export class LocalizationService {
 
   /** The language part of the locale: "it" for "it_IT". */
   getLanguage(): string {
-    return this.getLocaleData().language.split('_')[0];
+    return languageOf(this.getLocaleData());
   }
 
   getIdSite(): string {
@@ -66,13 +67,7 @@ export class LocalizationService {
 
   /** A page address, such as "<host>/it/search?q=jeans&geog=IT". */
   localizePage(page: string): string {
-    const locale = this.getLocaleData();
-    const built = fillTemplate(Config.samplePageHost, {
-      '{{HOST}}': Config.host,
-      '{{LANGUAGE}}': this.getLanguage(),
-      '{{PAGE}}': page,
-    });
-    return built + countryParam(built, locale.country);
+    return pageAddress(this.getLocaleData(), page);
   }
 
   private useLanguage(language: string): void {
@@ -82,9 +77,4 @@ export class LocalizationService {
       error: (error: unknown) => console.error(`Cannot load the "${language}" texts`, error),
     });
   }
-}
-
-/** The geog parameter, after "&" when the address already holds a "?". */
-function countryParam(url: string, country: string): string {
-  return (url.includes('?') ? '&geog=' : '?geog=') + country;
 }

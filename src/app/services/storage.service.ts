@@ -6,6 +6,7 @@ import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { SECURE_STORE } from '../device/secure-store';
 import { isRecord } from '../utils/text';
 import { BusService } from './bus.service';
+import { LOCALIZATION_KEY, storedLocale, withStoredFields } from './locale-record';
 import type { Credentials, SettingsRecord } from './stored-records';
 
 export type { Credentials, SettingsRecord } from './stored-records';
@@ -16,27 +17,6 @@ const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   notificationEnable: true,
 });
 
-/** The locale fields every address is built from. */
-const LOCALE_TEXTS = ['idSite', 'language', 'country'] as const;
-
-function isFilledText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-/** The defaults, each replaced by the stored field of the same name when that has the default's type. */
-function withStoredFields<T extends object>(defaults: Readonly<T>, stored: unknown): T {
-  const record = { ...defaults } as T;
-  if (!isRecord(stored)) {
-    return record;
-  }
-  for (const key of Object.keys(defaults) as (keyof T & string)[]) {
-    if (typeof stored[key] === typeof defaults[key]) {
-      record[key] = stored[key] as T[typeof key];
-    }
-  }
-  return record;
-}
-
 /**
  * The app's memory between runs. Every read goes to the store (nothing is
  * cached here), so a write is visible to the very next read.
@@ -44,7 +24,7 @@ function withStoredFields<T extends object>(defaults: Readonly<T>, stored: unkno
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   static readonly SETTINGS_KEY = 'settings-data';
-  static readonly LOCALIZATION_KEY = 'localeData';
+  static readonly LOCALIZATION_KEY = LOCALIZATION_KEY;
   static readonly CREDENTIAL_KEY = 'credentials-data';
 
   private readonly store = inject(KEY_VALUE_STORE);
@@ -128,9 +108,9 @@ export class StorageService {
    * address and the text language are built from those three.
    */
   getLocale(): LocaleRecord {
-    const stored = this.getData<unknown>(StorageService.LOCALIZATION_KEY);
-    if (isRecord(stored) && LOCALE_TEXTS.every((field) => isFilledText(stored[field]))) {
-      return withStoredFields(Config.defaultLocale, stored);
+    const stored = storedLocale(this.getData<unknown>(StorageService.LOCALIZATION_KEY));
+    if (stored) {
+      return stored;
     }
     try {
       this.setLocale();

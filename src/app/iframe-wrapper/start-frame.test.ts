@@ -1,0 +1,194 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { Config } from '../../environments/config';
+import { APP_VIEW } from '../device/app-view';
+import { DEVICE_PLATFORM } from '../device/device-platform';
+import { NETWORK_STATUS } from '../device/network-status';
+import { BrowserService } from '../services/browser.service';
+import { BusService, CartRecord } from '../services/bus.service';
+import { FingerPrintService } from '../services/finger-print.service';
+import { NotificationService } from '../services/notification.service';
+import { NetworkDouble } from '../testing/network-double';
+import { memoryStores } from '../testing/store-providers';
+import { bundledTranslations } from '../testing/translations';
+import { IframeWrapperComponent } from './iframe-wrapper.component';
+import {
+  claimStartFrame,
+  FRAME_SANDBOX,
+  recordedByStartFrame,
+  resetStartFrame,
+  startHomeFrame,
+  StartFrame,
+  takeStartFrameId,
+  UNCLAIMED_MS,
+} from './start-frame';
+
+const HOME = `${Config.host}/it/homepage?geog=IT`;
+const ORIGIN = new URL(Config.host).origin;
+
+type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
+const prototype = Element.prototype as Movable;
+
+/** A message from the storefront page in `frame`, as the window receives it. */
+function pageMessage(frame: HTMLIFrameElement, message: object): MessageEvent {
+  const event = new MessageEvent('message', {
+    data: JSON.stringify(message),
+    origin: ORIGIN,
+    source: frame.contentWindow,
+  });
+  window.dispatchEvent(event);
+  return event;
+}
+
+describe('the start frame', () => {
+  beforeEach(() => {
+    // jsdom moves nothing without a reload to keep; an insertion stands in for the browser's move.
+    prototype.moveBefore = function (this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child);
+    };
+    history.replaceState(null, '', '/');
+    localStorage.clear();
+  });
+
+  afterEach(() => {
+    resetStartFrame();
+    delete prototype.moveBefore;
+    history.replaceState(null, '', '/');
+    localStorage.clear();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the app opens on its root', '/', true, true],
+    ['the app opens on the home tab', '/tabs/home', true, true],
+    ['the app opens on another tab', '/tabs/cart', true, false],
+    ['the device is offline', '/', false, false],
+  ])('starts only when %s and online', (_case, path, online, starts) => {
+    history.replaceState(null, '', path);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+
+    const frame = startHomeFrame();
+
+    expect(frame !== null).toBe(starts);
+    expect(document.body.querySelectorAll('iframe').length).toBe(starts ? 1 : 0);
+  });
+
+  it('starts nothing in a browser that would reload a moved frame', () => {
+    delete prototype.moveBefore;
+    expect(startHomeFrame()).toBeNull();
+  });
+
+  it('loads the home page of the stored locale, hidden, with the frames’ permissions', () => {
+    localStorage.setItem('localeData', JSON.stringify({ idSite: 'tarvo-uk', language: 'en_GB', country: 'GB' }));
+    const frame = startHomeFrame() as StartFrame;
+
+    expect(frame.address).toBe(`${Config.host}/en/homepage?geog=GB`);
+    expect(frame.element.getAttribute('src')).toMatch(
+      new RegExp(`^${Config.host}/en/homepage\\?geog=GB&beid=${frame.beid}&noCache=\\d+$`),
+    );
+    expect(frame.element.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    expect(frame.element.style.visibility).toBe('hidden');
+    expect(frame.element.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('falls back to the default locale when the stored one is unreadable, as the app does', () => {
+    localStorage.setItem('localeData', '{not json');
+    expect(startHomeFrame()?.address).toBe(HOME);
+  });
+
+  it('records its own page’s messages, not other windows’, until they are taken', () => {
+    const frame = startHomeFrame() as StartFrame;
+    const own = pageMessage(frame.element, { action: 'pageLoaded' });
+    window.dispatchEvent(new MessageEvent('message', { data: '{}', origin: ORIGIN, source: window }));
+    expect(recordedByStartFrame(own)).toBe(true);
+
+    expect(frame.takeEvents()).toEqual([{ kind: 'message', event: own }]);
+    const later = pageMessage(frame.element, { action: 'updateBadge' });
+    expect(recordedByStartFrame(later)).toBe(false);
+    expect(frame.takeEvents()).toEqual([]);
+  });
+
+  it('gives its id once, to the home section only, and goes to the host of that id and address only', () => {
+    const frame = startHomeFrame() as StartFrame;
+    expect(takeStartFrameId('cart')).toBeNull();
+    expect(takeStartFrameId('home')).toBe(frame.beid);
+    expect(takeStartFrameId('home')).toBeNull();
+
+    expect(claimStartFrame('another-frame', HOME)).toBeNull();
+    expect(claimStartFrame(frame.beid, HOME)).toBe(frame);
+    expect(claimStartFrame(frame.beid, HOME)).toBeNull();
+  });
+
+  it('is dropped when its host asks for another address (the locale changed meanwhile)', () => {
+    const frame = startHomeFrame() as StartFrame;
+    expect(claimStartFrame(frame.beid, `${Config.host}/en/homepage?geog=GB`)).toBeNull();
+    expect(frame.element.isConnected).toBe(false);
+  });
+
+  it('is dropped when nobody took it over in time', () => {
+    vi.useFakeTimers();
+    const frame = startHomeFrame() as StartFrame;
+    vi.advanceTimersByTime(UNCLAIMED_MS);
+    expect(frame.element.isConnected).toBe(false);
+    expect(claimStartFrame(frame.beid, HOME)).toBeNull();
+  });
+
+  describe('taken over by its frame host', () => {
+    @Component({
+      template: `<app-iframe-wrapper [beid]="beid" [url]="url()" frameTitle="Home"></app-iframe-wrapper>`,
+      imports: [IframeWrapperComponent],
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class Owner {
+      beid = '';
+      url = signal('');
+    }
+
+    beforeEach(() => {
+      TestBed.configureTestingModule({
+        providers: [
+          ...memoryStores().providers,
+          bundledTranslations(),
+          provideRouter([]),
+          { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
+          { provide: APP_VIEW, useValue: { reload: vi.fn() } },
+          { provide: NotificationService, useValue: { updateEmail: vi.fn() } },
+          { provide: BrowserService, useValue: {} },
+          { provide: FingerPrintService, useValue: {} },
+          { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
+        ],
+      });
+    });
+
+    it('keeps the loading page in place, and hears what it said before the app was there', () => {
+      const start = startHomeFrame() as StartFrame;
+      const src = start.element.getAttribute('src');
+      pageMessage(start.element, { action: 'pageLoaded', cart: { badge: 2 }, querystring: '?geog=IT' });
+      const carts: (CartRecord | undefined)[] = [];
+      TestBed.inject(BusService).cart.listen((cart) => carts.push(cart));
+
+      const fixture = TestBed.createComponent(Owner);
+      document.body.appendChild(fixture.nativeElement as HTMLElement);
+      fixture.componentInstance.beid = start.beid;
+      fixture.componentInstance.url.set(HOME);
+      fixture.detectChanges();
+      TestBed.tick();
+
+      const frames = (fixture.nativeElement as HTMLElement).querySelectorAll('iframe');
+      expect(frames.length).toBe(1);
+      expect(frames[0]).toBe(start.element);
+      expect(frames[0].getAttribute('src')).toBe(src);
+      expect(frames[0].id).toBe(start.beid);
+      expect(frames[0].title).toBe('Home');
+      expect(frames[0].classList).toContain('iframe-content');
+      expect(frames[0].style.visibility).toBe('');
+      // Dimmed by its first load as any frame, then the page's report from before is handled.
+      expect(frames[0].getAttribute('aria-busy')).toBe('true');
+      expect(carts).toEqual([{ badge: 2 }]);
+      fixture.destroy();
+    });
+  });
+});

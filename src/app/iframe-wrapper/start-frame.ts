@@ -1,0 +1,204 @@
+import { Config } from '../../environments/config';
+import { LOCALIZATION_KEY, pageAddress, storedLocale } from '../services/locale-record';
+import { Utils } from '../utils/utils';
+
+// The home page is what the shopper waits for at start, and the app's own code takes
+// a while to boot: its frame starts as soon as this module runs (main.ts imports it
+// first) and the home frame host takes it over, moved without a reload. Nothing here
+// may import the framework, which would have to boot first.
+
+/** The permissions of every storefront frame; the frame host's template holds the same. */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
+
+/** The section whose frame starts early. */
+const START_SECTION = 'home';
+
+/** A start frame nobody took over by then is dropped: the app started elsewhere. */
+export const UNCLAIMED_MS = 15_000;
+
+/** The address a frame loads: the page's, with the frame id and a cache-defeating time. */
+export function frameAddress(url: string, beid: string, now = Date.now()): string {
+  return `${url}&beid=${beid}&noCache=${now}`;
+}
+
+/** What happened in the start frame before its host took it over, in order. */
+export type StartFrameEvent = { kind: 'load' } | { kind: 'error' } | { kind: 'message'; event: MessageEvent };
+
+export interface StartFrame {
+  /** The frame id. */
+  readonly beid: string;
+  /** The page address asked for, before the frame id and time. */
+  readonly address: string;
+  /** The address loaded, as `frameAddress` made it. */
+  readonly src: string;
+  readonly element: HTMLIFrameElement;
+  /** Hands over what happened so far and stops recording: the taker listens from now on. */
+  takeEvents(): StartFrameEvent[];
+}
+
+/** `moveBefore` keeps a frame's page across the move, where a plain insertion reloads it. */
+interface MovingParent {
+  moveBefore?(node: Node, child: Node | null): void;
+}
+
+type Started = StartFrame & { drop(): void; records(source: MessageEventSource | null): boolean };
+
+/** The start frame until its host claimed it. */
+let waiting: Started | null = null;
+/** The start frame until it stopped recording, claimed or not. */
+let recorder: Started | null = null;
+let idTaken = false;
+let started = false;
+
+/**
+ * Starts the home page's frame, hidden, when the app opens on its home tab, online,
+ * in a browser that can move a frame without reloading it; otherwise the frame host
+ * starts it as any other.
+ */
+export function startHomeFrame(win: Window = window): StartFrame | null {
+  const doc = win.document;
+  const path = new URL(win.location.href).pathname;
+  const atHome = path === '/' || path === `/tabs/${START_SECTION}`;
+  const canMove = typeof (doc.body as MovingParent | null)?.moveBefore === 'function';
+  if (recorder || !atHome || !canMove || win.navigator.onLine === false) {
+    return null;
+  }
+  const address = pageAddress(storedLocaleIn(win), Config.section[START_SECTION].url ?? '');
+  const beid = Utils.generateUUID();
+  const src = frameAddress(address, beid);
+  const element = doc.createElement('iframe');
+  element.setAttribute('sandbox', FRAME_SANDBOX);
+  element.src = src;
+  element.setAttribute('aria-hidden', 'true');
+  element.tabIndex = -1;
+  element.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;visibility:hidden;z-index:-1';
+
+  let events: StartFrameEvent[] = [];
+  let recording = true;
+  const onLoad = () => {
+    if (!showsBlankDocument(element)) events.push({ kind: 'load' });
+  };
+  const onError = () => events.push({ kind: 'error' });
+  const onMessage = (event: MessageEvent) => {
+    if (event.source !== null && event.source === element.contentWindow) events.push({ kind: 'message', event });
+  };
+  const stop = () => {
+    recording = false;
+    element.removeEventListener('load', onLoad);
+    element.removeEventListener('error', onError);
+    win.removeEventListener('message', onMessage);
+    win.clearTimeout(unclaimed);
+    if (waiting?.element === element) waiting = null;
+    if (recorder?.element === element) recorder = null;
+  };
+  element.addEventListener('load', onLoad);
+  element.addEventListener('error', onError);
+  win.addEventListener('message', onMessage);
+  const unclaimed = win.setTimeout(() => waiting?.drop(), UNCLAIMED_MS);
+  doc.body.appendChild(element);
+
+  waiting = {
+    beid,
+    address,
+    src,
+    element,
+    takeEvents: () => {
+      const taken = events;
+      events = [];
+      stop();
+      return taken;
+    },
+    drop: () => {
+      stop();
+      element.remove();
+    },
+    records: (source) => recording && source !== null && source === element.contentWindow,
+  };
+  recorder = waiting;
+  idTaken = false;
+  started = true;
+  return waiting;
+}
+
+/** The frame id of the start frame, for the first page of its section to ask; null for any other. */
+export function takeStartFrameId(section: string | undefined): string | null {
+  if (!waiting || idTaken || section !== START_SECTION) {
+    return null;
+  }
+  idTaken = true;
+  return waiting.beid;
+}
+
+/**
+ * The start frame for the frame host of `beid` about to load `address`: its own
+ * once, and dropped when the address differs (the locale changed meanwhile).
+ */
+export function claimStartFrame(beid: string, address: string): StartFrame | null {
+  const frame = waiting;
+  if (!frame || frame.beid !== beid) {
+    return null;
+  }
+  waiting = null;
+  if (frame.address !== address) {
+    frame.drop();
+    return null;
+  }
+  return frame;
+}
+
+/** Moves a claimed start frame into `parent`, keeping its page; false when the browser cannot. */
+export function moveStartFrame(frame: StartFrame, parent: Element): boolean {
+  try {
+    (parent as MovingParent).moveBefore?.(frame.element, null);
+  } catch (error) {
+    console.error('The start frame could not be moved; loading the page again', error);
+  }
+  if (frame.element.parentNode !== parent) {
+    frame.takeEvents();
+    frame.element.remove();
+    return false;
+  }
+  frame.element.removeAttribute('style');
+  frame.element.removeAttribute('aria-hidden');
+  frame.element.removeAttribute('tabindex');
+  return true;
+}
+
+/** Whether a start frame was started in this page, taken over or not. */
+export function startFrameStarted(): boolean {
+  return started;
+}
+
+/** Whether a message is one the start frame records: its taker handles it later, in order. */
+export function recordedByStartFrame(event: MessageEvent): boolean {
+  return !!recorder?.records(event.source);
+}
+
+/** For tests: forgets the start frame, removing it. */
+export function resetStartFrame(): void {
+  recorder?.drop();
+  waiting = null;
+  recorder = null;
+  idTaken = false;
+  started = false;
+}
+
+function storedLocaleIn(win: Window) {
+  try {
+    const text = win.localStorage.getItem(LOCALIZATION_KEY);
+    const stored = text === null ? null : storedLocale(JSON.parse(text));
+    if (stored) return stored;
+  } catch {
+    // An unreadable record: the app replaces it with the default, and so starts with that.
+  }
+  return { ...Config.defaultLocale };
+}
+
+function showsBlankDocument(element: HTMLIFrameElement): boolean {
+  try {
+    return element.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
+}
