@@ -4,7 +4,8 @@ import { frontFrameAt, SIM_URL, simRequests, visibleFrame } from './support';
 
 /** Notes when the tab bar first shows: the shell has booted by then. */
 function noteShellShown(): void {
-  const marks = ((window as unknown as { __start: Record<string, number> }).__start = {});
+  const marks: Record<string, number> = {};
+  (window as unknown as { __start: Record<string, number> }).__start = marks;
   new MutationObserver((_changes, observer) => {
     if (document.querySelector('ion-tab-bar')) {
       marks['shell'] = performance.now();
