@@ -1,4 +1,4 @@
-// First: the home page's frame starts while the rest of the app loads.
+// First: the home page's frame, unless start-frame.js started it already.
 import './app/iframe-wrapper/start-home-frame';
 
 import { enableProdMode } from '@angular/core';
@@ -12,6 +12,10 @@ if (environment.production) {
   enableProdMode();
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
-  console.error('The app failed to start', error),
-);
+// A turn of the event loop between reading the app's code and booting it lets the
+// home page's frame, started before, deliver what it has meanwhile.
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
+    console.error('The app failed to start', error),
+  );
+});

@@ -3,9 +3,10 @@ import { LOCALIZATION_KEY, pageAddress, storedLocale } from '../services/locale-
 import { Utils } from '../utils/utils';
 
 // The home page is what the shopper waits for at start, and the app's own code takes
-// a while to boot: its frame starts as soon as this module runs (main.ts imports it
-// first) and the home frame host takes it over, moved without a reload. Nothing here
-// may import the framework, which would have to boot first.
+// a while to load and boot: its frame starts before, from a small script of its own
+// (start-frame.js, built from start-home-frame.ts; main.ts runs it too, for a build
+// without it), and the home frame host takes it over, moved without a reload.
+// Nothing here may import the framework.
 
 /** The permissions of every storefront frame; the frame host's template holds the same. */
 export const FRAME_SANDBOX =
@@ -44,12 +45,23 @@ interface MovingParent {
 
 type Started = StartFrame & { drop(): void; records(source: MessageEventSource | null): boolean };
 
-/** The start frame until its host claimed it. */
-let waiting: Started | null = null;
-/** The start frame until it stopped recording, claimed or not. */
-let recorder: Started | null = null;
-let idTaken = false;
-let started = false;
+interface Shared {
+  /** The start frame until its host claimed it. */
+  waiting: Started | null;
+  /** The start frame until it stopped recording, claimed or not. */
+  recorder: Started | null;
+  idTaken: boolean;
+  started: boolean;
+}
+
+// The script that starts the frame and the app that takes it over each hold a copy
+// of this module: they meet in this one object of the page.
+const shared: Shared = ((globalThis as { tarvoStartFrame?: Shared }).tarvoStartFrame ??= {
+  waiting: null,
+  recorder: null,
+  idTaken: false,
+  started: false,
+});
 
 /**
  * Starts the home page's frame, hidden, when the app opens on its home tab, online,
@@ -61,7 +73,7 @@ export function startHomeFrame(win: Window = window): StartFrame | null {
   const path = new URL(win.location.href).pathname;
   const atHome = path === '/' || path === `/tabs/${START_SECTION}`;
   const canMove = typeof (doc.body as MovingParent | null)?.moveBefore === 'function';
-  if (recorder || !atHome || !canMove || win.navigator.onLine === false) {
+  if (shared.started || !atHome || !canMove || win.navigator.onLine === false) {
     return null;
   }
   const address = pageAddress(storedLocaleIn(win), Config.section[START_SECTION].url ?? '');
@@ -89,16 +101,16 @@ export function startHomeFrame(win: Window = window): StartFrame | null {
     element.removeEventListener('error', onError);
     win.removeEventListener('message', onMessage);
     win.clearTimeout(unclaimed);
-    if (waiting?.element === element) waiting = null;
-    if (recorder?.element === element) recorder = null;
+    if (shared.waiting?.element === element) shared.waiting = null;
+    if (shared.recorder?.element === element) shared.recorder = null;
   };
   element.addEventListener('load', onLoad);
   element.addEventListener('error', onError);
   win.addEventListener('message', onMessage);
-  const unclaimed = win.setTimeout(() => waiting?.drop(), UNCLAIMED_MS);
+  const unclaimed = win.setTimeout(() => shared.waiting?.drop(), UNCLAIMED_MS);
   doc.body.appendChild(element);
 
-  waiting = {
+  shared.waiting = {
     beid,
     address,
     src,
@@ -115,19 +127,19 @@ export function startHomeFrame(win: Window = window): StartFrame | null {
     },
     records: (source) => recording && source !== null && source === element.contentWindow,
   };
-  recorder = waiting;
-  idTaken = false;
-  started = true;
-  return waiting;
+  shared.recorder = shared.waiting;
+  shared.idTaken = false;
+  shared.started = true;
+  return shared.waiting;
 }
 
 /** The frame id of the start frame, for the first page of its section to ask; null for any other. */
 export function takeStartFrameId(section: string | undefined): string | null {
-  if (!waiting || idTaken || section !== START_SECTION) {
+  if (!shared.waiting || shared.idTaken || section !== START_SECTION) {
     return null;
   }
-  idTaken = true;
-  return waiting.beid;
+  shared.idTaken = true;
+  return shared.waiting.beid;
 }
 
 /**
@@ -135,11 +147,11 @@ export function takeStartFrameId(section: string | undefined): string | null {
  * once, and dropped when the address differs (the locale changed meanwhile).
  */
 export function claimStartFrame(beid: string, address: string): StartFrame | null {
-  const frame = waiting;
+  const frame = shared.waiting;
   if (!frame || frame.beid !== beid) {
     return null;
   }
-  waiting = null;
+  shared.waiting = null;
   if (frame.address !== address) {
     frame.drop();
     return null;
@@ -167,21 +179,21 @@ export function moveStartFrame(frame: StartFrame, parent: Element): boolean {
 
 /** Whether a start frame was started in this page, taken over or not. */
 export function startFrameStarted(): boolean {
-  return started;
+  return shared.started;
 }
 
 /** Whether a message is one the start frame records: its taker handles it later, in order. */
 export function recordedByStartFrame(event: MessageEvent): boolean {
-  return !!recorder?.records(event.source);
+  return !!shared.recorder?.records(event.source);
 }
 
 /** For tests: forgets the start frame, removing it. */
 export function resetStartFrame(): void {
-  recorder?.drop();
-  waiting = null;
-  recorder = null;
-  idTaken = false;
-  started = false;
+  shared.recorder?.drop();
+  shared.waiting = null;
+  shared.recorder = null;
+  shared.idTaken = false;
+  shared.started = false;
 }
 
 function storedLocaleIn(win: Window) {

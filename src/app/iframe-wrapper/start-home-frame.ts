@@ -1,4 +1,5 @@
 import { startHomeFrame } from './start-frame';
 
-// Imported first by main.ts: runs before the framework's code is evaluated.
+// Built on its own as start-frame.js, which index.html runs before the app's code;
+// main.ts imports it first too, for a build without that script (it starts once).
 startHomeFrame();
