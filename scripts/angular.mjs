@@ -2,7 +2,7 @@
 // compiled in and the app page's Content-Security-Policy made from them. The
 // settings go to the builder in memory: a command line is readable by every user
 // of the machine (/proc/<pid>/cmdline), and the settings hold the push token.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -25,17 +25,16 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROJECT = 'app';
 /** The script index.html runs before the app's code: it starts the home page's frame. */
 const START_FRAME_ENTRY = 'src/app/iframe-wrapper/start-home-frame.ts';
-export const START_FRAME_SCRIPT = 'start-frame.js';
 
 /**
- * Builds the start frame's script into `dir`, with the same settings compiled in
- * as the app: a small file of its own, so it runs before the app's code is read.
+ * The start frame's script, with the same settings compiled in as the app: small
+ * and written into index.html, so it runs before the app's code is even fetched.
  */
-export async function buildStartFrame(dir, settings) {
-  await esbuild({
+export async function buildStartFrame(settings) {
+  const { outputFiles } = await esbuild({
     entryPoints: [join(ROOT, START_FRAME_ENTRY)],
-    outfile: join(dir, START_FRAME_SCRIPT),
     bundle: true,
+    write: false,
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
@@ -44,6 +43,7 @@ export async function buildStartFrame(dir, settings) {
     logLevel: 'warning',
     define: buildOptions(settings, '').define,
   });
+  return outputFiles[0].text.trim();
 }
 
 /**
@@ -66,13 +66,10 @@ export async function runAngular(target, { configuration, options = {}, settings
   // arrives in fewer files, found at once rather than in a second wave.
   process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
   const indexDir = mkdtempSync(join(tmpdir(), 'tarvo-index-'));
-  // Asset folders must lie in the workspace.
-  mkdirSync(join(ROOT, '.angular'), { recursive: true });
-  const startDir = mkdtempSync(join(ROOT, '.angular', 'start-frame-'));
   try {
-    await buildStartFrame(startDir, settings);
     const indexFile = join(indexDir, 'index.html');
-    const page = indexWithPolicy(readFileSync(join(ROOT, 'src/index.html'), 'utf8'), settings);
+    const html = readFileSync(join(ROOT, 'src/index.html'), 'utf8');
+    const page = indexWithPolicy(html, settings, await buildStartFrame(settings));
     writeFileSync(indexFile, page.replaceAll(STOREFRONT_ORIGIN, new URL(settings.host).origin));
     const { workspace } = await workspaces.readWorkspace(
       join(ROOT, 'angular.json'),
@@ -80,10 +77,6 @@ export async function runAngular(target, { configuration, options = {}, settings
     );
     const build = workspace.projects.get(PROJECT).targets.get('build');
     build.options = { ...build.options, ...buildOptions(settings, indexFile) };
-    build.options.assets = [
-      ...(build.options.assets ?? []),
-      { glob: START_FRAME_SCRIPT, input: relative(ROOT, startDir), output: '/' },
-    ];
 
     const registry = new json.schema.CoreSchemaRegistry();
     registry.addPostTransform(json.schema.transforms.addUndefinedObjectDefaults);
@@ -102,6 +95,5 @@ export async function runAngular(target, { configuration, options = {}, settings
     }
   } finally {
     rmSync(indexDir, { recursive: true, force: true });
-    rmSync(startDir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,6 @@
 // Reads the TARVO_* build settings from the environment and checks them. Unset
 // means the default, which points at the bundled simulator.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -147,12 +148,13 @@ export function usesPlainHttp(settings) {
  * The app page's Content-Security-Policy for these settings: scripts only from the
  * app itself, requests only to the app, the storefront and the push list.
  */
-export function contentSecurityPolicy(settings) {
+export function contentSecurityPolicy(settings, { scriptHashes = [] } = {}) {
   const origins = (fields) => [...new Set(fields.map((field) => new URL(settings[field]).origin))];
   const plainHttp = origins(ADDRESS_SETTINGS.map(([field]) => field)).filter((origin) => origin.startsWith('http:'));
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // Inline scripts only by the hash of each one the build put there.
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     // Angular and Ionic add their component styles as <style> elements.
     "style-src 'self' 'unsafe-inline'",
     // Listed notifications bring pictures from anywhere on the web.
@@ -169,12 +171,30 @@ export function contentSecurityPolicy(settings) {
 
 const CSP_PLACEHOLDER = '%TARVO_CONTENT_SECURITY_POLICY%';
 
-/** The app page with its policy filled in. */
-export function indexWithPolicy(html, settings) {
+const START_FRAME_TAG = '<script src="start-frame.js" async></script>';
+
+/**
+ * The app page with its policy filled in and, when given, the start frame's script
+ * written in where index.html names it: inline, it runs without a request of its own,
+ * and the policy allows it by its hash alone.
+ */
+export function indexWithPolicy(html, settings, startFrameScript) {
   if (!html.includes(CSP_PLACEHOLDER)) {
     throw new Error(`src/index.html has lost its ${CSP_PLACEHOLDER} placeholder`);
   }
-  return html.replace(CSP_PLACEHOLDER, contentSecurityPolicy(settings));
+  if (startFrameScript === undefined) {
+    return html.replace(CSP_PLACEHOLDER, contentSecurityPolicy(settings));
+  }
+  if (!html.includes(START_FRAME_TAG)) {
+    throw new Error(`src/index.html has lost its ${START_FRAME_TAG}`);
+  }
+  if (/<\/script/i.test(startFrameScript)) {
+    throw new Error('The start frame script holds "</script" and cannot be written into the page');
+  }
+  const hash = `sha256-${createHash('sha256').update(startFrameScript).digest('base64')}`;
+  return html
+    .replace(CSP_PLACEHOLDER, contentSecurityPolicy(settings, { scriptHashes: [hash] }))
+    .replace(START_FRAME_TAG, () => `<script>${startFrameScript}</script>`);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import {
   compiledSettings,
   contentSecurityPolicy,
   defaults,
+  indexWithPolicy,
   isLocalHost,
   PHONE_BUILD_RECORD,
   readBuildSettings,
@@ -117,6 +119,28 @@ describe('app page policy', () => {
 
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:41234']);
     expect(policy['img-src']).toContain('http://127.0.0.1:41234');
+  });
+
+  describe('with the start frame script written into the page', () => {
+    const PAGE = `<meta http-equiv="Content-Security-Policy" content="%TARVO_CONTENT_SECURITY_POLICY%" />
+<body><script src="start-frame.js" async></script><app-root></app-root></body>`;
+    const SCRIPT = '(()=>{document.title="$&"})();';
+
+    it('inlines it, and the policy allows that one script by its hash and no other inline one', () => {
+      const page = indexWithPolicy(PAGE, phone(RELEASE), SCRIPT);
+      const hash = createHash('sha256').update(SCRIPT).digest('base64');
+
+      expect(page).toContain(`<body><script>${SCRIPT}</script><app-root>`);
+      expect(page).not.toContain('start-frame.js');
+      expect(page).toContain(`script-src 'self' 'sha256-${hash}';`);
+    });
+
+    it.each([
+      ['a script that would end the element early', PAGE, 'x="</script><script>alert(1)";'],
+      ['a page that lost the script element', PAGE.replace(' async', ''), SCRIPT],
+    ])('refuses %s', (_case, page, script) => {
+      expect(() => indexWithPolicy(page, phone(RELEASE), script)).toThrow();
+    });
   });
 });
 

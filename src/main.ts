@@ -1,4 +1,4 @@
-// First: the home page's frame, unless start-frame.js started it already.
+// First: the home page's frame, unless the page's own script started it already.
 import './app/iframe-wrapper/start-home-frame';
 
 import { enableProdMode } from '@angular/core';

@@ -1,5 +1,5 @@
 import { startHomeFrame } from './start-frame';
 
-// Built on its own as start-frame.js, which index.html runs before the app's code;
-// main.ts imports it first too, for a build without that script (it starts once).
+// Built on its own and written into index.html, where it runs before the app's code
+// is fetched; main.ts imports it first too, for a page without it (it starts once).
 startHomeFrame();
