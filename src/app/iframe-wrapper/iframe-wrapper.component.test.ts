@@ -1,18 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
-import { APP_VIEW } from '../device/app-view';
-import { DEVICE_PLATFORM } from '../device/device-platform';
-import { NETWORK_STATUS } from '../device/network-status';
-import { BrowserService } from '../services/browser.service';
 import { BusService, UIEvent } from '../services/bus.service';
-import { FingerPrintService } from '../services/finger-print.service';
-import { ModalPageService } from '../services/modal-page.service';
-import { NotificationService } from '../services/notification.service';
-import { NetworkDouble } from '../testing/network-double';
-import { memoryStores } from '../testing/store-providers';
-import { bundledTranslations } from '../testing/translations';
+import { frameHostProviders } from '../testing/frame-host-providers';
 import { IframeWrapperComponent } from './iframe-wrapper.component';
 
 const FRAME = 'frame-1';
@@ -40,19 +30,7 @@ describe('IframeWrapperComponent', () => {
     now = 1_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now++);
     TestBed.configureTestingModule({
-      providers: [
-        ...memoryStores().providers,
-        bundledTranslations(),
-        provideRouter([]),
-        { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
-        // The frame's page bridge needs these; nothing here reaches them.
-        { provide: APP_VIEW, useValue: { reload: vi.fn() } },
-        { provide: NotificationService, useValue: { updateEmail: vi.fn() } },
-        { provide: BrowserService, useValue: {} },
-        { provide: FingerPrintService, useValue: {} },
-        { provide: ModalPageService, useValue: {} },
-        { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
-      ],
+      providers: frameHostProviders(),
     });
     bus = TestBed.inject(BusService);
     events = [];

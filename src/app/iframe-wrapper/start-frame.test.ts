@@ -1,18 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { Config } from '../../environments/config';
-import { APP_VIEW } from '../device/app-view';
-import { DEVICE_PLATFORM } from '../device/device-platform';
-import { NETWORK_STATUS } from '../device/network-status';
-import { BrowserService } from '../services/browser.service';
 import { BusService, CartRecord } from '../services/bus.service';
-import { FingerPrintService } from '../services/finger-print.service';
-import { NotificationService } from '../services/notification.service';
-import { NetworkDouble } from '../testing/network-double';
-import { memoryStores } from '../testing/store-providers';
-import { bundledTranslations } from '../testing/translations';
+import { frameHostProviders } from '../testing/frame-host-providers';
 import { IframeWrapperComponent } from './iframe-wrapper.component';
 import {
   claimStartFrame,
@@ -149,17 +140,7 @@ describe('the start frame', () => {
 
     beforeEach(() => {
       TestBed.configureTestingModule({
-        providers: [
-          ...memoryStores().providers,
-          bundledTranslations(),
-          provideRouter([]),
-          { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
-          { provide: APP_VIEW, useValue: { reload: vi.fn() } },
-          { provide: NotificationService, useValue: { updateEmail: vi.fn() } },
-          { provide: BrowserService, useValue: {} },
-          { provide: FingerPrintService, useValue: {} },
-          { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
-        ],
+        providers: frameHostProviders(),
       });
     });
 
