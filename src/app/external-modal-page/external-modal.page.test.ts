@@ -66,7 +66,7 @@ describe('ExternalModalPage', () => {
   const frameOf = (fixture: ComponentFixture<ExternalModalPage>) => element(fixture).querySelector('iframe');
   // The toolkit's buttons move their accessible name inside; their glyph tells them apart.
   const button = (fixture: ComponentFixture<ExternalModalPage>, glyph: string) =>
-    element(fixture).querySelector(`ion-icon[name="${glyph}"]`)?.closest<HTMLElement>('ion-button') ?? null;
+    element(fixture).querySelector(`app-icon[name="${glyph}"]`)?.closest<HTMLElement>('ion-button') ?? null;
 
   it.each([1, 2])('reloads its own start page for Back at depth %i, posting nothing to the page', async (depth) => {
     const fixture = open('url', 'size-guide', 'home-frame');

@@ -3,12 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DEVICE_PLATFORM } from '../device/device-platform';
+import { IconComponent } from '../icon/icon.component';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { BackState } from '../frame-header/back-state';
 import { HomeLogoComponent } from '../frame-header/home-logo.component';
@@ -19,10 +19,6 @@ import { ownModalDismisser } from '../services/own-modal-dismisser';
 import { referenceAddress, ReferenceType } from '../services/storefront-address';
 import { Utils } from '../utils/utils';
 import { modalStack } from './modal-stack';
-import { registerBackIcon, registerCloseIcon } from '../icons';
-
-registerBackIcon();
-registerCloseIcon();
 
 /**
  * One web page in a full-screen modal above the tabs. Its frame is the frame
@@ -37,7 +33,7 @@ registerCloseIcon();
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IframeWrapperComponent,

@@ -17,7 +17,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,6 +25,7 @@ import { Subscription, take } from 'rxjs';
 
 import { Config, SectionRecord } from '../../environments/config';
 import { KEYBOARD } from '../device/keyboard';
+import { IconComponent } from '../icon/icon.component';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { takeStartFrameId } from '../iframe-wrapper/start-frame';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
@@ -41,10 +41,7 @@ import { trace } from '../utils/trace';
 import { focusWhenReady } from '../utils/focus';
 import { translated } from '../utils/translated';
 import { Utils } from '../utils/utils';
-import { registerSectionIcons } from '../icons';
 import { VoiceSearch } from './voice-search';
-
-registerSectionIcons();
 
 /** The frame's title per section (the route under "tabs"): screen readers name the frame by it. */
 const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
@@ -65,7 +62,7 @@ const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonSpinner,
     IonContent,

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { AlertOptions, RefresherCustomEvent } from '@ionic/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { addIcons } from 'ionicons';
 
 import { SYSTEM_BROWSER, SystemBrowser } from '../device/system-browser';
 import { BusService } from '../services/bus.service';
@@ -13,9 +12,6 @@ import { settle } from '../testing/push-doubles';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { NotificationComponent } from './notification.component';
-
-// jsdom cannot fetch the app's glyph files.
-addIcons({ 'tarvo-icon-z01-burger-menu': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
 
 /** Answers list requests one by one, as the test decides. */
 class ListRequests {

@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SYSTEM_BROWSER } from '../device/system-browser';
+import { IconComponent } from '../icon/icon.component';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
@@ -24,9 +24,6 @@ import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
 import { SideMenuService } from '../services/side-menu.service';
 import { isWebAddress } from '../utils/web-address';
-import { registerMenuIcon } from '../icons';
-
-registerMenuIcon();
 
 /** The notification tab: the notifications sent to the shopper's site. */
 @Component({
@@ -38,7 +35,7 @@ registerMenuIcon();
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     ProgressBarComponent,
     IonContent,

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { registerTabIcons } from '../icons';
+import { IconComponent } from '../icon/icon.component';
+import { GlyphName } from '../icon/glyphs';
 import { BusService } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { TabsComponent } from './tabs.component';
 
-registerTabIcons();
-
 export interface TabButton {
   /** Route under "tabs". */
   tab: string;
-  icon: string;
+  icon: GlyphName;
   label: string;
 }
 
@@ -35,7 +33,7 @@ export const TAB_REFRESH_DELAY_MS = 500;
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [TabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabsComponent, IonTabBar, IonTabButton, IconComponent, IonLabel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {

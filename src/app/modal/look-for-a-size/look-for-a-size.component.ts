@@ -3,24 +3,21 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { IconComponent } from '../../icon/icon.component';
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { BusService } from '../../services/bus.service';
 import { ownModalDismisser } from '../../services/own-modal-dismisser';
-import { registerCloseIcon } from '../../icons';
-
-registerCloseIcon();
 
 /** The size finder: explains the scan of a garment's barcode and starts it. */
 @Component({
   selector: 'app-look-for-a-size',
   templateUrl: './look-for-a-size.component.html',
   styleUrl: './look-for-a-size.component.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IconComponent, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LookForAsizeComponent {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,11 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Config } from '../../../environments/config';
+import { IconComponent } from '../../icon/icon.component';
 import { ShellService } from '../../services/shell.service';
 import { historyBack } from '../history-back';
-import { registerBackIcon } from '../../icons';
-
-registerBackIcon();
 
 /** The shop's help topics, each a storefront content page shown in the modal section page. */
 @Component({
@@ -27,7 +24,7 @@ registerBackIcon();
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IonList,

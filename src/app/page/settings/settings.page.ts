@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -27,12 +26,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { APP_INFO } from '../../device/app-info';
 import { DEVICE_PLATFORM } from '../../device/device-platform';
+import { IconComponent } from '../../icon/icon.component';
 import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
 import { historyBack } from '../history-back';
-import { registerBackIcon } from '../../icons';
-
-registerBackIcon();
 
 /** The language choices; each name shows in the language in use. */
 export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
@@ -52,7 +49,7 @@ type Flag = 'speechRecognitionEnable' | 'notificationEnable';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IonList,

@@ -1,0 +1,85 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { frontFrameAt, frontHeader } from './support';
+
+type Layout = 'ios' | 'md';
+
+/** Starts the app in the given platform style. */
+async function startApp(page: Page, layout: Layout): Promise<void> {
+  await page.addInitScript((mode) => {
+    const win = window as unknown as { Ionic: unknown; tarvoDevice: unknown };
+    win.Ionic = { config: { mode } };
+    win.tarvoDevice = { platform: mode === 'ios' ? 'ios' : 'android' };
+  }, layout);
+  await page.goto('/');
+  await frontFrameAt(page, '/it/homepage');
+}
+
+/**
+ * The share of a glyph's box that is painted in another colour than its corner: 0 when its picture
+ * did not load (a mask that fails hides everything), about 1 when no mask applies at all.
+ */
+async function inkShare(page: Page, icon: Locator): Promise<number> {
+  const png = (await icon.screenshot({ animations: 'disabled' })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let inked = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const distance = [0, 1, 2].reduce((sum, channel) => sum + Math.abs(pixels[i + channel] - pixels[channel]), 0);
+      if (distance > 60) inked++;
+    }
+    return inked / (pixels.length / 4);
+  }, png);
+}
+
+async function expectPainted(page: Page, icons: Locator, count: number): Promise<void> {
+  await expect(icons).toHaveCount(count);
+  for (const icon of await icons.all()) {
+    const share = await inkShare(page, icon);
+    expect(share, `${await icon.getAttribute('name')} painted`).toBeGreaterThan(0.05);
+    expect(share, `${await icon.getAttribute('name')} masked`).toBeLessThan(0.8);
+  }
+}
+
+async function sizes(icons: Locator): Promise<{ width: number; height: number }[]> {
+  return Promise.all((await icons.all()).map(async (icon) => (await icon.boundingBox())!));
+}
+
+// The toolkit's sizes for its own icons in these places (header buttons, tab buttons).
+const SIZES = {
+  ios: { header: { width: 28.05, height: 28.05 }, tab: { width: 24, height: 24 } },
+  md: { header: { width: 24, height: 25.2 }, tab: { width: 22, height: 22 } },
+};
+
+for (const layout of ['ios', 'md'] as const) {
+  test(`the header, search bar and tab bar glyphs are painted at the toolkit's icon sizes, ${layout} layout`, async ({
+    page,
+  }) => {
+    await startApp(page, layout);
+    const headerIcons = frontHeader(page).locator('ion-button app-icon');
+    const tabIcons = page.locator('ion-tab-button app-icon');
+    await expectPainted(page, headerIcons, 3);
+    await expectPainted(page, tabIcons, 5);
+    for (const [icons, size] of [
+      [headerIcons, SIZES[layout].header],
+      [tabIcons, SIZES[layout].tab],
+    ] as const) {
+      for (const box of await sizes(icons)) {
+        expect(box.width).toBeCloseTo(size.width, 1);
+        expect(box.height).toBeCloseTo(size.height, 1);
+      }
+    }
+
+    await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).fill('jeans');
+    await expectPainted(page, frontHeader(page).locator('app-icon'), 4);
+  });
+}
