@@ -198,7 +198,7 @@ async function modalCycle(page, simUrl) {
       );
       await presented;
       const open = performance.now() - openStart;
-      const close = document.querySelector('ion-modal ion-icon[name="tarvo-icon-09-close"]').closest('ion-button');
+      const close = document.querySelector('ion-modal app-icon[name="tarvo-icon-09-close"]').closest('ion-button');
       const dismissed = next('ionModalDidDismiss');
       const closeStart = performance.now();
       close.click();
@@ -255,7 +255,7 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 2
       await page.evaluate((tab) => {
         if (tab === 'cart')
           document
-            .querySelector('ion-tabs .ion-page:not(.ion-page-hidden) ion-header ion-icon[name="tarvo-icon-bag"]')
+            .querySelector('ion-tabs .ion-page:not(.ion-page-hidden) ion-header app-icon[name="tarvo-icon-bag"]')
             .closest('ion-button')
             .click();
         else [...document.querySelectorAll('ion-tab-button')].find((element) => element.tab === tab).click();
