@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
+import { vi } from 'vitest';
 
 import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
