@@ -110,6 +110,12 @@ export function deviceCalls(page: Page): Promise<DeviceCall[]> {
 export async function openMenu(page: Page): Promise<void> {
   await frontHeader(page).getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The toolkit ignores a close asked while the menu still slides open: a tap on an entry then leaves it open.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 export async function tapMenuEntry(page: Page, label: string | RegExp): Promise<void> {
