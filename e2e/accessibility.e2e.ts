@@ -2,9 +2,11 @@ import axe from 'axe-core';
 import { expect, type Page, test } from '@playwright/test';
 
 import {
+  chooseLanguage,
   frontDocument,
   frontFrameAt,
   frontHeader,
+  languagePicker,
   modalFrame,
   openMenu,
   startInEnglish,
@@ -339,12 +341,8 @@ test.describe("the shopper's language", () => {
     await tapMenuEntry(page, 'Impostazioni');
     await page.locator('app-settings ion-item', { hasText: 'Seleziona la lingua' }).click();
     await expect(page.getByRole('dialog', { name: 'Seleziona la lingua' })).toBeVisible();
-    const picker = page.locator('ion-modal.language-picker');
-    await picker.getByRole('radio', { name: 'Inglese' }).click();
-    await expect(picker.getByRole('radio', { name: 'Inglese' })).toBeChecked();
-    await expect
-      .poll(() => picker.locator('ion-radio-group').evaluate((el) => (el as { value?: unknown }).value))
-      .toBe('en_IT');
+    const picker = languagePicker(page);
+    await chooseLanguage(page, 'Inglese', 'en_IT');
     await picker.getByRole('button', { name: 'Conferma' }).click();
 
     await expect(picker).toBeHidden();

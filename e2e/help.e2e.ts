@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { frontFrameAt, modalFrame, SIM_URL, simRequests, tapMenuEntry } from './support';
+import {
+  chooseLanguage,
+  frontFrameAt,
+  languagePicker,
+  modalFrame,
+  SIM_URL,
+  simRequests,
+  tapMenuEntry,
+} from './support';
 
 const helpScreen = (page: Page) => page.locator('app-help');
 
@@ -33,12 +41,8 @@ test.describe('help screen', () => {
   test('asks for the pages under /en/ after the language was switched to English', async ({ page }) => {
     await page.goto('/tabs/settings');
     await page.locator('app-settings ion-item', { hasText: 'Seleziona la lingua' }).click();
-    const picker = page.locator('ion-modal.language-picker');
-    await picker.getByRole('radio', { name: 'Inglese' }).click();
-    await expect(picker.getByRole('radio', { name: 'Inglese' })).toBeChecked();
-    await expect
-      .poll(() => picker.locator('ion-radio-group').evaluate((el) => (el as { value?: unknown }).value))
-      .toBe('en_IT');
+    const picker = languagePicker(page);
+    await chooseLanguage(page, 'Inglese', 'en_IT');
     await picker.getByRole('button', { name: 'Conferma' }).click();
     await expect(picker).toBeHidden();
 

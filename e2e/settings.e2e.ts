@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  chooseLanguage,
   deviceCalls,
   frontFrameAt,
   frontHeader,
+  languagePicker,
   simRequests,
   startInEnglish,
   tapMenuEntry,
@@ -17,25 +19,12 @@ const storedJson = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key);
 
 const settingsScreen = (page: Page) => page.locator('app-settings');
-const languagePicker = (page: Page) => page.locator('ion-modal.language-picker');
 
 /** Opens the picker and waits until it shows the language in use chosen. */
 async function openPicker(page: Page, rowText: string, inUse = 'Italiano'): Promise<void> {
   await settingsScreen(page).locator('ion-item', { hasText: rowText }).click();
   await expect(languagePicker(page)).toBeVisible();
   await expect(languagePicker(page).getByRole('radio', { checked: true })).toHaveText(inUse);
-}
-
-async function choose(page: Page, option: string, value: string): Promise<void> {
-  await languagePicker(page).getByRole('radio', { name: option }).click();
-  await expect(languagePicker(page).getByRole('radio', { name: option })).toBeChecked();
-  await expect
-    .poll(() =>
-      languagePicker(page)
-        .locator('ion-radio-group')
-        .evaluate((el) => (el as { value?: unknown }).value),
-    )
-    .toBe(value);
 }
 
 test.describe('settings switches', () => {
@@ -135,7 +124,7 @@ test.describe('language picker', () => {
     await openPicker(page, 'Seleziona la lingua');
     await expect(languagePicker(page).locator('ion-toolbar ion-button')).toHaveText(['Annulla', 'Conferma']);
     await expect(languagePicker(page).getByRole('radio')).toHaveText(['Italiano', 'Inglese']);
-    await choose(page, 'Inglese', 'en_IT');
+    await chooseLanguage(page, 'Inglese', 'en_IT');
     await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
 
     await expect(languagePicker(page)).toBeHidden();
@@ -180,7 +169,7 @@ test.describe('language picker', () => {
 
     await tapMenuEntry(page, 'Impostazioni');
     await openPicker(page, 'Seleziona la lingua');
-    await choose(page, 'Inglese', 'en_IT');
+    await chooseLanguage(page, 'Inglese', 'en_IT');
     await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
     await expect(languagePicker(page)).toBeHidden();
 
@@ -206,7 +195,7 @@ test.describe('language picker', () => {
     const localeBefore = await storedJson(page, 'localeData');
 
     await openPicker(page, 'Seleziona la lingua');
-    await choose(page, 'Inglese', 'en_IT');
+    await chooseLanguage(page, 'Inglese', 'en_IT');
     await languagePicker(page).getByRole('button', { name: 'Annulla' }).click();
 
     await expect(languagePicker(page)).toBeHidden();

@@ -135,3 +135,19 @@ export async function startInEnglish(page: Page): Promise<void> {
     }
   });
 }
+
+/** The language sheet of the settings screen. */
+export const languagePicker = (page: Page): Locator => page.locator('ion-modal.language-picker');
+
+/** Chooses `option` in the open language sheet and waits until its group holds `value`. */
+export async function chooseLanguage(page: Page, option: string, value: string): Promise<void> {
+  await languagePicker(page).getByRole('radio', { name: option }).click();
+  await expect(languagePicker(page).getByRole('radio', { name: option })).toBeChecked();
+  await expect
+    .poll(() =>
+      languagePicker(page)
+        .locator('ion-radio-group')
+        .evaluate((el) => (el as { value?: unknown }).value),
+    )
+    .toBe(value);
+}

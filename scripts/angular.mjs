@@ -41,9 +41,14 @@ export async function buildStartFrame(settings) {
     minify: true,
     legalComments: 'none',
     logLevel: 'warning',
-    define: buildOptions(settings, '').define,
+    define: compiledDefine(settings),
   });
   return outputFiles[0].text.trim();
+}
+
+/** The settings as the constant both the app and the start frame's script are compiled with. */
+function compiledDefine(settings) {
+  return { TARVO_BUILD_SETTINGS: JSON.stringify(compiledSettings(settings)) };
 }
 
 /**
@@ -52,7 +57,7 @@ export async function buildStartFrame(settings) {
  */
 export function buildOptions(settings, indexFile) {
   return {
-    define: { TARVO_BUILD_SETTINGS: JSON.stringify(compiledSettings(settings)) },
+    define: compiledDefine(settings),
     index: { input: relative(ROOT, indexFile), output: 'index.html' },
   };
 }

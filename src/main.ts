@@ -1,6 +1,3 @@
-// First: the home page's frame, unless the page's own script started it already.
-import './app/iframe-wrapper/start-home-frame';
-
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 

@@ -117,10 +117,6 @@ export class IframeWrapperComponent {
     });
   }
 
-  addBeidParam(url: string): string {
-    return frameAddress(url, this.beid());
-  }
-
   start(): void {
     this.refreshIframe.set(true);
     this.loadStart.set(Date.now());
@@ -177,7 +173,7 @@ export class IframeWrapperComponent {
     if (this.adoptStartFrame(url)) {
       return;
     }
-    this.frameUrl.set(this.addBeidParam(url));
+    this.frameUrl.set(frameAddress(url, this.beid()));
   }
 
   /** The first load may find its page already loading in the start frame. */
@@ -189,6 +185,7 @@ export class IframeWrapperComponent {
     if (!frame || !moveStartFrame(frame, this.host)) {
       return false;
     }
+    // Before the bridge is made: it reads its frame id from the element.
     frame.element.id = this.beid();
     this.startSlot.put(frame);
     this.frameUrl.set(frame.src);

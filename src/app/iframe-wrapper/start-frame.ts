@@ -4,9 +4,8 @@ import { Utils } from '../utils/utils';
 
 // The home page is what the shopper waits for at start, and the app's own code takes
 // a while to load and boot: its frame starts before, from a small script of its own
-// (start-home-frame.ts, written into index.html by scripts/angular.mjs; main.ts runs
-// it too, which starts nothing the second time), and the home frame host takes it
-// over, moved without a reload.
+// (start-home-frame.ts, written into index.html by scripts/angular.mjs), and the home
+// frame host takes it over, moved without a reload.
 // Nothing here may import the framework.
 
 /** The permissions of every storefront frame; the frame host's template holds the same. */
