@@ -46,9 +46,17 @@ export async function buildStartFrame(settings) {
   return outputFiles[0].text.trim();
 }
 
-/** The settings as the constant both the app and the start frame's script are compiled with. */
-function compiledDefine(settings) {
-  return { TARVO_BUILD_SETTINGS: JSON.stringify(compiledSettings(settings)) };
+/**
+ * The settings as the constant both the app and the start frame's script are
+ * compiled with. The device kind is also written in on its own, as a literal
+ * the bundler can decide on, so a build leaves the other device layer out.
+ */
+export function compiledDefine(settings) {
+  const compiled = compiledSettings(settings);
+  return {
+    TARVO_BUILD_SETTINGS: JSON.stringify(compiled),
+    'TARVO_BUILD_SETTINGS.device': JSON.stringify(compiled.device),
+  };
 }
 
 /**

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
-import { provideDevice } from './device/device.providers';
+import { provideBuiltDevice } from './device/device.providers';
 import { provideIonic } from './ionic.providers';
 import { LocalizationService } from './services/localization.service';
 import { StorageService } from './services/storage.service';
@@ -24,7 +24,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'it',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    provideDevice(),
+    provideBuiltDevice(),
     // Sets the text language from the stored locale before the first screen.
     provideAppInitializer(() => void inject(LocalizationService)),
     // Not waited for: page messages wait for it instead (PageMessageHub), the first frame does not.
