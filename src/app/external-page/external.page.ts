@@ -15,10 +15,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
@@ -63,9 +60,6 @@ const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
     IonButtons,
     IonButton,
     IconComponent,
-    IonTitle,
-    IonSpinner,
-    IonContent,
     IframeWrapperComponent,
     HomeLogoComponent,
     TranslatePipe,
