@@ -1,16 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  inputBinding,
+  outputBinding,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import type { MenuEntry } from '../environments/config';
 import { DEVICE_PLATFORM } from './device/device-platform';
@@ -21,27 +25,13 @@ import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
 import { badgeCount, ShellService } from './services/shell.service';
 import type { ReferenceType } from './services/storefront-address';
-import { SideMenuService } from './services/side-menu.service';
 import { translated } from './utils/translated';
 
 /** The root screen: the routed screens and the side menu beside them; the shell's state and operations live in `ShellService`. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonLabel,
-    IonRouterOutlet,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
@@ -54,7 +44,7 @@ export class AppComponent {
   private readonly links = inject(LinkService);
   private readonly shell = inject(ShellService);
   private readonly translate = inject(TranslateService);
-  readonly sideMenu = inject(SideMenuService);
+  private readonly sideMenuHost = viewChild('sideMenuHost', { read: ViewContainerRef });
 
   /** Entries of the side menu: the menu of the section in front. */
   readonly appPages = signal<readonly MenuEntry[]>([]);
@@ -81,6 +71,9 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    afterNextRender(() => {
+      this.buildSideMenu().catch((error: unknown) => console.error('The side menu failed to load', error));
+    });
   }
 
   initializeApp(): void {
@@ -150,6 +143,16 @@ export class AppComponent {
           .catch((error: unknown) => console.error(`Navigation to "${target.path}" failed`, error));
         break;
     }
+  }
+
+  private async buildSideMenu(): Promise<void> {
+    const { SideMenuComponent } = await import('./side-menu/side-menu.component');
+    this.sideMenuHost()?.createComponent(SideMenuComponent, {
+      bindings: [
+        inputBinding('items', this.menu),
+        outputBinding<MenuItem>('choose', (item) => this.openMenuItem(item)),
+      ],
+    });
   }
 
   /** Each count after the first one reported is said, once the shell has taken it. */
