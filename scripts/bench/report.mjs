@@ -59,7 +59,13 @@ export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then(
 
 /** The targets the figures are held to; `figure` reads the value from the results. */
 export const TARGETS = [
-  { name: 'initial JS+CSS, gzip (kB)', figure: (r) => r.initial.gzip / 1000, max: 150 },
+  // The 221 KB the target was set against is the build's "estimated transfer size", which the
+  // Angular builder computes with brotli (gzip at level 9 was 253 kB then); held on the same measure.
+  {
+    name: "initial JS+CSS, brotli (kB), the build's estimated transfer",
+    figure: (r) => r.initial.brotli / 1000,
+    max: 150,
+  },
   {
     name: 'home frame request (ms), at most half of the 266 ms before',
     figure: (r) => r.start.fast.frameRequest?.median,
