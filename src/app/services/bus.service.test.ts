@@ -125,6 +125,16 @@ describe('UIEmitter frame channels', () => {
     expect(channel?.closed).toBe(true);
   });
 
+  it('keeps no closed channel among the live ones, however many frames come and go', () => {
+    for (let i = 0; i < 3; i++) {
+      bus.ui.listen(`modal-${i}`, () => undefined);
+      bus.ui.close(`modal-${i}`);
+    }
+    bus.ui.listen('alive', () => undefined);
+
+    expect([...bus.ui.ui.keys()]).toEqual(['alive']);
+  });
+
   it('stops the rest of a delivery when the channel closes during it', () => {
     const heard: string[] = [];
     bus.ui.listen('f', () => {

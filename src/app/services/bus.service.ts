@@ -71,8 +71,19 @@ export interface CartRecord {
 
 /** The per-frame channels, keyed by frame id (`beid`). */
 export class UIEmitter {
-  /** Entries are made on first use and never removed; a closed one stays closed. */
+  /** The channels of the frames alive: made on first use, taken out when closed. */
   readonly ui = new Map<string, Channel<UIEvent>>();
+  /**
+   * Closed channels, held weakly: the id gives the same closed channel while anything
+   * still holds it, and the frame of every modal opened is not kept for the app's life.
+   * Frame ids are new for every page, so an id is not asked for once nothing holds its channel.
+   */
+  private readonly closed = new Map<string, WeakRef<Channel<UIEvent>>>();
+  private readonly collected = new FinalizationRegistry<string>((beid) => {
+    if (!this.closed.get(beid)?.deref()) {
+      this.closed.delete(beid);
+    }
+  });
 
   /** The frame's channel; none for an empty id. */
   getEmitter(beid: string | null | undefined): Channel<UIEvent> | undefined {
@@ -83,7 +94,7 @@ export class UIEmitter {
     if (!beid) {
       return undefined;
     }
-    let channel = this.ui.get(beid);
+    let channel = this.ui.get(beid) ?? this.closed.get(beid)?.deref();
     if (!channel) {
       channel = new Channel<UIEvent>(`ui:${beid}`);
       this.ui.set(beid, channel);
@@ -100,7 +111,14 @@ export class UIEmitter {
   }
 
   close(beid: string | null | undefined): void {
-    this.getEmitter(beid)?.close();
+    const channel = this.getEmitter(beid);
+    if (!beid || !channel || channel.closed) {
+      return;
+    }
+    channel.close();
+    this.ui.delete(beid);
+    this.closed.set(beid, new WeakRef(channel));
+    this.collected.register(channel, beid);
   }
 }
 
