@@ -34,6 +34,7 @@ const rounds = positive(options.rounds, '--rounds');
 const cycles = positive(options.cycles, '--cycles');
 
 const executablePath = findChromium();
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 if (!executablePath) {
   console.error('No Chromium found: install one (chromium on PATH) or set CHROME_BIN.');
   process.exit(1);
@@ -62,6 +63,7 @@ let code = 1;
 let simulator;
 let app;
 let browser;
+let interpreted;
 try {
   const built = await runAngular('build', {
     configuration: 'production',
@@ -71,10 +73,7 @@ try {
   if (built !== 0) throw new Error('The bench build failed.');
   simulator = await startSimulator({ port: simPort, appOrigins: [`http://localhost:${appPort}`] });
   app = await startStaticServer({ root: join(output, 'browser'), port: appPort });
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   const where = { appUrl: app.url, simUrl: simBase };
   const results = await measure(browser, where);
   const checks = checkTargets(results);
@@ -90,7 +89,7 @@ try {
 } catch (error) {
   console.error(error);
 } finally {
-  await browser?.close();
+  await Promise.all([browser?.close(), interpreted?.close()]);
   await Promise.all([simulator?.close(), app?.close()]);
   rmSync(runDir, { recursive: true, force: true });
 }
@@ -145,6 +144,7 @@ async function measure(browser, where) {
     frames = five.frames;
   }
   const modal = await modals(browser, { ...where, cycles });
+  const compiledOut = await modals(await interpreterOnly(), { ...where, cycles });
   const loads = await frameLoads(browser, where);
   return {
     machine: await machine(),
@@ -163,6 +163,7 @@ async function measure(browser, where) {
       open: summary(modal.open),
       close: summary(modal.close),
       heapGrowthMB: modal.heapGrowth / 1e6,
+      heapGrowthInterpretedMB: compiledOut.heapGrowth / 1e6,
       nodesGrowth: modal.nodesGrowth,
       framesBefore: modal.framesBefore,
       framesAfter: modal.framesAfter,
@@ -170,6 +171,19 @@ async function measure(browser, where) {
     },
     frameLoads: loads,
   };
+}
+
+/**
+ * A second browser whose engine only interprets: the code the engine compiles for
+ * functions as they get hot fills its heap over hundreds of modal cycles (and is
+ * dropped again later), so only this one shows what the app itself keeps.
+ */
+async function interpreterOnly() {
+  interpreted ??= await chromium.launch({
+    executablePath,
+    args: [...BROWSER_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  });
+  return interpreted;
 }
 
 function sum(files, key) {

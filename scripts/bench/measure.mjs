@@ -209,8 +209,14 @@ async function modalCycle(page, simUrl) {
   );
 }
 
-/** Heap, DOM nodes and frames after a forced garbage collection. */
-async function memory(cdp) {
+/**
+ * Heap, DOM nodes and frames after a forced garbage collection, once the page
+ * has drawn two more frames: the toolkit takes a dismissed modal's leave
+ * animation down in its next frame, and a reading before that counted the
+ * modal just closed.
+ */
+async function memory(page, cdp) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
@@ -228,10 +234,10 @@ export async function modals(browser, { appUrl, simUrl, cycles = 50 }) {
     await cdp.send('Performance.enable');
     // A first cycle loads the modal's code, which stays; the growth is measured after it.
     const first = await modalCycle(page, simUrl);
-    const before = await memory(cdp);
+    const before = await memory(page, cdp);
     const times = [first];
     for (let i = 0; i < cycles; i++) times.push(await modalCycle(page, simUrl));
-    const after = await memory(cdp);
+    const after = await memory(page, cdp);
     return {
       open: times.map((time) => time.open),
       close: times.map((time) => time.close),

@@ -130,6 +130,10 @@ export function table(results, checks) {
     `after ${m.cycles} modal cycles: JS heap (MB) / DOM nodes / frames`,
     `${fmt(m.heapGrowthMB, 2)} / ${fmt(m.nodesGrowth, 0)} / ${m.framesBefore} → ${m.framesAfter}`,
   ]);
+  rows.push([
+    `after ${m.cycles} modal cycles, the engine only interpreting: JS heap (MB)`,
+    fmt(m.heapGrowthInterpretedMB, 2),
+  ]);
   const loads = results.frameLoads;
   rows.push([
     'frame loads: tab re-tap / cart / language switch / sign-in',
