@@ -136,6 +136,8 @@ test.describe('every screen passes axe without serious or critical findings', ()
 
       await tapMenuEntry(page, words.sizeFinder);
       await expect(page.locator('ion-modal app-look-for-a-size')).toBeVisible();
+      // Scanned once it has finished fading in: half faded, its grey text fails the contrast check.
+      await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
       await scan('size finder');
       await closeModal(page, words);
 
