@@ -6,7 +6,9 @@ import {
   frontDocument,
   frontFrameAt,
   frontHeader,
+  inLayout,
   languagePicker,
+  type Layout,
   modalFrame,
   openMenu,
   startInEnglish,
@@ -14,8 +16,6 @@ import {
 } from './support';
 
 type Language = 'it' | 'en';
-type Layout = 'ios' | 'md';
-
 /** What the shopper sees and hears in each language. */
 const WORDS = {
   it: {
@@ -64,11 +64,7 @@ async function startApp(page: Page, language: Language, layout: Layout = 'ios'):
   if (language === 'en') {
     await startInEnglish(page);
   }
-  await page.addInitScript((mode) => {
-    const win = window as unknown as { Ionic: unknown; tarvoDevice: unknown };
-    win.Ionic = { config: { mode } };
-    win.tarvoDevice = { platform: mode === 'ios' ? 'ios' : 'android' };
-  }, layout);
+  await inLayout(page, layout);
   await page.goto('/');
   await frontFrameAt(page, `/${language}/homepage`);
 }

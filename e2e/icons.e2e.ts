@@ -1,16 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { frontFrameAt, frontHeader } from './support';
-
-type Layout = 'ios' | 'md';
+import { frontFrameAt, frontHeader, inLayout, type Layout } from './support';
 
 /** Starts the app in the given platform style. */
 async function startApp(page: Page, layout: Layout): Promise<void> {
-  await page.addInitScript((mode) => {
-    const win = window as unknown as { Ionic: unknown; tarvoDevice: unknown };
-    win.Ionic = { config: { mode } };
-    win.tarvoDevice = { platform: mode === 'ios' ? 'ios' : 'android' };
-  }, layout);
+  await inLayout(page, layout);
   await page.goto('/');
   await frontFrameAt(page, '/it/homepage');
 }

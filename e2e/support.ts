@@ -1,5 +1,17 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
+/** The platform style a test runs the app in. */
+export type Layout = 'ios' | 'md';
+
+/** Makes the next page load run the app in `layout`, on the matching simulated phone. */
+export async function inLayout(page: Page, layout: Layout): Promise<void> {
+  await page.addInitScript((mode) => {
+    const win = window as unknown as { Ionic: unknown; tarvoDevice: unknown };
+    win.Ionic = { config: { mode } };
+    win.tarvoDevice = { platform: mode === 'ios' ? 'ios' : 'android' };
+  }, layout);
+}
+
 /** The storefront simulator's address for this run. */
 export const SIM_URL = process.env['E2E_SIM_URL'] ?? 'http://localhost:8200';
 

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { CapacitorGlobal } from '@capacitor/core';
 
-import { BuildSettings, buildSettings } from '../../environments/build-settings';
+import type { BuildSettings } from '../../environments/build-settings';
 import { nativeProviders } from './native/native.providers';
 import { simulatedProviders } from './simulated/simulated.providers';
 import { tarvoDevice } from './simulated/tarvo-device';
@@ -24,9 +24,9 @@ function provideNativeDevice(onPhone: () => boolean = isNativePlatform): Environ
   return makeEnvironmentProviders(onPhone() ? nativeProviders : webProviders);
 }
 
-/** The device layer of either kind of build. */
+/** The device layer of either kind of build, chosen when the app starts (tests). */
 export function provideDevice(
-  kind: BuildSettings['device'] = buildSettings.device,
+  kind: BuildSettings['device'],
   onPhone: () => boolean = isNativePlatform,
 ): EnvironmentProviders {
   return kind === 'simulated' ? provideSimulatedDevice() : provideNativeDevice(onPhone);
