@@ -10,14 +10,15 @@ function scannerAnswering(answer: () => Promise<PluginScanResult>): NativeBarcod
   return new NativeBarcodeScanner(() => Promise.resolve(plugin));
 }
 
-function barcode(rawValue: string, format: string): PluginScanResult {
-  return { barcodes: [{ rawValue, format, displayValue: rawValue }] } as unknown as PluginScanResult;
+function barcode(rawValue: string | undefined, format: string, displayValue = rawValue): PluginScanResult {
+  return { barcodes: [{ rawValue, format, displayValue }] } as unknown as PluginScanResult;
 }
 
 describe('NativeBarcodeScanner', () => {
   it.each([
     ['a read EAN-13', () => Promise.resolve(barcode('8051234567890', 'EAN_13')), '8051234567890', 'EAN_13'],
     ['a read text kept as read', () => Promise.resolve(barcode(' 0042 ', 'CODE_128')), ' 0042 ', 'CODE_128'],
+    ['a code not in UTF-8 by its display text', () => Promise.resolve(barcode(undefined, 'DATA_MATRIX', 'Ab1')), 'Ab1', 'DATA_MATRIX'],
   ])('answers %s with its text and format', async (_case, answer, text, format) => {
     await expect(scannerAnswering(answer).scan(OPTIONS)).resolves.toEqual({ cancelled: false, text, format });
   });

@@ -10,7 +10,7 @@ const CANCELLED: ScanResult = { cancelled: true, text: '', format: '' };
 
 /**
  * The plugin's ready-made scanner screen. Of the scan options, the torch starts off
- * there anyway, the screen follows the app's orientation (portrait only) and offers a
+ * there anyway, the screen follows the app's orientation and offers a
  * torch button of its own where the camera has a torch: it takes no options for these.
  */
 export class NativeBarcodeScanner implements BarcodeScanner {
@@ -23,7 +23,10 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     const scanner = await this.plugin();
     try {
       const [barcode] = (await scanner.scan()).barcodes;
-      return barcode ? { cancelled: false, text: barcode.rawValue, format: barcode.format } : CANCELLED;
+      // A code not in UTF-8 has no raw text; its display text is what the shopper sees.
+      return barcode
+        ? { cancelled: false, text: barcode.rawValue ?? barcode.displayValue, format: barcode.format }
+        : CANCELLED;
     } catch (error) {
       if (error instanceof Error && error.message === SCAN_CANCELED) {
         return CANCELLED;
