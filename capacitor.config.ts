@@ -23,6 +23,11 @@ const config: CapacitorConfig = {
   plugins: {
     // Start-up hides the splash screen once the platform is ready.
     SplashScreen: { launchAutoHide: false },
+    // Edge to edge on both platforms (the page asks for viewport-fit=cover): the web view draws under the
+    // status bar, the cutout and the gesture bar, and the toolkit's bars pad themselves by the insets.
+    // Android web views before Chromium 140 report env(safe-area-inset-*) as 0, so Capacitor also
+    // writes the insets into --safe-area-inset-*, which the toolkit reads first.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 
