@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ANDROID_APP_LINKS, appLinkFiles, IOS_ENTITLEMENTS, writeAppLinkFiles } from './app-links.mjs';
+import {
+  ANDROID_APP_LINKS,
+  appLinkFiles,
+  IOS_DEBUG_ENTITLEMENTS,
+  IOS_ENTITLEMENTS,
+  writeAppLinkFiles,
+} from './app-links.mjs';
 
 describe('app link files of the phone projects', () => {
   let root;
@@ -16,8 +22,16 @@ describe('app link files of the phone projects', () => {
       '<string name="app_link_host" translatable="false">www.tarvo.it</string>',
     );
     expect(files[IOS_ENTITLEMENTS]).toContain('<string>applinks:www.tarvo.it</string>');
-    // Push keeps working: the entitlement the project had stays.
-    expect(files[IOS_ENTITLEMENTS]).toContain('<key>aps-environment</key>');
+    expect(files[IOS_DEBUG_ENTITLEMENTS]).toContain('<string>applinks:www.tarvo.it</string>');
+  });
+
+  it.each([
+    [IOS_ENTITLEMENTS, 'production'],
+    [IOS_DEBUG_ENTITLEMENTS, 'development'],
+  ])('gives %s the %s push environment', (path, environment) => {
+    expect(appLinkFiles('https://www.tarvo.it')[path]).toMatch(
+      new RegExp(`<key>aps-environment</key>\\s*<string>${environment}</string>`),
+    );
   });
 
   it('writes both files into the phone projects', () => {

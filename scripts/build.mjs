@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { runAngular } from './angular.mjs';
 import { writeAppLinkFiles } from './app-links.mjs';
+import { androidSigningProblems, readPhoneVersion, writePhoneVersionFiles } from './phone-version.mjs';
 import {
   describe,
   PHONE_BUILD_RECORD,
@@ -28,9 +29,11 @@ for (const arg of process.argv.slice(2)) {
 }
 
 let settings;
+let version;
 try {
   // Traces stay out of a release unless TARVO_TRACES=on asks for them.
   settings = readBuildSettings(process.env, { device: 'native', production: true, traces: 'off' });
+  version = readPhoneVersion(process.env);
 } catch (error) {
   console.error(error.message);
   process.exit(1);
@@ -49,9 +52,19 @@ if (problems.length && !demo) {
   process.exit(1);
 }
 if (problems.length) console.log(`Demo build, not for release:\n  ${problems.join('\n  ')}`);
-console.log(`Building with:\n${describe(settings)}`);
-// The phone projects open links to the storefront host this build talks to.
+else {
+  // The web build serves iOS as well, so it goes on; Gradle's release build refuses without these.
+  const signing = androidSigningProblems(process.env);
+  if (signing.length) {
+    console.log(
+      `Android release signing is not set up, so Gradle will not build a release:\n  ${signing.join('\n  ')}`,
+    );
+  }
+}
+console.log(`Building with:\n${describe(settings)}\n  phone version: ${version.name} (build ${version.buildNumber})`);
+// The phone projects open links to the storefront host this build talks to, and carry its version.
 writeAppLinkFiles(settings.host);
+writePhoneVersionFiles(version);
 
 const code = await runAngular('build', {
   configuration: 'production',

@@ -85,6 +85,7 @@ describe('npm run build', () => {
           TARVO_PUSH_TOKEN: token,
           TARVO_KINDORA_URL: 'https://kindora.example/project?',
           TARVO_SPORT_CLUB_URL: 'https://www.tarvo.example/sport-club?',
+          TARVO_BUILD_NUMBER: '42',
         }),
         output,
         (lines) => lines.filter((line) => line.includes(token)).forEach((line) => seen.add(line)),
@@ -100,6 +101,14 @@ describe('npm run build', () => {
       expect(bundle).not.toContain(defaults.fingerprintSecret);
       expect(bundle).not.toContain(defaults.host);
       expect(JSON.parse(readFileSync(join(target, PHONE_BUILD_RECORD), 'utf8'))).toEqual({ cleartext: false });
+      // The phone projects get the version and the build number; the missing signing settings are named.
+      expect(readFileSync(join(output, 'android/app/version.properties'), 'utf8')).toMatch(
+        /versionName=\d+\.\d+\.\d+\nversionCode=42\n/,
+      );
+      expect(readFileSync(join(output, 'ios/App/App/Version.xcconfig'), 'utf8')).toContain(
+        'CURRENT_PROJECT_VERSION = 42',
+      );
+      expect(result.output).toMatch(/Android release signing is not set up[\s\S]*TARVO_ANDROID_KEYSTORE is not set/);
     },
     240_000,
   );
