@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   appId,
   appName,
   webDir: WEB_DIR,
+  // Pinch-zoom in both web views, for shoppers who need the page larger.
+  zoomEnabled: true,
   server: {
     androidScheme: 'https',
     cleartext: plainHttp,
