@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import { realpathSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.mjs';
 
@@ -54,6 +55,24 @@ export function appOriginsFrom(setting) {
   return origins.length ? origins : DEFAULT_APP_ORIGINS;
 }
 
+/** Where a phone on the same network reaches this machine: its IPv4 addresses beyond loopback. */
+export function lanAddresses(interfaces = networkInterfaces()) {
+  return Object.values(interfaces)
+    .flat()
+    .filter((entry) => entry && !entry.internal && (entry.family === 'IPv4' || entry.family === 4))
+    .map((entry) => entry.address);
+}
+
+/** The app's build settings for a simulator at `origin`, as its defaults are for http://localhost:8200. */
+export function simulatorSettings(origin) {
+  return {
+    TARVO_HOST: origin,
+    TARVO_PUSH_API: `${origin}/push`,
+    TARVO_KINDORA_URL: `${origin}/ext/kindora?`,
+    TARVO_SPORT_CLUB_URL: `${origin}/ext/sport-club?`,
+  };
+}
+
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     const onError = (error) => reject(error);
@@ -63,6 +82,18 @@ function listen(server, port, host) {
       resolve(server.address().port);
     });
   });
+}
+
+/** Every address of this machine is "::", which also takes IPv4; a machine without IPv6 has "0.0.0.0". */
+export const ALL_ADDRESSES = '::';
+
+async function listenOn(server, port, host) {
+  try {
+    return await listen(server, port, host);
+  } catch (error) {
+    if (host !== ALL_ADDRESSES || error.code !== 'EAFNOSUPPORT') throw error;
+    return listen(server, port, '0.0.0.0');
+  }
 }
 
 function closeServer(server) {
@@ -98,7 +129,7 @@ export async function startSimulator({ port = 8200, host = '127.0.0.1', appOrigi
     listening = await listenOnLoopback(handler, port);
   } else {
     const server = createServer(handler);
-    listening = { port: await listen(server, port, host), servers: [server] };
+    listening = { port: await listenOn(server, port, host), servers: [server] };
   }
   return {
     url: `http://localhost:${listening.port}`,
@@ -117,12 +148,20 @@ function isEntryPoint() {
 }
 
 if (isEntryPoint()) {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== '--lan');
+  if (unknown.length) throw new Error(`Unknown argument "${unknown[0]}". Usage: npm run simulator [-- --lan]`);
+  // Loopback only, unless asked: --lan lets a phone on the same network in.
+  const lan = args.includes('--lan');
   const port = Number(process.env.TARVO_SIM_PORT || 8200);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Bad TARVO_SIM_PORT: ${process.env.TARVO_SIM_PORT}`);
   const appOrigins = appOriginsFrom(process.env.TARVO_SIM_APP_ORIGINS);
-  const simulator = await startSimulator({ port, appOrigins });
+  const simulator = await startSimulator({ port, appOrigins, host: lan ? ALL_ADDRESSES : '127.0.0.1' });
   console.log(`TARVO storefront simulator listening on ${simulator.url} (app origins: ${appOrigins.join(', ')})`);
+  if (lan) {
+    for (const address of lanAddresses()) console.log(`  on the network: http://${address}:${simulator.port}`);
+  }
   const stop = () => simulator.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
