@@ -18,7 +18,12 @@ describe('NativeBarcodeScanner', () => {
   it.each([
     ['a read EAN-13', () => Promise.resolve(barcode('8051234567890', 'EAN_13')), '8051234567890', 'EAN_13'],
     ['a read text kept as read', () => Promise.resolve(barcode(' 0042 ', 'CODE_128')), ' 0042 ', 'CODE_128'],
-    ['a code not in UTF-8 by its display text', () => Promise.resolve(barcode(undefined, 'DATA_MATRIX', 'Ab1')), 'Ab1', 'DATA_MATRIX'],
+    [
+      'a code not in UTF-8 by its display text',
+      () => Promise.resolve(barcode(undefined, 'DATA_MATRIX', 'Ab1')),
+      'Ab1',
+      'DATA_MATRIX',
+    ],
   ])('answers %s with its text and format', async (_case, answer, text, format) => {
     await expect(scannerAnswering(answer).scan(OPTIONS)).resolves.toEqual({ cancelled: false, text, format });
   });
