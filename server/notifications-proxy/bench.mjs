@@ -391,6 +391,9 @@ function rawRequest(port, text) {
 }
 
 /** Clients that send their request head a byte at a time and never finish it. */
+/** The slow clients are one client, on an address of their own beside the callers' 127.0.0.1. */
+const SLOW_CLIENT_ADDRESS = '127.0.0.2';
+
 function openSlowClients(port, count, deadline) {
   const outcomes = { cutOff: 0, refused: 0, open: 0 };
   // open: still connected long after the scenario, so the proxy never cut it off.
@@ -398,7 +401,7 @@ function openSlowClients(port, count, deadline) {
     { length: count },
     () =>
       new Promise((resolve) => {
-        const socket = connect(port, '127.0.0.1');
+        const socket = connect({ port, host: '127.0.0.1', localAddress: SLOW_CLIENT_ADDRESS });
         let received = '';
         let connected = false;
         let ended = false;
