@@ -86,16 +86,20 @@ export class PageMessageHub {
   }
 
   private dispatch(event: MessageEvent): void {
-    const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
+    // Only a page in one of the app's own frames speaks to it: a popup or a frame inside a
+    // page may have the storefront's origin, but it is no page the app showed.
     const own = event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined;
-    // Effects that happen once are the sender's; a sender that is no frame of ours leaves them to the front.
-    const sender = own || front || this.bridges[0];
+    if (!own) {
+      return;
+    }
+    const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
     let message: InboundMessage;
     try {
       message = parseMessage(event.data);
     } catch (error) {
-      console.error(`Error parsing message (for element ${sender.beid})`, event.data);
-      console.error(`ERROR on message handler (for element ${sender.beid})`, error);
+      // Neither the data nor the parser's message, which quotes it: it may be huge, or hold a secret.
+      console.error(`Error parsing message (for element ${own.beid})`, dataShape(event.data));
+      console.error(`ERROR on message handler (for element ${own.beid})`, errorName(error));
       return;
     }
     trace('message in', redacted(message));
@@ -104,9 +108,9 @@ export class PageMessageHub {
       guarded(front, () => front.actInFront(message, new URLSearchParams(message.querystring ?? '')));
     }
     if (parts.once) {
-      guarded(sender, () => sender.actOnce(message));
+      guarded(own, () => own.actOnce(message));
     }
-    if (parts.own && own) {
+    if (parts.own) {
       guarded(own, () => own.actOnOwnFrame(message));
     }
     if (parts.everyFrame) {
@@ -125,6 +129,18 @@ function guarded(bridge: PageBridge, part: () => void): void {
   } catch (error) {
     console.error(`ERROR on message handler (for element ${bridge.beid})`, error);
   }
+}
+
+/** What may be said of message data that did not parse: its type and length. */
+function dataShape(data: unknown): string {
+  if (typeof data === 'string') {
+    return `text of ${data.length} characters`;
+  }
+  return data === null ? 'null' : typeof data;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /** A storefront message is the JSON text of one object. */
