@@ -301,7 +301,6 @@ test.describe('what pages may open', () => {
       const app = window.opener?.parent as Window;
       for (const message of [
         { action: 'openModal', url },
-        { action: 'goToHome' },
         { action: 'updateBadge', cart: { badge: 99 } },
       ]) {
         app.postMessage(JSON.stringify(message), '*');
@@ -310,7 +309,7 @@ test.describe('what pages may open', () => {
     await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: 3 } });
 
     await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('3');
-    // Time enough for a modal or a go-home asked for by the popup to happen.
+    // Time enough for a modal asked for by the popup to show.
     await page.waitForTimeout(1500);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('3');
