@@ -138,7 +138,7 @@ export class OnSrcLoadedDirective implements PageBridge {
     for (const event of events) {
       if (event.kind === 'load') this.onLoad();
       else if (event.kind === 'error') this.onError();
-      else this.hub.receive(event.event);
+      else this.hub.receive(event.event, this);
     }
   }
 

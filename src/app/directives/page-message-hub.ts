@@ -39,8 +39,8 @@ export class PageMessageHub {
     // The start frame's messages come later, in order with its loads, from the bridge that takes it over.
     if (!recordedByStartFrame(event)) this.receive(event);
   };
-  /** Messages that came while the credential store opened, in arrival order. */
-  private held: MessageEvent[] = [];
+  /** Messages that came while the credential store opened, in arrival order, with their sender when known. */
+  private held: { event: MessageEvent; sender?: PageBridge }[] = [];
 
   /** Adds a bridge; the returned function takes it out again. */
   attach(bridge: PageBridge): () => void {
@@ -59,36 +59,41 @@ export class PageMessageHub {
     };
   }
 
-  /** Handles one window message, as the listener does. */
-  receive(event: MessageEvent): void {
+  /**
+   * Handles one window message, as the listener does. `sender` is the bridge that
+   * recorded it from its own frame's page before it took the frame over.
+   */
+  receive(event: MessageEvent, sender?: PageBridge): void {
     if (event.origin !== this.origin || this.bridges.length === 0) {
       return;
     }
     // A page that loaded before the saved sign-in could be read waits for it: its re-sign-in depends on it.
     const pending = this.storage.credentialsPending();
     if (pending) {
-      if (this.held.push(event) === 1) {
+      if (this.held.push({ event, sender }) === 1) {
         void pending.then(() => this.release());
       }
       return;
     }
-    this.dispatch(event);
+    this.dispatch(event, sender);
   }
 
   private release(): void {
     const held = this.held;
     this.held = [];
-    for (const event of held) {
+    for (const { event, sender } of held) {
       if (this.bridges.length > 0) {
-        this.dispatch(event);
+        this.dispatch(event, sender);
       }
     }
   }
 
-  private dispatch(event: MessageEvent): void {
+  private dispatch(event: MessageEvent, sender?: PageBridge): void {
     // Only a page in one of the app's own frames speaks to it: a popup or a frame inside a
     // page may have the storefront's origin, but it is no page the app showed.
-    const own = event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined;
+    const own =
+      (sender && this.bridges.includes(sender) ? sender : undefined) ??
+      (event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined);
     if (!own) {
       return;
     }
