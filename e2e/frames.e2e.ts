@@ -407,7 +407,14 @@ test.describe('page requests', () => {
     await frontFrameAt(page, '/it/homepage');
     await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
     await expect(modalFrame(page)).toHaveCount(1);
-    await page.frameLocator('ion-modal iframe').getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    // The same page is not opened again above itself: the inner modal shows another.
+    await expect(
+      page.frameLocator('ion-modal iframe').getByRole('link', { name: 'Guida alle taglie' }).first(),
+    ).toBeVisible();
+    const outer = await (await modalFrame(page).elementHandle())?.contentFrame();
+    await outer?.evaluate(() =>
+      parent.postMessage(JSON.stringify({ action: 'openModal', url: `${location.origin}/it/faq.html?geog=IT` }), '*'),
+    );
     await expect(modalFrame(page)).toHaveCount(2);
 
     await page.locator('ion-modal').last().getByRole('button', { name: 'Home' }).click();
@@ -418,17 +425,18 @@ test.describe('page requests', () => {
     await expect(modalFrame(page)).toHaveCount(1);
   });
 
-  test('goes home from a page and reloads the app view', async ({ page }) => {
+  test('goes home from a page, as the logo does, without reloading the app view', async ({ page }) => {
     await openAppFeatures(page);
+    let loads = 0;
+    page.on('load', () => loads++);
 
-    const reloaded = page.waitForEvent('load');
     await frontDocument(page)
       .getByRole('link', { name: /goToHome/ })
       .click();
 
-    await reloaded;
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await frontFrameAt(page, '/it/homepage');
+    expect(loads).toBe(0);
   });
 
   test('opens the in-app and the system browser for the page, with the option text', async ({ page }) => {

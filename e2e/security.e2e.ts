@@ -1,6 +1,15 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { frontDocument, frontFrameAt, frontHeader, SIM_URL, visibleFrame } from './support';
+import {
+  deviceCalls,
+  frontDocument,
+  frontFrameAt,
+  frontHeader,
+  modalFrame,
+  postFromFrontPage,
+  SIM_URL,
+  visibleFrame,
+} from './support';
 
 /** Records the app page's policy violations from its very start. */
 async function recordViolations(page: Page): Promise<void> {
@@ -207,4 +216,121 @@ test.describe('saved credentials in the browser', () => {
       await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
     });
   }
+});
+
+test.describe('the saved sign-in', () => {
+  test('holds a device secret, never the password: a page script that asks the app for the token learns no password', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/mytarvo');
+    await frontFrameAt(page, '/it/account');
+    await frontDocument(page).getByLabel('Email').fill('ada@example.com');
+    await frontDocument(page).getByLabel('Password').fill('Segreta-42');
+    await frontDocument(page).getByRole('button', { name: 'Accedi' }).click();
+    await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
+
+    // Any script on a storefront page: report a load without a customer, and the app answers "login".
+    const frame = await frontFrame(page);
+    const token = await frame.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          window.addEventListener('message', (event) => {
+            const message = JSON.parse(String(event.data)) as { action: string; token: string };
+            if (message.action === 'login') resolve(message.token);
+          });
+          parent.postMessage(JSON.stringify({ action: 'pageLoaded', pipeline: 'Home-Show', customer: null }), '*');
+        }),
+    );
+
+    const decoded = JSON.parse(Buffer.from(token, 'base64').toString('utf8')) as Record<string, string>;
+    expect(decoded['username']).toBe('ada@example.com');
+    expect(decoded['password']).not.toContain('Segreta-42');
+    expect(JSON.stringify(decoded)).not.toContain('Segreta-42');
+  });
+});
+
+test.describe('what pages may open', () => {
+  const storefrontPage = (path: string) => `${SIM_URL}${path}`;
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+  });
+
+  test('opens no modal for a page on an unknown host, but the in-app browser with its address bar', async ({
+    page,
+  }) => {
+    const elsewhere = 'https://sign-in-again.example/tarvo';
+    await postFromFrontPage(page, { action: 'openModal', url: elsewhere });
+    await postFromFrontPage(page, { action: 'openInAppBrowser', url: elsewhere });
+
+    await expect
+      .poll(async () => (await deviceCalls(page)).filter((call) => call.service === 'browser'))
+      .toEqual([
+        { service: 'browser', op: 'open', args: [elsewhere, '_blank', expect.stringContaining('location=yes')] },
+      ]);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('stacks at most five modals for a storm of requests, and none again for the page in front', async ({ page }) => {
+    for (let i = 0; i < 3; i++)
+      await postFromFrontPage(page, { action: 'openModal', url: storefrontPage('/it/size-guide?geog=IT') });
+    await expect(modalFrame(page)).toHaveCount(1);
+
+    const frame = await frontFrame(page);
+    await frame.evaluate((base) => {
+      for (let i = 0; i < 300; i++) {
+        parent.postMessage(JSON.stringify({ action: 'openModal', url: `${base}/it/faq.html?geog=IT&n=${i}` }), '*');
+      }
+    }, SIM_URL);
+
+    await expect(modalFrame(page)).toHaveCount(5);
+    // Time enough for any further modal to be presented.
+    await page.waitForTimeout(1000);
+    await expect(modalFrame(page)).toHaveCount(5);
+  });
+
+  test("ignores a storefront popup that drives the app through its opener's parent", async ({ page, context }) => {
+    const frame = await frontFrame(page);
+    const popupOpened = context.waitForEvent('page');
+    await frame.evaluate((url) => window.open(url, '_blank'), storefrontPage('/it/homepage?geog=IT'));
+    const popup = await popupOpened;
+    await popup.waitForLoadState();
+
+    await popup.evaluate((url) => {
+      const app = window.opener?.parent as Window;
+      for (const message of [
+        { action: 'openModal', url },
+        { action: 'updateBadge', cart: { badge: 99 } },
+      ]) {
+        app.postMessage(JSON.stringify(message), '*');
+      }
+    }, storefrontPage('/it/size-guide?geog=IT'));
+    await postFromFrontPage(page, { action: 'updateBadge', cart: { badge: 3 } });
+
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('3');
+    // Time enough for a modal asked for by the popup to show.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('3');
+  });
+
+  test('goes home without reloading the app, however often a page asks', async ({ page }) => {
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+    await frontFrameAt(page, '/it/catalog');
+    let loads = 0;
+    page.on('load', () => loads++);
+
+    // A page that sends "goToHome" on every load, as fast as it can.
+    await (
+      await frontFrame(page)
+    ).evaluate(() => {
+      for (let i = 0; i < 20; i++) parent.postMessage('{"action":"goToHome"}', '*');
+    });
+
+    await frontFrameAt(page, '/it/homepage');
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(0);
+    expect((await deviceCalls(page)).filter((call) => call.service === 'app' && call.op === 'reload')).toEqual([]);
+  });
 });

@@ -27,8 +27,9 @@ const PROJECT = 'app';
 const START_FRAME_ENTRY = 'src/app/iframe-wrapper/start-home-frame.ts';
 
 /**
- * The start frame's script, with the same settings compiled in as the app: small
- * and written into index.html, so it runs before the app's code is even fetched.
+ * The start frame's script: small and written into index.html, so it runs before
+ * the app's code is even fetched. It is compiled with the storefront host alone (the
+ * locale it reads from the store): the page's inline script carries no key or secret.
  */
 export async function buildStartFrame(settings) {
   const { outputFiles } = await esbuild({
@@ -41,15 +42,20 @@ export async function buildStartFrame(settings) {
     minify: true,
     legalComments: 'none',
     logLevel: 'warning',
-    define: compiledDefine(settings),
+    define: { TARVO_BUILD_SETTINGS: JSON.stringify(startFrameSettings(settings)) },
   });
   return outputFiles[0].text.trim();
 }
 
+/** What the start frame's script is compiled with. */
+export function startFrameSettings(settings) {
+  return { host: settings.host };
+}
+
 /**
- * The settings as the constant both the app and the start frame's script are
- * compiled with. The device kind is also written in on its own, as a literal
- * the bundler can decide on, so a build leaves the other device layer out.
+ * The settings as the constant the app is compiled with. The device kind is also
+ * written in on its own, as a literal the bundler can decide on, so a build leaves
+ * the other device layer out.
  */
 export function compiledDefine(settings) {
   const compiled = compiledSettings(settings);

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 
-import { compiledDefine } from './angular.mjs';
+import { buildStartFrame, compiledDefine } from './angular.mjs';
 import { defaults } from './build-settings.mjs';
 
 const DEVICE_DIR = fileURLToPath(new URL('../src/app/device/', import.meta.url));
@@ -35,5 +35,24 @@ describe('what a build compiles in', () => {
     const code = await bundledDeviceLayer(device);
     expect(code).toContain(kept);
     for (const name of left) expect(code).not.toContain(name);
+  });
+});
+
+describe('the start frame script written into index.html', () => {
+  it('carries the storefront host and no key, secret or other address', async () => {
+    const settings = {
+      ...defaults,
+      host: 'https://www.tarvo.example',
+      pushToken: 'Basic c3RhcnQtZnJhbWUta2V5',
+      pushApi: 'https://push.tarvo.example',
+      fingerprintSecret: 'StartFrameSecret0001',
+    };
+
+    const script = await buildStartFrame(settings);
+
+    expect(script).toContain('https://www.tarvo.example');
+    for (const leak of [settings.pushToken, settings.pushApi, settings.fingerprintSecret, settings.pushAppId]) {
+      expect(script).not.toContain(leak);
+    }
   });
 });

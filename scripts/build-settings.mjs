@@ -101,42 +101,32 @@ const ADDRESS_SETTINGS = [
 ];
 
 /**
- * Why these settings must not ship in a phone release: the simulator's own values,
- * or plain http to a host beyond this machine or its local network. Empty when none.
+ * Why these settings must not ship in a phone release: the simulator's own values, a
+ * push key (anyone could read it out of the app and push to every shopper), a device
+ * layer other than the phone's, or any plain http address (the phone would then allow
+ * cleartext to every host). Empty when none.
  */
 export function releaseProblems(settings) {
   const problems = [];
-  const simulatorDefaults = [
-    ...ADDRESS_SETTINGS,
-    ['pushAppId', 'TARVO_PUSH_APP_ID'],
-    ['pushToken', 'TARVO_PUSH_TOKEN'],
-  ].filter(([field]) => settings[field] === defaults[field]);
+  const simulatorDefaults = [...ADDRESS_SETTINGS, ['pushAppId', 'TARVO_PUSH_APP_ID']].filter(
+    ([field]) => settings[field] === defaults[field],
+  );
   if (simulatorDefaults.length) {
     problems.push(`still the simulator's default: ${simulatorDefaults.map(([, variable]) => variable).join(', ')}`);
   }
+  if (settings.pushToken !== '') {
+    problems.push('TARVO_PUSH_TOKEN is set: a release carries no push key (run the list proxy with it)');
+  }
+  if (settings.device !== 'native') {
+    problems.push(`TARVO_DEVICE is "${settings.device}": a release carries only the phone's device layer`);
+  }
   for (const [field, variable] of ADDRESS_SETTINGS) {
     const url = new URL(settings[field]);
-    if (url.protocol === 'http:' && !isLocalHost(url.hostname)) {
-      problems.push(`${variable} is plain http to ${url.host}, which is not a local host`);
+    if (url.protocol === 'http:') {
+      problems.push(`${variable} is plain http to ${url.host}`);
     }
   }
   return problems;
-}
-
-/** This machine, or a name or address only the local network knows. */
-export function isLocalHost(hostname) {
-  const name = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (name === 'localhost' || name.endsWith('.localhost') || name.endsWith('.local')) return true;
-  if (name.includes(':')) return name === '::1' || /^(fe[89ab]|f[cd])/.test(name);
-  const ipv4 = name.match(/^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/);
-  if (ipv4) {
-    const [a, b] = [Number(ipv4[1]), Number(ipv4[2])];
-    return (
-      a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
-    );
-  }
-  // An unqualified name (no dot) resolves only on the local network.
-  return !name.includes('.');
 }
 
 /** Whether any address the app loads is plain http: the phone's web view must then allow cleartext. */

@@ -10,7 +10,6 @@ import {
   contentSecurityPolicy,
   defaults,
   indexWithPolicy,
-  isLocalHost,
   PHONE_BUILD_RECORD,
   readBuildSettings,
   readPhoneBuildRecord,
@@ -32,41 +31,43 @@ describe('phone release guard', () => {
   it('refuses the simulator defaults, naming every setting still at its default', () => {
     const [problem] = releaseProblems(phone({}));
 
-    for (const variable of ['TARVO_HOST', 'TARVO_PUSH_API', 'TARVO_PUSH_TOKEN', 'TARVO_PUSH_APP_ID']) {
+    for (const variable of ['TARVO_HOST', 'TARVO_PUSH_API', 'TARVO_PUSH_APP_ID']) {
       expect(problem).toContain(variable);
     }
   });
 
   it.each([
-    ['a real storefront over https', {}, []],
-    ['an empty push token (the list proxy holds the key)', { TARVO_PUSH_TOKEN: '' }, []],
-    ['a developer machine on the local network', { TARVO_HOST: 'http://192.168.1.20:8200' }, []],
-    ['the Android emulator host', { TARVO_PUSH_API: 'http://10.0.2.2:8200/push' }, []],
-    ['plain http to a public host', { TARVO_HOST: 'http://www.tarvo.example' }, [/TARVO_HOST is plain http/]],
-    ['a menu page over plain http', { TARVO_KINDORA_URL: 'http://kindora.example/p?' }, [/TARVO_KINDORA_URL/]],
-    ['the demo push key', { TARVO_PUSH_TOKEN: defaults.pushToken }, [/default: TARVO_PUSH_TOKEN$/]],
-  ])('with %s', (_, change, expected) => {
-    const problems = releaseProblems(phone({ ...RELEASE, ...change }));
+    ['a real storefront over https', {}, {}, []],
+    ['an empty push token (the list proxy holds the key)', { TARVO_PUSH_TOKEN: '' }, {}, []],
+    ['a push key of its own', { TARVO_PUSH_TOKEN: 'Basic cmVhbC1rZXk=' }, {}, [/TARVO_PUSH_TOKEN is set/]],
+    ['the demo push key', { TARVO_PUSH_TOKEN: defaults.pushToken }, {}, [/TARVO_PUSH_TOKEN is set/]],
+    ['the simulated device', { TARVO_DEVICE: 'simulated' }, {}, [/TARVO_DEVICE is "simulated"/]],
+    ['the simulated device by default', {}, { device: 'simulated' }, [/TARVO_DEVICE is "simulated"/]],
+    [
+      'a developer machine on the local network',
+      { TARVO_HOST: 'http://192.168.1.20:8200' },
+      {},
+      [/TARVO_HOST is plain http/],
+    ],
+    ['a .local host', { TARVO_HOST: 'http://macbook.local:8200' }, {}, [/TARVO_HOST is plain http/]],
+    ['a dotless host', { TARVO_PUSH_API: 'http://devbox:8200/push' }, {}, [/TARVO_PUSH_API is plain http/]],
+    [
+      'the Android emulator host',
+      { TARVO_PUSH_API: 'http://10.0.2.2:8200/push' },
+      {},
+      [/TARVO_PUSH_API is plain http/],
+    ],
+    ['plain http to a public host', { TARVO_HOST: 'http://www.tarvo.example' }, {}, [/TARVO_HOST is plain http/]],
+    ['a menu page over plain http', { TARVO_KINDORA_URL: 'http://kindora.example/p?' }, {}, [/TARVO_KINDORA_URL/]],
+  ])('with %s', (_, change, overrides, expected) => {
+    const settings = readBuildSettings(
+      { ...RELEASE, ...change },
+      { device: 'native', production: true, traces: 'off', ...overrides },
+    );
+    const problems = releaseProblems(settings);
 
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
-  });
-
-  it.each([
-    ['localhost', true],
-    ['app.localhost', true],
-    ['127.0.0.1', true],
-    ['[::1]', true],
-    ['172.20.0.5', true],
-    ['169.254.10.1', true],
-    ['devbox', true],
-    ['macbook.local', true],
-    ['172.32.0.1', false],
-    ['8.8.8.8', false],
-    ['www.tarvo.example', false],
-    ['[2001:db8::1]', false],
-  ])('counts %s as local: %s', (host, local) => {
-    expect(isLocalHost(host)).toBe(local);
   });
 });
 

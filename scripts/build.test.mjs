@@ -9,6 +9,16 @@ import { defaults, PHONE_BUILD_RECORD } from './build-settings.mjs';
 
 const BUILD = new URL('./build.mjs', import.meta.url).pathname;
 
+/** The settings of a real deployment. */
+const RELEASE = {
+  TARVO_HOST: 'https://www.tarvo.example',
+  TARVO_PUSH_APP_ID: '0b6f3c1e-2d4a-4f5b-8c7d-9e0f1a2b3c4d',
+  TARVO_PUSH_API: 'https://push.tarvo.example',
+  TARVO_PUSH_TOKEN: '',
+  TARVO_KINDORA_URL: 'https://kindora.example/project?',
+  TARVO_SPORT_CLUB_URL: 'https://www.tarvo.example/sport-club?',
+};
+
 /** The environment without any TARVO_* setting of whoever runs the tests. */
 function cleanEnv(settings) {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TARVO_')));
@@ -68,6 +78,25 @@ describe('npm run build', () => {
     expect(existsSync(target)).toBe(false);
   }, 60_000);
 
+  it.each([
+    ['a push key', { TARVO_PUSH_TOKEN: 'Basic cmVsZWFzZS1rZXk=' }, /TARVO_PUSH_TOKEN is set/],
+    ['the simulated device', { TARVO_DEVICE: 'simulated' }, /TARVO_DEVICE is "simulated"/],
+    ['plain http on the local network', { TARVO_HOST: 'http://192.168.1.20:8200' }, /TARVO_HOST is plain http/],
+  ])(
+    'refuses a release with %s, and builds nothing',
+    async (_, change, reason) => {
+      output = mkdtempSync(join(tmpdir(), 'tarvo-build-'));
+      const target = join(output, 'www');
+
+      const result = await build([`--output-path=${target}`], cleanEnv({ ...RELEASE, ...change }), output);
+
+      expect(result.code).toBe(1);
+      expect(result.output).toMatch(reason);
+      expect(existsSync(target)).toBe(false);
+    },
+    60_000,
+  );
+
   it.runIf(existsSync('/proc/self/cmdline'))(
     'compiles in only the settings in force, and none of them ever shows on a command line',
     async () => {
@@ -76,8 +105,9 @@ describe('npm run build', () => {
       const token = `Basic ${Buffer.from(`release-key-${process.pid}-${Date.now()}`).toString('base64')}`;
       const seen = new Set();
 
+      // A push key is refused in a release; a demo build still must not show it anywhere.
       const result = await build(
-        [`--output-path=${target}`],
+        [`--demo`, `--output-path=${target}`],
         cleanEnv({
           TARVO_HOST: 'https://www.tarvo.example',
           TARVO_PUSH_APP_ID: '0b6f3c1e-2d4a-4f5b-8c7d-9e0f1a2b3c4d',
@@ -96,6 +126,7 @@ describe('npm run build', () => {
       expect(result.output).not.toContain(token);
       const bundle = bundleText(target);
       expect(bundle).toContain(token);
+      expect(readFileSync(join(target, 'index.html'), 'utf8')).not.toContain(token);
       expect(bundle).toContain("connect-src 'self' https://www.tarvo.example https://push.tarvo.example");
       expect(bundle).not.toContain(defaults.pushToken);
       expect(bundle).not.toContain(defaults.fingerprintSecret);

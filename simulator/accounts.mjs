@@ -17,8 +17,9 @@ export function validCredentials(username, password) {
   return typeof username === 'string' && username.trim() !== '' && typeof password === 'string' && password !== '';
 }
 
-// The token is the storefront's own format: base64 of the UTF-8 JSON of
-// username and password. Anything else is a bad token, not an error.
+// The token's form: base64 of the UTF-8 JSON of username and password, the
+// password being a device secret (device-secrets.mjs). Anything else is a bad
+// token, not an error.
 export function credentialsFromToken(token) {
   if (typeof token !== 'string' || !token || !BASE64.test(token)) return null;
   try {

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { credentialsFromToken, signIn, signOut, validCredentials } from './accounts.mjs';
+import { signIn, signOut, validCredentials } from './accounts.mjs';
 import { cartEntry, cartRecord, findProduct, sizeAvailable } from './catalog.mjs';
 import { renderExtPage, renderNotFound, renderPipePage, renderStorefrontPage, withStrings } from './pages.mjs';
 import { HOME_FALLBACK, LOGIN_PIPE, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
+import { createDeviceSecrets } from './device-secrets.mjs';
 import { createOutage } from './outage.mjs';
 import { createPushApi } from './push/push-api.mjs';
 import { createVisitorStore } from './visitors.mjs';
@@ -124,13 +125,22 @@ const FORM_ACTIONS = {
     visitor.cart.length = 0;
     return { ok: true, next: safeBackPath(form.get('back')) };
   },
-  '/account/login': (visitor, form) => {
+  // A sign-in inside the app (`app=1`) gets a device secret for the app to keep: the app's token.
+  '/account/login': (visitor, form, secrets) => {
     const username = form.get('username');
     if (!validCredentials(username, form.get('password'))) return { ok: false, next: safeBackPath(form.get('back')) };
     signIn(visitor, username);
-    return { ok: true, next: safeBackPath(form.get('next') ?? form.get('back')) };
+    const next = safeBackPath(form.get('next') ?? form.get('back'));
+    if (form.get('app') !== '1') return { ok: true, next };
+    const { token, id } = secrets.issue(username.trim());
+    visitor.deviceSecret = id;
+    return { ok: true, next, appToken: token };
   },
-  '/account/logout': (visitor, form) => {
+  // Signing out revokes the device secret: the app's (it sends its token along) and this session's.
+  '/account/logout': (visitor, form, secrets) => {
+    secrets.revoke({ token: form.get('token') });
+    secrets.revoke({ id: visitor.deviceSecret });
+    visitor.deviceSecret = null;
     signOut(visitor);
     return { ok: true, next: safeBackPath(form.get('back')) };
   },
@@ -153,6 +163,7 @@ export function createApp({ appOrigins }) {
   const push = createPushApi({ appOrigins });
   const linkSettings = appLinkSettings();
   const outage = createOutage();
+  const secrets = createDeviceSecrets();
 
   const appPageHeaders = pageHeaders(appOrigins.join(' '));
 
@@ -172,15 +183,16 @@ export function createApp({ appOrigins }) {
     return { ctx, setCookie };
   }
 
-  // The answer to the app's "login" message: the page hands the app's saved
-  // token over and is told whether it now counts as signed in.
+  // The answer to the app's "login" message: the page hands the app's saved token over
+  // and is told whether it now counts as signed in, with the token that replaces it.
   async function handleTokenLogin(req, res) {
     const body = await readJson(req);
     const { visitor, setCookie } = visitors.fromRequest(req);
-    const credentials = credentialsFromToken(body?.token);
-    if (!credentials) return sendJson(res, 401, { ok: false }, cookieHeader(setCookie));
-    signIn(visitor, credentials.username);
-    sendJson(res, 200, { ok: true, customer: visitor.customer }, cookieHeader(setCookie));
+    const redeemed = secrets.redeem(body?.token);
+    if (!redeemed) return sendJson(res, 401, { ok: false }, cookieHeader(setCookie));
+    signIn(visitor, redeemed.username);
+    visitor.deviceSecret = redeemed.id;
+    sendJson(res, 200, { ok: true, customer: visitor.customer, token: redeemed.token }, cookieHeader(setCookie));
   }
 
   async function handleSim(req, res, pathname) {
@@ -193,6 +205,7 @@ export function createApp({ appOrigins }) {
       requestLog.clear();
       visitors.clear();
       outage.clear();
+      secrets.clear();
       return sendJson(res, 200, { ok: true });
     }
     if (pathname === '/__sim/login' && req.method === 'POST') return handleTokenLogin(req, res);
@@ -222,9 +235,15 @@ export function createApp({ appOrigins }) {
     if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed', { Allow: 'POST' });
     const form = await readForm(req);
     const { visitor, setCookie } = visitors.fromRequest(req);
-    const { ok, next } = action(visitor, form);
+    const { ok, next, appToken } = action(visitor, form, secrets);
     if (!wantsJson(req)) return redirect(res, next, cookieHeader(setCookie));
-    const answer = { ok, next, customer: visitor.customer, cart: cartRecord(visitor.cart) };
+    const answer = {
+      ok,
+      next,
+      customer: visitor.customer,
+      cart: cartRecord(visitor.cart),
+      ...(appToken && { appToken }),
+    };
     sendJson(res, ok ? 200 : 400, answer, cookieHeader(setCookie));
   }
 

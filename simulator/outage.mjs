@@ -10,6 +10,7 @@
 import { html } from './layout.mjs';
 
 export const CONTROL_PATH = '/__sim/outage';
+const CONTROL_SCRIPT_PATH = '/__sim/outage.js';
 const MODES = new Set(['up', 'down', 'slow']);
 const SCOPE_SHAPE = /^[\w-]{1,64}$/;
 const SCOPE_MARK = /\bTarvoSimScope\/([\w-]{1,64})/;
@@ -23,7 +24,8 @@ const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
   'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'",
 };
 
 function sendJson(res, status, value) {
@@ -45,14 +47,32 @@ async function readBody(req) {
   return text;
 }
 
-/** The control's settings from a JSON body or from the control page's form. */
+// The control page's buttons post JSON from its own script (under /__sim/, which answers in an outage too).
+const CONTROL_SCRIPT = `document.addEventListener('click', function (event) {
+  var button = event.target.closest('button[data-mode]');
+  if (!button) return;
+  fetch('${CONTROL_PATH}', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode: button.getAttribute('data-mode') }),
+  }).then(function () {
+    location.reload();
+  });
+});
+`;
+
+/**
+ * Only a JSON body is taken: a form or text/plain post is what another site can make a
+ * browser send unasked, while a JSON one needs a preflight that this control never allows.
+ */
+function isJson(req) {
+  return /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+}
+
+/** The control's settings from a JSON body. */
 async function readSettings(req) {
   const text = await readBody(req);
   if (text === null) return null;
-  if (/application\/x-www-form-urlencoded/.test(req.headers['content-type'] ?? '')) {
-    const form = new URLSearchParams(text);
-    return { mode: form.get('mode'), delayMs: form.has('delayMs') ? Number(form.get('delayMs')) : undefined };
-  }
   try {
     const body = JSON.parse(text);
     return body && typeof body === 'object' ? body : null;
@@ -75,11 +95,7 @@ function checkSettings(settings) {
 
 function controlPage(state) {
   const button = (mode, label) =>
-    html`<form method="post" action="${CONTROL_PATH}">
-      <input type="hidden" name="mode" value="${mode}" /><button ${state.mode === mode ? html`disabled` : ''}>
-        ${label}
-      </button>
-    </form>`;
+    html`<button type="button" data-mode="${mode}" ${state.mode === mode ? html`disabled` : ''}>${label}</button>`;
   return html`<!doctype html>
     <html lang="it">
       <head>
@@ -91,11 +107,8 @@ function controlPage(state) {
             font-family: sans-serif;
             margin: 24px;
           }
-          form {
-            display: inline-block;
-            margin: 4px;
-          }
           button {
+            margin: 4px;
             font-size: 1rem;
             padding: 8px 16px;
           }
@@ -109,6 +122,7 @@ function controlPage(state) {
         </p>
         ${button('down', 'Giù / Down')} ${button('slow', `Lento / Slow (${DEFAULT_SLOW_MS / 1000} s)`)}
         ${button('up', 'Su / Up')}
+        <script src="${CONTROL_SCRIPT_PATH}"></script>
       </body>
     </html>`.toString();
 }
@@ -136,22 +150,29 @@ export function createOutage() {
       return sendJson(res, 200, stateOf(scope));
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET or POST' });
+    if (!isJson(req)) return sendJson(res, 415, { error: 'Content-Type must be application/json' });
     const settings = await readSettings(req);
     const problem = checkSettings(settings);
     if (problem) return sendJson(res, 400, { error: problem });
     const scope = settings.scope ?? EVERYONE;
     if (settings.mode === 'up') outages.delete(scope);
     else outages.set(scope, { mode: settings.mode, delayMs: settings.delayMs ?? DEFAULT_SLOW_MS });
-    if (/application\/x-www-form-urlencoded/.test(req.headers['content-type'] ?? '')) {
-      res.writeHead(303, { Location: CONTROL_PATH, 'Content-Length': 0 });
-      return res.end();
-    }
     sendJson(res, 200, { scope, ...stateOf(scope) });
   }
 
   return {
     /** Answers the control; true when the request was one. */
     async handle(req, res, pathname) {
+      if (pathname === CONTROL_SCRIPT_PATH && req.method === 'GET') {
+        res.writeHead(200, {
+          'Content-Type': 'text/javascript; charset=utf-8',
+          'Cache-Control': 'no-cache',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Length': Buffer.byteLength(CONTROL_SCRIPT),
+        });
+        res.end(CONTROL_SCRIPT);
+        return true;
+      }
       if (pathname !== CONTROL_PATH) return false;
       await control(req, res);
       return true;

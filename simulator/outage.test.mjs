@@ -97,20 +97,28 @@ describe('storefront outage', () => {
     expect(text).toMatch(/<a class="cta" data-app-action="openSystemBrowser" href="\/__sim\/outage">/);
   });
 
-  it('offers a page with a button per state, whose form sets the outage for everyone', async () => {
+  it('offers a page with a button per state, whose script sets the outage for everyone with JSON', async () => {
     const page = await fetch(`${sim.url}/__sim/outage`, { headers: { Accept: 'text/html' } });
     const text = await page.text();
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
-    expect([...text.matchAll(/name="mode" value="(\w+)"/g)].map((m) => m[1])).toEqual(['down', 'slow', 'up']);
+    expect([...text.matchAll(/data-mode="(\w+)"/g)].map((m) => m[1])).toEqual(['down', 'slow', 'up']);
+    const src = /<script src="([^"]+)"/.exec(text)?.[1];
+    const script = await (await fetch(`${sim.url}${src}`)).text();
+    expect(script).toContain("'Content-Type': 'application/json'");
+  });
 
-    const posted = await fetch(`${sim.url}/__sim/outage`, {
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8', '{"mode":"down"}'],
+    ['a form', 'application/x-www-form-urlencoded', 'mode=down'],
+    ['no content type', undefined, '{"mode":"down"}'],
+  ])('refuses a post of %s, which another site can send unasked, and changes nothing', async (_case, type, body) => {
+    const answer = await fetch(`${sim.url}/__sim/outage`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'mode=down',
-      redirect: 'manual',
+      headers: type ? { 'Content-Type': type } : {},
+      body: type ? body : new Blob([body]),
     });
 
-    expect(posted.status).toBe(303);
-    expect(await browser('any').status(PAGE)).toBe('dropped');
+    expect(answer.status).toBe(415);
+    expect(await browser('any').status(PAGE)).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from './server.mjs';
-import { createShopper, tokenFor } from './test-support.mjs';
+import { createShopper, decodedToken, issuedToken, tokenFor } from './test-support.mjs';
 
 const LOGIN_PIPE = '/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT';
 const pipe = (name, lang = 'it') => `/on/demandware.store/Sites-tarvo-italy-Site/${lang}_IT/${name}?geog=IT`;
@@ -77,14 +77,64 @@ describe('sign-in with the app token', () => {
   it.each([
     ['the simulator endpoint', '/__sim/login'],
     ['the app sign-in pipe', LOGIN_PIPE],
-  ])('accepts a good token at %s', async (_label, path) => {
+  ])('accepts an issued token at %s, and answers the token that replaces it', async (_label, path) => {
+    const token = await issuedToken(sim.url, 'zoë@example.it', 'pässwörd');
     const shopper = createShopper(sim.url);
-    const answer = await shopper.postJson(path, { token: tokenFor('zoë@example.it', 'pässwörd') });
+    const answer = await shopper.postJson(path, { token });
 
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toMatchObject({ ok: true });
+    const { ok, token: next } = await answer.json();
+    expect(ok).toBe(true);
+    expect(decodedToken(next).username).toBe('zoë@example.it');
+    expect(next).not.toBe(token);
     const { data } = await shopper.page('/it/homepage?geog=IT');
     expect(data.customer.profile.email).toBe('zoë@example.it');
+  });
+
+  it('issues a device secret at a sign-in inside the app, never a token of the password', async () => {
+    const shopper = createShopper(sim.url);
+    const fields = { username: 'ada@example.com', password: 'analytical', app: '1' };
+    const { appToken } = await (await shopper.postForm('/account/login', fields, { json: true })).json();
+
+    const { username, password } = decodedToken(appToken);
+    expect(username).toBe('ada@example.com');
+    expect(password).not.toContain('analytical');
+    expect(password.length).toBeGreaterThanOrEqual(32);
+    const outside = await createShopper(sim.url).postForm('/account/login', { ...fields, app: '' }, { json: true });
+    expect(await outside.json()).not.toHaveProperty('appToken');
+  });
+
+  it('refuses a token of the shopper password, as a page script could have made one', async () => {
+    await issuedToken(sim.url, 'ada@example.com', 'analytical');
+    const answer = await createShopper(sim.url).postJson('/__sim/login', {
+      token: tokenFor('ada@example.com', 'analytical'),
+    });
+
+    expect(answer.status).toBe(401);
+  });
+
+  it('takes a spent token only for a moment, a revoked one never', async () => {
+    const first = await issuedToken(sim.url, 'ada@example.com');
+    const shopper = createShopper(sim.url);
+    const { token: second } = await (await shopper.postJson('/__sim/login', { token: first })).json();
+    // Another frame re-signing in with the same token at once gets the same replacement.
+    expect((await (await createShopper(sim.url).postJson('/__sim/login', { token: first })).json()).token).toBe(second);
+
+    await shopper.postForm('/account/logout', { token: second });
+
+    for (const token of [first, second]) {
+      expect((await createShopper(sim.url).postJson('/__sim/login', { token })).status).toBe(401);
+    }
+  });
+
+  it('revokes the device secret of the session signed out on the page itself', async () => {
+    const shopper = createShopper(sim.url);
+    const fields = { username: 'ada@example.com', password: 'pw', app: '1' };
+    const { appToken } = await (await shopper.postForm('/account/login', fields, { json: true })).json();
+
+    await shopper.postForm('/account/logout', {});
+
+    expect((await createShopper(sim.url).postJson('/__sim/login', { token: appToken })).status).toBe(401);
   });
 
   it.each([
@@ -94,6 +144,7 @@ describe('sign-in with the app token', () => {
     ['base64 of text that is not JSON', { token: Buffer.from('hello').toString('base64') }],
     ['a token without a password', { token: Buffer.from('{"username":"ada@example.com"}').toString('base64') }],
     ['a token with an empty user name', { token: tokenFor('', 'pw') }],
+    ['a token with a made-up secret', { token: tokenFor('ada@example.com', 'x'.repeat(43)) }],
   ])('refuses %s with 401 and stays signed out', async (_label, body) => {
     const shopper = createShopper(sim.url);
     const answer = await shopper.postJson('/__sim/login', body);
@@ -109,13 +160,16 @@ describe('sign-in with the app token', () => {
     expect(answer.status).toBe(400);
   });
 
-  it('signs out through the simulator endpoint', async () => {
+  it('forgets the session through the simulator endpoint, as a storefront that lost it, and keeps the device secret', async () => {
     const shopper = createShopper(sim.url);
-    await shopper.postJson('/__sim/login', { token: tokenFor('ada@example.com', 'pw') });
+    const { token } = await (
+      await shopper.postJson('/__sim/login', { token: await issuedToken(sim.url, 'ada@example.com') })
+    ).json();
     await shopper.postJson('/__sim/logout', {});
 
     const visitor = await (await shopper.request('/__sim/visitor')).json();
     expect(visitor).toEqual({ customer: null, cart: { badge: 0 } });
+    expect((await shopper.postJson('/__sim/login', { token })).status).toBe(200);
   });
 });
 
@@ -159,10 +213,10 @@ describe('secrets', () => {
 
   it('keeps passwords and tokens out of the request log and the console', async () => {
     const shopper = createShopper(sim.url);
-    const token = tokenFor('ada@example.com', PASSWORD);
+    const token = await issuedToken(sim.url, 'ada@example.com', PASSWORD);
     await signInWithForm(shopper, 'ada@example.com', PASSWORD);
-    await shopper.postJson('/__sim/login', { token });
-    await shopper.postJson(LOGIN_PIPE, { token });
+    const { token: next } = await (await shopper.postJson('/__sim/login', { token })).json();
+    await shopper.postJson(LOGIN_PIPE, { token: next });
     await shopper.page(`/it/account?geog=IT&password=${PASSWORD}&token=${token}`);
     await shopper.request(`/account/login?password=${PASSWORD}`, { method: 'POST' });
 

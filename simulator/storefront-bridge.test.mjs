@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from './server.mjs';
-import { createShopper, tokenFor } from './test-support.mjs';
+import { createShopper, decodedToken, issuedToken } from './test-support.mjs';
 
 const APP = 'http://localhost:8100';
 const OTHER_APP = 'https://app.tarvo.example';
@@ -75,17 +75,22 @@ describe('page load', () => {
 });
 
 describe('answers to the app', () => {
-  it('signs in with the app token and reports success', async () => {
+  it('signs in with the app token, hands the app the token that replaces it, and reports success', async () => {
+    const token = await issuedToken(sim.url, 'ada@example.com');
     const shopper = createShopper(sim.url);
     const framed = await openFramed(shopper, '/it/account?geog=IT');
     framed.sendFromApp({
       action: 'login',
-      token: tokenFor('ada@example.com', 'pw'),
+      token,
       url: `${sim.url}/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT`,
     });
     await framed.waitFor('loginResponse');
 
-    expect(framed.messages().at(-1)).toEqual({ action: 'loginResponse', response: { success: true } });
+    const [handedOver, response] = framed.messages().slice(-2);
+    expect(response).toEqual({ action: 'loginResponse', response: { success: true } });
+    expect(handedOver.action).toBe('authentication');
+    expect(handedOver.token).not.toBe(token);
+    expect(decodedToken(handedOver.token).username).toBe('ada@example.com');
     expect((await visitor(shopper)).customer.profile.email).toBe('ada@example.com');
   });
 
@@ -102,19 +107,21 @@ describe('answers to the app', () => {
     expect((await visitor(shopper)).customer).toBeNull();
   });
 
-  it('signs out for the app and reports it', async () => {
+  it('signs out for the app, revoking the device secret of its token, and reports it', async () => {
     const shopper = createShopper(sim.url);
-    await shopper.postJson('/__sim/login', { token: tokenFor('ada@example.com', 'pw') });
+    const signedIn = await shopper.postJson('/__sim/login', { token: await issuedToken(sim.url, 'ada@example.com') });
+    const { token } = await signedIn.json();
     const framed = await openFramed(shopper, '/en/account?geog=IT');
-    framed.sendFromApp({ action: 'logout', token: tokenFor('ada@example.com', 'pw') });
+    framed.sendFromApp({ action: 'logout', token });
     await framed.waitFor('logoutResponse');
 
     expect((await visitor(shopper)).customer).toBeNull();
+    expect((await createShopper(sim.url).postJson('/__sim/login', { token })).status).toBe(401);
   });
 
   it('takes no order from a site framing the page', async () => {
     const shopper = createShopper(sim.url);
-    await shopper.postJson('/__sim/login', { token: tokenFor('ada@example.com', 'pw') });
+    await shopper.postJson('/__sim/login', { token: await issuedToken(sim.url, 'ada@example.com') });
     const framed = await openFramed(shopper, '/en/account?geog=IT');
     await framed.waitFor('pageLoaded');
     framed.sendFromApp({ action: 'logout', token: null }, { origin: 'https://evil.example' });
@@ -127,7 +134,7 @@ describe('answers to the app', () => {
 });
 
 describe('page controls', () => {
-  it('hands the app a token of the credentials typed into the sign-in form', async () => {
+  it('hands the app a token of the e-mail and a device secret at sign-in, never of the password typed', async () => {
     const shopper = createShopper(sim.url);
     const framed = await openFramed(shopper, '/it/account?geog=IT');
     const form = framed.page.document.querySelector('form[data-sign-in]');
@@ -137,11 +144,12 @@ describe('page controls', () => {
     await framed.waitFor('authentication');
 
     const { token } = framed.messages().find((message) => message.action === 'authentication');
-    expect(JSON.parse(Buffer.from(token, 'base64').toString('utf8'))).toEqual({
-      username: 'zoë@example.it',
-      password: 'pässwörd',
-    });
+    const { username, password } = decodedToken(token);
+    expect(username).toBe('zoë@example.it');
+    expect(password).not.toContain('pässwörd');
     expect((await visitor(shopper)).customer.profile.email).toBe('zoë@example.it');
+    // The token signs in where the storefront lost the session.
+    expect((await createShopper(sim.url).postJson('/__sim/login', { token })).status).toBe(200);
   });
 
   it('adds to the cart in place and sends the new badge between startLoad and endLoad', async () => {

@@ -10,6 +10,20 @@ export function tokenFor(username, password) {
   return Buffer.from(JSON.stringify({ username, password }), 'utf8').toString('base64');
 }
 
+/** The sign-in token the simulator issues to the app when `username` signs in inside it. */
+export async function issuedToken(baseUrl, username, password = 'pw') {
+  const answer = await createShopper(baseUrl).postForm(
+    '/account/login',
+    { username, password, app: '1' },
+    { json: true },
+  );
+  return (await answer.json()).appToken;
+}
+
+export function decodedToken(token) {
+  return JSON.parse(Buffer.from(token, 'base64').toString('utf8'));
+}
+
 export function createShopper(baseUrl) {
   let cookie = null;
 

@@ -26,7 +26,8 @@ export function createVisitorStore() {
   function recordFor(id) {
     let visitor = visitors.get(id);
     if (!visitor) {
-      visitor = { id, cart: [], customer: null };
+      // deviceSecret: the id of the app's device secret this session signed in with.
+      visitor = { id, cart: [], customer: null, deviceSecret: null };
       visitors.set(id, visitor);
     }
     return visitor;

@@ -10,12 +10,17 @@ export interface TarvoAppBridgeOptions {
   /** The app's back button at depth 3 or more. Default: `history.back()`. */
   onBack?: () => void;
   /**
-   * The app holds saved credentials while the page reports no signed-in customer.
-   * Sign in with `token`, then call `loginResponse(true)` or `loginResponseFail()`.
-   * `url` is the app's sign-in pipe address. Default: nothing.
+   * The app holds a saved sign-in token while the page reports no signed-in customer.
+   * Post `token` to `url` (the app's sign-in pipe address), where the server checks its
+   * device secret and answers a new token in its place; hand that over with
+   * `authentication(newToken)`, then call `loginResponse(true)`; or `loginResponseFail()`.
+   * Default: nothing.
    */
   onLogin?: (token: string | null, url: string) => void;
-  /** The shopper confirmed sign-out in the app. Sign out, then call `logoutResponse()`. Default: nothing. */
+  /**
+   * The shopper confirmed sign-out in the app. Sign out and have the server revoke the
+   * device secret in `token`, then call `logoutResponse()`. Default: nothing.
+   */
   onLogout?: (token: string | null) => void;
 }
 
@@ -34,21 +39,32 @@ export interface TarvoAppBridge {
   /** Reports the load; the page's own query string is added, which tells the app its start page. */
   pageLoaded(page: TarvoPageInfo): void;
   updateBadge(cart: TarvoCart): void;
-  /** Hands over a credential token as it is; an empty one makes the app drop its saved credentials. */
+  /**
+   * Hands over a sign-in token as the server issued it (README, "The sign-in token"); an
+   * empty one makes the app drop its saved one.
+   */
   authentication(token: string): void;
-  /** Builds the token from the credentials the shopper signed in with and hands it over. */
-  authenticate(username: string, password: string): void;
+  /**
+   * Builds the token of the shopper's e-mail and the device secret the server issued at
+   * sign-in, and hands it over. Never pass the shopper's password: any script on any
+   * storefront page can have the app hand the token back.
+   */
+  authenticate(username: string, deviceSecret: string): void;
   loginResponse(success: boolean): void;
   loginResponseFail(): void;
   logoutResponse(): void;
   /** Dims the app's frames until `endLoad`; they take no input meanwhile. */
   startLoad(): void;
   endLoad(): void;
-  /** Opens an absolute URL in the app's full-screen modal page. An empty URL is not sent. */
+  /**
+   * Opens an absolute URL in the app's full-screen modal page: only on the storefront's
+   * origin or a menu site's; not the page of the modal in front again, nor past five
+   * nested. An empty URL is not sent.
+   */
   openModal(url: string): void;
   openInAppBrowser(url: string): void;
   openSystemBrowser(url: string): void;
-  /** Closes the app's modals and restarts it at its home tab. */
+  /** Closes the app's modals and shows its home tab; the app ignores repeats within 3 s. */
   goToHome(): void;
   /** Stops listening and posting. */
   destroy(): void;
@@ -57,9 +73,9 @@ export interface TarvoAppBridge {
 export interface TarvoAppBridgeStatic {
   /** Throws when `appOrigins` is empty or holds anything but origins. */
   init(options: TarvoAppBridgeOptions): TarvoAppBridge;
-  /** Base64 of the UTF-8 JSON text of `{ username, password }`. */
-  encodeToken(username: string, password: string): string;
-  /** The credentials in a token, or null when it is not one. */
+  /** Base64 of the UTF-8 JSON text of `{ username, password: deviceSecret }`. */
+  encodeToken(username: string, deviceSecret: string): string;
+  /** The user name and device secret in a token, or null when it is not one. */
   decodeToken(token: string | null | undefined): TarvoCredentials | null;
   /** The parsed JSON text of the element with this id, or null. */
   readConfig(elementId: string): unknown;

@@ -13,9 +13,11 @@
     return typeof value === 'function';
   }
 
-  // UTF-8 first, so a name or password outside Latin-1 survives btoa.
-  function encodeToken(username, password) {
-    var json = JSON.stringify({ username: String(username), password: String(password) });
+  // The token's "password" is the device secret the storefront's server issued at
+  // sign-in, never the shopper's password (README, "The sign-in token"). UTF-8
+  // first, so a name outside Latin-1 survives btoa.
+  function encodeToken(username, deviceSecret) {
+    var json = JSON.stringify({ username: String(username), password: String(deviceSecret) });
     var bytes = encodeURIComponent(json).replace(/%([0-9A-F]{2})/g, function (match, hex) {
       return String.fromCharCode(parseInt(hex, 16));
     });
@@ -141,8 +143,8 @@
       authentication: function (token) {
         post({ action: 'authentication', token: token || '' });
       },
-      authenticate: function (username, password) {
-        post({ action: 'authentication', token: encodeToken(username, password) });
+      authenticate: function (username, deviceSecret) {
+        post({ action: 'authentication', token: encodeToken(username, deviceSecret) });
       },
       loginResponse: function (success) {
         post({ action: 'loginResponse', response: { success: success === true } });

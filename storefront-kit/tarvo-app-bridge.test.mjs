@@ -225,13 +225,14 @@ describe('credential token', () => {
     expect(kit.decodeToken(token)).toEqual({ username, password });
   });
 
-  it('hands the token over with authenticate', () => {
+  it('hands over the token of the e-mail and the device secret with authenticate', () => {
     const { kit, messages } = loadPage();
-    kit.init({ appOrigins: [APP] }).authenticate('zoë@example.it', 'pw');
+    const deviceSecret = 'k3Wz0pQ1-device-secret-issued-by-the-server';
+    kit.init({ appOrigins: [APP] }).authenticate('zoë@example.it', deviceSecret);
 
     expect(messages()).toHaveLength(1);
     expect(messages()[0].action).toBe('authentication');
-    expect(decodeWithNode(messages()[0].token)).toEqual({ username: 'zoë@example.it', password: 'pw' });
+    expect(decodeWithNode(messages()[0].token)).toEqual({ username: 'zoë@example.it', password: deviceSecret });
   });
 
   it.each([[''], [null], ['***'], [btoa('{"username":"a"}')], [btoa('not json')]])('decodes %j to null', (token) => {

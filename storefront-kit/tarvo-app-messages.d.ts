@@ -23,8 +23,15 @@ export interface TarvoCustomer {
   [field: string]: unknown;
 }
 
+/**
+ * What a sign-in token holds: the Base64 of the UTF-8 JSON of this object. `password`
+ * keeps its name for the app's stored form, but holds a revocable secret that the
+ * storefront's server issued for this one device at sign-in, never the shopper's password.
+ */
 export interface TarvoCredentials {
+  /** The shopper's sign-in e-mail; the app tags its push subscription with it. */
   username: string;
+  /** The device secret. */
   password: string;
 }
 
@@ -32,6 +39,7 @@ export interface TarvoCredentials {
 export type TarvoPageMessage =
   | { action: 'pageLoaded'; pipeline: string; customer: TarvoCustomer | null; querystring: string; cart?: TarvoCart }
   | { action: 'updateBadge'; cart: TarvoCart }
+  /** A sign-in token (`TarvoCredentials`, with a device secret), or "" to drop the saved one. */
   | { action: 'authentication'; token: string }
   | { action: 'loginResponse'; response: { success: boolean } }
   | { action: 'loginResponseFail' }
@@ -44,5 +52,7 @@ export type TarvoPageMessage =
 /** Messages the app posts to the page, as JSON text. */
 export type TarvoAppMessage =
   | { action: 'back' }
+  /** Sign in with the saved token at `url`, the sign-in pipe; the site answers a new token. */
   | { action: 'login'; token: string | null; url: string }
+  /** The shopper signs out in the app: revoke the device secret in `token`. */
   | { action: 'logout'; token: string | null };

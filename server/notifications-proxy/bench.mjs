@@ -271,7 +271,7 @@ async function loadInWorkers({ callers, threads: most, ...load }) {
       (share, n) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(fileURLToPath(import.meta.url), {
-            workerData: { ...load, callers: share, first: n * 1_000_000 },
+            workerData: { ...load, callers: share, first: n * 1_000_000, thread: n },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -291,7 +291,15 @@ async function loadInWorkers({ callers, threads: most, ...load }) {
 }
 
 /** One worker's share of the callers. */
-async function runLoad({ port, load, callers, durationMs, keepAlive, first }) {
+/**
+ * The callers stand for many shoppers: each calls from a loopback address of its own,
+ * as the proxy limits the connections of one client address.
+ */
+function callerAddress(thread, n) {
+  return `127.1.${thread % 256}.${(n % 250) + 1}`;
+}
+
+async function runLoad({ port, load, callers, durationMs, keepAlive, first, thread }) {
   const agent = new Agent({ keepAlive, maxSockets: callers });
   const target = { port, agent };
   const samples = { latencies: [], statuses: new Map(), errors: 0 };
@@ -299,9 +307,12 @@ async function runLoad({ port, load, callers, durationMs, keepAlive, first }) {
   const deadline = begun + durationMs;
   const makePath = load === 'distinct' ? distinctPaths(first) : () => listPath();
   await Promise.all(
-    Array.from({ length: callers }, () =>
-      load === 'malformed' ? malformedCaller(port, deadline, samples) : caller(target, makePath, deadline, samples),
-    ),
+    Array.from({ length: callers }, (_, n) => {
+      const localAddress = callerAddress(thread, n);
+      return load === 'malformed'
+        ? malformedCaller(port, localAddress, deadline, samples)
+        : caller({ ...target, localAddress }, makePath, deadline, samples);
+    }),
   );
   agent.destroy();
   parentPort.postMessage({
@@ -335,9 +346,9 @@ async function caller(target, makePath, deadline, samples) {
   }
 }
 
-function call({ port, agent }, path) {
+function call({ port, agent, localAddress }, path) {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: agent ?? false }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, localAddress, agent: agent ?? false }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode));
       res.on('error', reject);
@@ -363,10 +374,10 @@ const MALFORMED = [
 ].map((line) => `${line}\r\nHost: proxy\r\nConnection: close\r\n\r\n`);
 MALFORMED.push(`GET ${LIST_PATH} HTTP/1.1\r\nConnection: close\r\n\r\n`);
 
-async function malformedCaller(port, deadline, samples) {
+async function malformedCaller(port, localAddress, deadline, samples) {
   for (let n = Math.floor(Math.random() * MALFORMED.length); performance.now() < deadline; n += 1) {
     const started = performance.now();
-    const received = await rawRequest(port, MALFORMED[n % MALFORMED.length]);
+    const received = await rawRequest(port, localAddress, MALFORMED[n % MALFORMED.length]);
     const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1]);
     if (!status) {
       samples.errors += 1;
@@ -377,9 +388,9 @@ async function malformedCaller(port, deadline, samples) {
   }
 }
 
-function rawRequest(port, text) {
+function rawRequest(port, localAddress, text) {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
     let received = '';
     socket.setEncoding('latin1');
     socket.setTimeout(20_000, () => socket.destroy());
@@ -390,7 +401,11 @@ function rawRequest(port, text) {
   });
 }
 
+/** The slow clients are one client, on an address of their own beside the callers'. */
+const SLOW_CLIENT_ADDRESS = '127.0.0.2';
+
 /** Clients that send their request head a byte at a time and never finish it. */
+
 function openSlowClients(port, count, deadline) {
   const outcomes = { cutOff: 0, refused: 0, open: 0 };
   // open: still connected long after the scenario, so the proxy never cut it off.
@@ -398,7 +413,7 @@ function openSlowClients(port, count, deadline) {
     { length: count },
     () =>
       new Promise((resolve) => {
-        const socket = connect(port, '127.0.0.1');
+        const socket = connect({ port, host: '127.0.0.1', localAddress: SLOW_CLIENT_ADDRESS });
         let received = '';
         let connected = false;
         let ended = false;

@@ -1,10 +1,10 @@
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { LruCache } from './lru-cache.mjs';
-import { readSettings, startProxy } from './server.mjs';
+import { clientKey, readSettings, startProxy } from './server.mjs';
 import { parseRetryAfter } from './upstream.mjs';
 
 const KEY = 'Basic c2VjcmV0LXJlc3Qta2V5LW9mLXRoZS1wdXNoLXNlcnZpY2UtMDAwMQ==';
@@ -23,6 +23,14 @@ async function startUpstream() {
       auth: req.headers.authorization,
     });
     const { answer } = upstream;
+    if (url.pathname === '/elsewhere') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return res.end(JSON.stringify({ ...LIST, notifications: [{ id: 'planted' }] }));
+    }
+    if (answer === 'redirect-loop' || answer === 'redirect-away') {
+      res.writeHead(302, { Location: answer === 'redirect-loop' ? req.url : '/elsewhere', 'Content-Length': 0 });
+      return res.end();
+    }
     if (answer === 'hang') return upstream.hanging.push(res);
     if (answer === 'echo-key') {
       res.writeHead(401, { 'Content-Type': 'application/json' });
@@ -191,6 +199,20 @@ describe('notifications proxy: one upstream request serves every caller', () => 
 });
 
 describe('notifications proxy: upstream failures', () => {
+  it.each([
+    ['in a loop', 'redirect-loop'],
+    ['to another list', 'redirect-away'],
+  ])('takes an upstream redirect %s for a failure: one request, nothing followed or cached', async (_case, answer) => {
+    upstream.answer = answer;
+
+    const first = await list();
+    const again = await list();
+
+    expect([first.status, again.status]).toEqual([502, 502]);
+    expect(first.body).not.toContain('planted');
+    expect(upstream.requests.map((request) => request.path)).toEqual(['/api/v1/notifications']);
+  });
+
   it.each([
     ['answers 500', 500, 502],
     ['limits the rate (429)', 429, 502],
@@ -363,6 +385,64 @@ describe('notifications proxy: callers cannot steer it', () => {
   });
 });
 
+describe('notifications proxy: one client cannot take every connection', () => {
+  /** A client that opens a connection from `localAddress` and dribbles its request head until closed. */
+  function dribbler(localAddress) {
+    const socket = connect({ port: proxy.port, host: '127.0.0.1', localAddress });
+    socket.on('error', () => {});
+    const timer = setInterval(() => socket.write('x'), 50);
+    socket.write('GET /api/v1/notifications?app_id=');
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    return {
+      closed,
+      stop: () => {
+        clearInterval(timer);
+        socket.destroy();
+        return closed;
+      },
+    };
+  }
+
+  /** The list asked for from another client address than the test's own. */
+  function listFrom(localAddress) {
+    return new Promise((resolve) => {
+      const path = `/api/v1/notifications?app_id=${APP_ID}&limit=50&offset=0`;
+      request({ port: proxy.port, host: '127.0.0.1', localAddress, path, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      })
+        .on('error', (error) => resolve(error.code))
+        .end();
+    });
+  }
+
+  it('refuses a wave of slow connections from one client past its own limit, and serves the others meanwhile', async () => {
+    await restart({ headersTimeoutMs: 5_000, checkIntervalMs: 50, maxConnections: 6, maxConnectionsPerClient: 2 });
+    const wave = Array.from({ length: 6 }, () => dribbler('127.0.0.2'));
+    let closed = 0;
+    const fourClosed = new Promise((resolve) =>
+      wave.forEach((client) => client.closed.then(() => ++closed === 4 && resolve('closed'))),
+    );
+    const cutOff = await Promise.race([fourClosed, new Promise((resolve) => setTimeout(() => resolve('held'), 1_000))]);
+
+    const other = await listFrom('127.0.0.3');
+
+    expect(cutOff).toBe('closed');
+    expect(other).toBe(200);
+    await Promise.all(wave.map((client) => client.stop()));
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts a connection from %s against %s', (address, client) => {
+    expect(clientKey(address)).toBe(client);
+  });
+});
+
 describe('notifications proxy: bounded memory', () => {
   it('drops the least recently used entries past the entry or byte bound', () => {
     const cache = new LruCache({ maxEntries: 3, maxBytes: 100 });
@@ -417,6 +497,16 @@ describe('notifications proxy: the key', () => {
       'no app id in production',
       { TARVO_PROXY_UPSTREAM: 'https://push.example', TARVO_PROXY_TOKEN: KEY, NODE_ENV: 'production' },
       'TARVO_PROXY_APP_ID',
+    ],
+    [
+      'a plain http upstream in production',
+      {
+        TARVO_PROXY_UPSTREAM: 'http://push.example',
+        TARVO_PROXY_TOKEN: KEY,
+        TARVO_PROXY_APP_ID: APP_ID,
+        NODE_ENV: 'production',
+      },
+      'TARVO_PROXY_UPSTREAM must be https',
     ],
     [
       'an app id that is no UUID',

@@ -12,6 +12,11 @@ export const SERVER_DEFAULTS = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1000,
+  /**
+   * Connections one client may hold at once, so one client cannot take all of
+   * `maxConnections`. Behind a reverse proxy every connection comes from it: see README.
+   */
+  maxConnectionsPerClient: 50,
   /** How often those timeouts are checked. */
   checkIntervalMs: 1_000,
 };
@@ -23,6 +28,9 @@ export function readSettings(env = process.env) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) problems.push('TARVO_PROXY_PORT must be a port number');
   const upstream = (env.TARVO_PROXY_UPSTREAM ?? '').trim();
   if (!isHttpUrl(upstream)) problems.push('TARVO_PROXY_UPSTREAM must be the push REST address (http or https)');
+  // Plain http would send the key in clear.
+  else if (env.NODE_ENV === 'production' && new URL(upstream).protocol !== 'https:')
+    problems.push('TARVO_PROXY_UPSTREAM must be https when NODE_ENV=production');
   const token = env.TARVO_PROXY_TOKEN ?? '';
   if (!token.trim()) problems.push('TARVO_PROXY_TOKEN must hold the whole Authorization value sent upstream');
   const cacheSeconds = Number(env.TARVO_PROXY_CACHE_S || 5);
@@ -56,6 +64,7 @@ export function startProxy({ port, host, ...options }) {
     createProxy(options),
   );
   server.maxConnections = limits.maxConnections;
+  limitPerClient(server, limits.maxConnectionsPerClient);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -70,6 +79,46 @@ export function startProxy({ port, host, ...options }) {
       });
     });
   });
+}
+
+/** Closes a client's connections past `max` at once; connections past `maxConnections` never get here. */
+function limitPerClient(server, max) {
+  const open = new Map();
+  server.on('connection', (socket) => {
+    const client = clientKey(socket.remoteAddress);
+    const count = open.get(client) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = open.get(client) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+/**
+ * Whom a connection counts against: its IPv4 address, or for IPv6 its /64 network,
+ * since one client is handed a whole /64 and can pick any address in it.
+ */
+export function clientKey(address = '') {
+  const text = address.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (mapped) return mapped[1];
+  if (!text.includes(':')) return text;
+  const [head, tail = ''] = text.split('::');
+  const headGroups = head ? head.split(':') : [];
+  const tailGroups = tail ? tail.split(':') : [];
+  const groups = text.includes('::')
+    ? [...headGroups, ...Array(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups]
+    : headGroups;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {

@@ -27,8 +27,11 @@ export async function fetchList({ url, token, timeoutMs, maxBytes, fetch }) {
     new UpstreamError(timedOut ? `timed out after ${timeoutMs} ms` : 'unreachable', timedOut ? 504 : 502);
   let response;
   try {
+    // A redirect is an upstream failure, never followed: a loop would turn one refresh into
+    // many requests, and whatever it points at is no answer of the push service's to cache.
     response = await fetch(url, {
       headers: { Authorization: token, Accept: 'application/json' },
+      redirect: 'manual',
       signal: stop.signal,
     });
   } catch {

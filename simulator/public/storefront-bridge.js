@@ -26,8 +26,10 @@
     );
   }
 
-  function submitForm(form) {
-    return postToSite(form.action, new URLSearchParams(new FormData(form)));
+  function submitForm(form, extra) {
+    var fields = new URLSearchParams(new FormData(form));
+    for (var name in extra || {}) fields.set(name, extra[name]);
+    return postToSite(form.action, fields);
   }
 
   // The app sends its sign-in pipe address; it is used when it is this site's.
@@ -40,12 +42,15 @@
     return TOKEN_LOGIN_PATH;
   }
 
+  // The site spends the token's device secret and answers the token that replaces it,
+  // which the app keeps from now on.
   function signInWithToken(token, url) {
     if (!token) return bridge.loginResponseFail();
     postToSite(tokenLoginUrl(url), JSON.stringify({ token: token }), 'application/json')
       .then(function (result) {
-        if (result.ok) bridge.loginResponse(true);
-        else bridge.loginResponseFail();
+        if (!result.ok) return bridge.loginResponseFail();
+        if (result.answer.token) bridge.authentication(result.answer.token);
+        bridge.loginResponse(true);
       })
       .catch(function (error) {
         console.error('[storefront] sign-in for the app failed', error);
@@ -53,9 +58,10 @@
       });
   }
 
-  // The app reloads its frames on "logoutResponse", so the page stays put.
-  function signOutForApp() {
-    postToSite('/account/logout', new URLSearchParams())
+  // The app reloads its frames on "logoutResponse", so the page stays put. Its token goes
+  // along, so the site revokes the device secret in it.
+  function signOutForApp(token) {
+    postToSite('/account/logout', new URLSearchParams(token ? { token: token } : {}))
       .then(function (result) {
         if (result.ok) bridge.logoutResponse();
         else bridge.endLoad();
@@ -72,17 +78,17 @@
     });
   }
 
+  // Inside the app the site issues a device secret at sign-in, and the app keeps the token
+  // of it: never one of the password just typed.
   function onSignIn(form) {
-    var username = form.elements.username.value.trim();
-    var password = form.elements.password.value;
     var error = form.querySelector('[data-sign-in-error]');
-    submitForm(form)
+    submitForm(form, bridge.isFramed ? { app: '1' } : {})
       .then(function (result) {
         if (!result.ok) {
           if (error) error.hidden = false;
           return;
         }
-        bridge.authenticate(username, password);
+        if (result.answer.appToken) bridge.authentication(result.answer.appToken);
         location.assign(result.answer.next);
       })
       .catch(function (failure) {

@@ -15,7 +15,9 @@ import { StorageService } from '../services/storage.service';
 import { MemorySecureStore } from '../testing/memory-stores';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
+import { HOME_RELOAD_DELAY_MS } from '../services/home-navigation.service';
 import { OnSrcLoadedDirective } from './on-src-loaded.directive';
+import { GO_HOME_REPEAT_MS } from './page-go-home';
 
 const FRAME = 'frame-1';
 const ORIGIN = new URL(Config.host).origin;
@@ -92,9 +94,10 @@ describe('OnSrcLoadedDirective', () => {
 
   afterEach(() => fixture.destroy());
 
+  /** A message as the page in the frame posts it. */
   function receive(message: object | string, origin = ORIGIN): void {
     const data = typeof message === 'string' ? message : JSON.stringify(message);
-    window.dispatchEvent(new MessageEvent('message', { origin, data }));
+    window.dispatchEvent(new MessageEvent('message', { origin, data, source: frame.contentWindow }));
   }
 
   const pageLoaded = (fields: object = {}) => receive({ action: 'pageLoaded', querystring: '?geog=IT', ...fields });
@@ -294,20 +297,35 @@ describe('OnSrcLoadedDirective', () => {
         'openSystemBrowser',
         () => expect(browser.openSystemBrowser).toHaveBeenCalledWith('staticUrl', 'https://kindora.example/x'),
       ],
-      [
-        'openModal',
-        () =>
-          expect(modals.openExternalModal).toHaveBeenCalledWith({
-            type: 'staticUrl',
-            ref: 'https://kindora.example/x',
-            title: '',
-            previousUI: FRAME,
-          }),
-      ],
-    ])('%s opens the address when the frame is in front', (action, opened) => {
+    ])('%s opens any web address when the frame is in front', (action, opened) => {
       inFront();
       receive({ action, url: 'https://kindora.example/x' });
       opened();
+    });
+
+    it('opens a storefront page in a modal above the frame in front', () => {
+      inFront();
+      receive({ action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT` });
+
+      expect(modals.openExternalModal).toHaveBeenCalledExactlyOnceWith({
+        type: 'staticUrl',
+        ref: `${ORIGIN}/it/size-guide?geog=IT`,
+        title: '',
+        previousUI: FRAME,
+      });
+    });
+
+    it.each([
+      ['another site', 'https://sign-in-again.example/tarvo'],
+      ['a look-alike host', ORIGIN.replace('localhost', 'localhost.evil.example') + '/it/homepage'],
+      ['another port of the storefront host', ORIGIN.replace(/:\d+$/, ':9999') + '/it/homepage'],
+      ['another scheme', ORIGIN.replace('http:', 'https:') + '/it/homepage'],
+    ])('opens no modal for a page on %s', (_case, url) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      inFront();
+      receive({ action: 'openModal', url });
+
+      expect(modals.openExternalModal).not.toHaveBeenCalled();
     });
 
     it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', '/it/homepage', ''])(
@@ -325,20 +343,36 @@ describe('OnSrcLoadedDirective', () => {
 
     it('opens nothing for a frame not in front', () => {
       bus.currentUI = 'frame-2';
-      receive({ action: 'openModal', url: 'https://kindora.example/x' });
+      receive({ action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT` });
 
       expect(modals.openExternalModal).not.toHaveBeenCalled();
     });
 
-    it('goes home: closes the modals, navigates to the root, then reloads the app view', async () => {
+    it('goes home as the logo does, without reloading the app, and ignores repeats for a few seconds', async () => {
+      vi.useFakeTimers();
       const closed = vi.fn();
       bus.closeModal.listen(closed);
+      const navigate = vi.mocked(TestBed.inject(Router).navigateByUrl);
       inFront();
-      receive({ action: 'goToHome' });
 
-      expect(closed).toHaveBeenCalledTimes(1);
-      expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledWith('/');
-      await vi.waitFor(() => expect(appView.reload).toHaveBeenCalledTimes(1));
+      // A page that asks on every load, as fast as it loads.
+      for (let i = 0; i < 10; i++) {
+        receive({ action: 'goToHome' });
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      expect([closed.mock.calls.length, navigate.mock.calls]).toEqual([1, [['/']]]);
+
+      await vi.advanceTimersByTimeAsync(GO_HOME_REPEAT_MS);
+      receive({ action: 'goToHome' });
+      await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS);
+      vi.useRealTimers();
+
+      expect(closed).toHaveBeenCalledTimes(2);
+      expect(appView.reload).not.toHaveBeenCalled();
+      expect(reloads).toEqual([
+        { beid: FRAME, fromTabs: true },
+        { beid: FRAME, fromTabs: true },
+      ]);
     });
   });
 
@@ -356,13 +390,14 @@ describe('OnSrcLoadedDirective', () => {
       expect(secure.get('credentials-data')).toBeNull();
     });
 
-    it('logs data that is not JSON twice and does nothing else', () => {
+    it('logs data that is not JSON twice, by its type and length only, and does nothing else', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      receive('not json');
+      const data = `{"action":"authentication","token":"${'A'.repeat(400_000)}"`;
+      receive(data);
 
-      expect(error.mock.calls.map(([text]) => text)).toEqual([
-        `Error parsing message (for element ${FRAME})`,
-        `ERROR on message handler (for element ${FRAME})`,
+      expect(error.mock.calls).toEqual([
+        [`Error parsing message (for element ${FRAME})`, 'text of 400037 characters'],
+        [`ERROR on message handler (for element ${FRAME})`, 'SyntaxError'],
       ]);
       expect(carts).toEqual([]);
     });

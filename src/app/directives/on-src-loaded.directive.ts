@@ -1,9 +1,7 @@
 import { DestroyRef, Directive, effect, ElementRef, inject, input, output, untracked } from '@angular/core';
-import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
 import { Config } from '../../environments/config';
-import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
@@ -13,10 +11,12 @@ import { StartFrameSlot } from '../iframe-wrapper/start-frame-slot';
 import { FingerPrintService } from '../services/finger-print.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { LocalizationService } from '../services/localization.service';
+import { mayOpenInModal } from '../services/modal-page-rules';
 import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
+import { PageGoHome } from './page-go-home';
 import { PageBridge, PageMessageHub } from './page-message-hub';
 import {
   CHECKOUT_PIPELINES,
@@ -51,8 +51,7 @@ export class OnSrcLoadedDirective implements PageBridge {
   private readonly fingerprint = inject(FingerPrintService);
   private readonly browser = inject(BrowserService);
   private readonly shell = inject(ShellService);
-  private readonly router = inject(Router);
-  private readonly appView = inject(APP_VIEW);
+  private readonly goHome = inject(PageGoHome);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly activity = inject(FrameActivityService);
   /** The frame host's watch over this frame's page; absent for a frame outside one. */
@@ -139,7 +138,7 @@ export class OnSrcLoadedDirective implements PageBridge {
     for (const event of events) {
       if (event.kind === 'load') this.onLoad();
       else if (event.kind === 'error') this.onError();
-      else this.hub.receive(event.event);
+      else this.hub.receive(event.event, this);
     }
   }
 
@@ -291,10 +290,10 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url));
         break;
       case InboundAction.openModal:
-        this.withPageAddress(message, (url) => this.createModal(url));
+        this.withPageAddress(message, (url) => this.openModalPage(url));
         break;
       case InboundAction.goToHome:
-        this.goToHome();
+        this.goHome.request();
         break;
     }
   }
@@ -345,12 +344,12 @@ export class OnSrcLoadedDirective implements PageBridge {
     open(message.url);
   }
 
-  private goToHome(): void {
-    this.bus.closeModal.emit();
-    this.router
-      .navigateByUrl('/')
-      .then(() => this.appView.reload())
-      .catch((error: unknown) => console.error(`Go-home navigation failed (for element ${this.beid})`, error));
+  private openModalPage(url: string): void {
+    if (!mayOpenInModal(url)) {
+      console.error(`Ignoring "openModal" with "${url}": neither a storefront nor a menu address`);
+      return;
+    }
+    this.createModal(url);
   }
 
   private onUIEvent(event: UIEvent): void {

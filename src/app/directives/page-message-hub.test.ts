@@ -20,6 +20,12 @@ const ORIGIN = new URL(Config.host).origin;
 const FRAMES = ['frame-a', 'frame-b', 'frame-c'];
 const TOKEN = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secret-42' }));
 
+function appendFrame(parent: HTMLElement): Window {
+  const frame = parent.ownerDocument.createElement('iframe');
+  parent.append(frame);
+  return frame.contentWindow!;
+}
+
 @Component({
   template: `@for (id of ids(); track id) {
     <iframe appOnSrcLoaded [id]="id" title="page"></iframe>
@@ -112,10 +118,10 @@ describe('PageMessageHub, with three frames alive', () => {
   });
 
   it('opens a modal once, above the frame in front, whichever frame asks', () => {
-    receive('frame-c', { action: 'openModal', url: 'https://kindora.example/x' });
+    receive('frame-c', { action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT` });
 
     expect(modals.openExternalModal).toHaveBeenCalledExactlyOnceWith(
-      expect.objectContaining({ ref: 'https://kindora.example/x', previousUI: 'frame-a' }),
+      expect.objectContaining({ ref: `${ORIGIN}/it/size-guide?geog=IT`, previousUI: 'frame-a' }),
     );
   });
 
@@ -125,10 +131,25 @@ describe('PageMessageHub, with three frames alive', () => {
     expect(notifications.updateEmail).toHaveBeenCalledExactlyOnceWith('ada@example.com');
   });
 
-  it('acts on a message from a window that is none of the frames', () => {
-    window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
+  it.each([
+    ['a popup of a storefront page (a window none of the frames holds)', () => appendFrame(document.body)],
+    ['a frame inside a storefront page', () => appendFrame(element('frame-a').contentDocument!.body)],
+    ['no window at all', () => null],
+  ])('ignores every message from %s, though its origin is the storefront', (_case, sender) => {
+    const source = sender();
+    for (const message of [
+      { action: 'openModal', url: `${ORIGIN}/it/sign-in-again` },
+      { action: 'authentication', token: TOKEN },
+      { action: 'logoutResponse' },
+      { action: 'updateBadge', cart: 3 },
+      { action: 'goToHome' },
+    ]) {
+      window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: JSON.stringify(message), source }));
+    }
 
-    expect(carts).toEqual([3]);
+    expect(modals.openExternalModal).not.toHaveBeenCalled();
+    expect(notifications.updateEmail).not.toHaveBeenCalled();
+    expect([carts, reloads]).toEqual([[], []]);
   });
 
   it('forgets a destroyed frame, and stops listening with the last one', () => {

@@ -39,8 +39,8 @@ export class PageMessageHub {
     // The start frame's messages come later, in order with its loads, from the bridge that takes it over.
     if (!recordedByStartFrame(event)) this.receive(event);
   };
-  /** Messages that came while the credential store opened, in arrival order. */
-  private held: MessageEvent[] = [];
+  /** Messages that came while the credential store opened, in arrival order, with their sender when known. */
+  private held: { event: MessageEvent; sender?: PageBridge }[] = [];
 
   /** Adds a bridge; the returned function takes it out again. */
   attach(bridge: PageBridge): () => void {
@@ -59,43 +59,52 @@ export class PageMessageHub {
     };
   }
 
-  /** Handles one window message, as the listener does. */
-  receive(event: MessageEvent): void {
+  /**
+   * Handles one window message, as the listener does. `sender` is the bridge that
+   * recorded it from its own frame's page before it took the frame over.
+   */
+  receive(event: MessageEvent, sender?: PageBridge): void {
     if (event.origin !== this.origin || this.bridges.length === 0) {
       return;
     }
     // A page that loaded before the saved sign-in could be read waits for it: its re-sign-in depends on it.
     const pending = this.storage.credentialsPending();
     if (pending) {
-      if (this.held.push(event) === 1) {
+      if (this.held.push({ event, sender }) === 1) {
         void pending.then(() => this.release());
       }
       return;
     }
-    this.dispatch(event);
+    this.dispatch(event, sender);
   }
 
   private release(): void {
     const held = this.held;
     this.held = [];
-    for (const event of held) {
+    for (const { event, sender } of held) {
       if (this.bridges.length > 0) {
-        this.dispatch(event);
+        this.dispatch(event, sender);
       }
     }
   }
 
-  private dispatch(event: MessageEvent): void {
+  private dispatch(event: MessageEvent, sender?: PageBridge): void {
+    // Only a page in one of the app's own frames speaks to it: a popup or a frame inside a
+    // page may have the storefront's origin, but it is no page the app showed.
+    const own =
+      (sender && this.bridges.includes(sender) ? sender : undefined) ??
+      (event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined);
+    if (!own) {
+      return;
+    }
     const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
-    const own = event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined;
-    // Effects that happen once are the sender's; a sender that is no frame of ours leaves them to the front.
-    const sender = own || front || this.bridges[0];
     let message: InboundMessage;
     try {
       message = parseMessage(event.data);
     } catch (error) {
-      console.error(`Error parsing message (for element ${sender.beid})`, event.data);
-      console.error(`ERROR on message handler (for element ${sender.beid})`, error);
+      // Neither the data nor the parser's message, which quotes it: it may be huge, or hold a secret.
+      console.error(`Error parsing message (for element ${own.beid})`, dataShape(event.data));
+      console.error(`ERROR on message handler (for element ${own.beid})`, errorName(error));
       return;
     }
     trace('message in', redacted(message));
@@ -104,9 +113,9 @@ export class PageMessageHub {
       guarded(front, () => front.actInFront(message, new URLSearchParams(message.querystring ?? '')));
     }
     if (parts.once) {
-      guarded(sender, () => sender.actOnce(message));
+      guarded(own, () => own.actOnce(message));
     }
-    if (parts.own && own) {
+    if (parts.own) {
       guarded(own, () => own.actOnOwnFrame(message));
     }
     if (parts.everyFrame) {
@@ -125,6 +134,18 @@ function guarded(bridge: PageBridge, part: () => void): void {
   } catch (error) {
     console.error(`ERROR on message handler (for element ${bridge.beid})`, error);
   }
+}
+
+/** What may be said of message data that did not parse: its type and length. */
+function dataShape(data: unknown): string {
+  if (typeof data === 'string') {
+    return `text of ${data.length} characters`;
+  }
+  return data === null ? 'null' : typeof data;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /** A storefront message is the JSON text of one object. */

@@ -77,7 +77,7 @@ describe('ExternalModalPage', () => {
     expect(bus.currentUI).toBe(fixture.componentInstance.beid);
     for (let i = 0; i < depth; i++) {
       const data = JSON.stringify({ action: 'pageLoaded', pipeline: 'Page-Show', querystring: '?geog=IT' });
-      window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data }));
+      window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data, source: frame.contentWindow }));
     }
     await fixture.whenStable();
 

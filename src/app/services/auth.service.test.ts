@@ -4,6 +4,7 @@ import { MemorySecureStore } from '../testing/memory-stores';
 import { memoryStores } from '../testing/store-providers';
 import { AuthService } from './auth.service';
 import { NotificationService } from './notification.service';
+import { MAX_TOKEN_LENGTH } from './storage.service';
 
 describe('AuthService.setRawAuthentication', () => {
   let secure: MemorySecureStore;
@@ -42,5 +43,24 @@ describe('AuthService.setRawAuthentication', () => {
 
     expect(secure.get('credentials-data')).toBe('not-base64-json');
     expect(notifications.updateEmail).not.toHaveBeenCalled();
+  });
+
+  it('refuses an oversized token, drops the one saved before and tags nothing', () => {
+    secure.set('credentials-data', token('ada@example.com'));
+    const huge = token(`${'x'.repeat(8 * 1024 * 1024)}@example.com`);
+
+    expect(() => TestBed.inject(AuthService).setRawAuthentication(huge)).toThrow(/Refusing a credential token/);
+    expect(secure.get('credentials-data')).toBeNull();
+    expect(notifications.updateEmail).not.toHaveBeenCalled();
+  });
+
+  it('keeps a token just under the limit', () => {
+    const username = `${'x'.repeat(3000)}@example.com`; // a token of 4056 characters
+    const longest = token(username);
+    expect(longest.length).toBeLessThanOrEqual(MAX_TOKEN_LENGTH);
+    TestBed.inject(AuthService).setRawAuthentication(longest);
+
+    expect(secure.get('credentials-data')).toBe(longest);
+    expect(notifications.updateEmail).toHaveBeenCalledExactlyOnceWith(username);
   });
 });

@@ -9,9 +9,8 @@ import { bundledTranslations } from '../testing/translations';
 import { BrowserService } from './browser.service';
 import type { ReferenceType } from './storefront-address';
 
-const IOS_OPTIONS =
+const OPTIONS =
   'usewkwebview=yes,presentationstyle=fullscreen,transitionstyle=crossdissolve,shouldPauseOnSuspend=no,hidden=no,location=yes,footercolor=#ffffff,toolbarcolor=#f8f8f8,navigationbuttoncolor=#000000,hideurlbar=no,closebuttoncaption=x,closebuttoncolor=#000000,toolbarposition=top,hidespinner=yes,mediaPlaybackRequiresUserAction=yes,allowInlineMediaPlayback=no,enableViewportScale=no,zoom=no';
-const ANDROID_OPTIONS = IOS_OPTIONS.replace('location=yes', 'location=no').replace('hideurlbar=no', 'hideurlbar=yes');
 
 describe('BrowserService', () => {
   let platform: string;
@@ -39,17 +38,17 @@ describe('BrowserService', () => {
 
   const service = () => TestBed.inject(BrowserService);
 
-  it.each([
-    ['ios', IOS_OPTIONS],
-    ['android', ANDROID_OPTIONS],
-  ])('opens the in-app browser on %s with its option text and closes it on exit', (name, options) => {
-    platform = name;
-    service().openBrowser('staticUrl', 'https://kindora.example/?');
+  it.each(['ios', 'android', 'ipad'])(
+    'opens the in-app browser on %s with its address bar shown, and closes it on exit',
+    (name) => {
+      platform = name;
+      service().openBrowser('staticUrl', 'https://kindora.example/?');
 
-    expect(inApp.open).toHaveBeenCalledExactlyOnceWith('https://kindora.example/?', '_blank', options);
-    exitListener?.();
-    expect(instance.close).toHaveBeenCalledTimes(1);
-  });
+      expect(inApp.open).toHaveBeenCalledExactlyOnceWith('https://kindora.example/?', '_blank', OPTIONS);
+      exitListener?.();
+      expect(instance.close).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<[ReferenceType, string, string]>([
     ['pipe', 'App-Login', `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT`],

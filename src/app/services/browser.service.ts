@@ -1,13 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 
-import { DEVICE_PLATFORM } from '../device/device-platform';
 import { IN_APP_BROWSER } from '../device/in-app-browser';
 import { SYSTEM_BROWSER } from '../device/system-browser';
 import { isWebAddress } from '../utils/web-address';
 import { LocalizationService } from './localization.service';
 import { referenceAddress, ReferenceType } from './storefront-address';
 
-/** In-app browser options, in the order the browser expects them. */
+/**
+ * In-app browser options, in the order the browser expects them. The address bar shows on
+ * every platform: pages may open any site's page here, and its address tells it from the app.
+ */
 const BROWSER_OPTIONS: readonly (readonly [string, string])[] = [
   ['usewkwebview', 'yes'],
   ['presentationstyle', 'fullscreen'],
@@ -29,19 +31,15 @@ const BROWSER_OPTIONS: readonly (readonly [string, string])[] = [
   ['zoom', 'no'],
 ];
 
-// Android's in-app browser shows its own address bar otherwise.
-const ANDROID_OPTIONS: Readonly<Record<string, string>> = { location: 'no', hideurlbar: 'yes' };
-
-/** The option text of the in-app browser for the platform. */
-export function browserOptions(android: boolean): string {
-  return BROWSER_OPTIONS.map(([key, value]) => `${key}=${(android && ANDROID_OPTIONS[key]) || value}`).join(',');
+/** The option text of the in-app browser. */
+export function browserOptions(): string {
+  return BROWSER_OPTIONS.map(([key, value]) => `${key}=${value}`).join(',');
 }
 
 /** Opens addresses outside the app's frames: the in-app browser or the system browser. Keeps no state. */
 @Injectable({ providedIn: 'root' })
 export class BrowserService {
   private readonly localization = inject(LocalizationService);
-  private readonly platform = inject(DEVICE_PLATFORM);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
@@ -51,7 +49,7 @@ export class BrowserService {
       return;
     }
     try {
-      const browser = this.inAppBrowser.open(url, '_blank', browserOptions(this.platform.is('android')));
+      const browser = this.inAppBrowser.open(url, '_blank', browserOptions());
       browser.onExit(() => browser.close());
     } catch (error) {
       console.error(`The in-app browser did not open ${url}`, error);

@@ -15,7 +15,9 @@ describe('ModalPageService', { timeout: MODULE_LOAD_MS }, () => {
     present: vi.fn(() => Promise.resolve()),
     onDidDismiss: vi.fn(() => new Promise<void>((resolve) => (dismiss = resolve))),
   };
-  const modalController = { create: vi.fn(() => Promise.resolve(modal)) };
+  const modalController = {
+    create: vi.fn((_options: { componentProps?: Record<string, unknown> }) => Promise.resolve(modal)),
+  };
   let service: ModalPageService;
   let sideMenu: SideMenuService;
   let menuButton: HTMLButtonElement;
@@ -67,6 +69,23 @@ describe('ModalPageService', { timeout: MODULE_LOAD_MS }, () => {
     expect(modalController.create).toHaveBeenCalledWith(
       expect.objectContaining({ htmlAttributes: { 'aria-label': 'Wishlist' }, cssClass: 'modal-fullscreen' }),
     );
+  });
+
+  it('opens at most five modal pages for a storm of requests, and none twice in a row for one address', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (let i = 0; i < 300; i++) {
+      service.openExternalModal({ type: 'staticUrl', ref: 'https://www.tarvo.example/it/size-guide' });
+      service.openExternalModal({ type: 'staticUrl', ref: `https://www.tarvo.example/it/page-${i}` });
+    }
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(5), { timeout: 5_000 });
+
+    expect(modalController.create.mock.calls.map(([options]) => options.componentProps?.['ref'])).toEqual([
+      'https://www.tarvo.example/it/size-guide',
+      'https://www.tarvo.example/it/page-0',
+      'https://www.tarvo.example/it/size-guide',
+      'https://www.tarvo.example/it/page-1',
+      'https://www.tarvo.example/it/size-guide',
+    ]);
   });
 
   it('opens it all the same when the menu never reports that it closed', async () => {

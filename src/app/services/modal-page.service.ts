@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { focusControl, focusedElement, focusIsLost } from '../utils/focus';
 import { DEFAULT_MODAL_NAME } from './modal-name';
+import { OpenModals } from './modal-page-rules';
 import { OverlayControllers } from './overlay-controllers';
 import { SideMenuService } from './side-menu.service';
 import type { ReferenceType } from './storefront-address';
@@ -32,13 +33,21 @@ export class ModalPageService {
   private readonly overlays = inject(OverlayControllers);
   private readonly sideMenu = inject(SideMenuService);
   private readonly translate = inject(TranslateService);
+  private readonly openModals = new OpenModals();
 
+  /** Opens nothing past the nesting limit, nor the page of the modal in front again. */
   openExternalModal(props: ExternalModalProps): void {
+    const leave = this.openModals.enter(`${props.type} ${props.ref}`);
+    if (!leave) {
+      console.log(`Not opening the page "${props.ref}" in a modal: it is in front, or modals are nested too deep`);
+      return;
+    }
     this.present(
       () => import('../external-modal-page/external-modal.page').then((m) => m.ExternalModalPage),
       { ...props },
       props.title || DEFAULT_MODAL_NAME,
       `the page "${props.ref}"`,
+      leave,
     );
   }
 
@@ -57,6 +66,7 @@ export class ModalPageService {
     componentProps: Record<string, unknown>,
     name: string,
     what: string,
+    gone: () => void = () => undefined,
   ): void {
     const opener = this.sideMenu.opening ?? focusedElement();
     Promise.all([load(), this.overlays.modal(), this.sideMenu.closed()])
@@ -70,12 +80,16 @@ export class ModalPageService {
       )
       .then(async (modal) => {
         void modal.onDidDismiss().then(() => {
+          gone();
           if (focusIsLost() && opener?.isConnected) {
             focusControl(opener);
           }
         });
         await modal.present();
       })
-      .catch((error: unknown) => console.error(`Cannot open ${what} in a modal`, error));
+      .catch((error: unknown) => {
+        gone();
+        console.error(`Cannot open ${what} in a modal`, error);
+      });
   }
 }

@@ -11,6 +11,12 @@ import type { Credentials, SettingsRecord } from './stored-records';
 
 export type { Credentials, SettingsRecord } from './stored-records';
 
+/**
+ * The longest credential token kept, in characters. A user name and a device secret
+ * take a few hundred; a larger one would only crowd the store, which may then refuse it.
+ */
+export const MAX_TOKEN_LENGTH = 4096;
+
 const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   fingerprintEnable: false,
   speechRecognitionEnable: true,
@@ -148,7 +154,15 @@ export class StorageService {
     return this.secureStore.get(StorageService.CREDENTIAL_KEY) || null;
   }
 
+  /**
+   * Throws for a token over `MAX_TOKEN_LENGTH`, and drops the saved one: it belongs to a
+   * sign-in that the token just handed over replaced.
+   */
   setRawCredentials(token: string): void {
+    if (token.length > MAX_TOKEN_LENGTH) {
+      this.clearCredentials();
+      throw new Error(`Refusing a credential token of ${token.length} characters (at most ${MAX_TOKEN_LENGTH})`);
+    }
     this.secureStore.set(StorageService.CREDENTIAL_KEY, token);
     this.credentialWrites.update((count) => count + 1);
   }

@@ -104,4 +104,18 @@ describe('NativeSecureStore', () => {
 
     expect(platform.items.get('credentials-data')).toBe(TOKEN);
   });
+
+  it('forgets a new value the platform does not keep, so the old one never comes back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await opened();
+    store.set('credentials-data', TOKEN);
+    await store.flush();
+
+    platform.setItem = () => Promise.reject(new Error('Keychain is full'));
+    store.set('credentials-data', btoa(JSON.stringify({ username: 'bo@example.com', password: 'x' })));
+    await store.flush();
+
+    expect(store.get('credentials-data')).toBeNull();
+    expect((await opened()).get('credentials-data')).toBeNull();
+  });
 });

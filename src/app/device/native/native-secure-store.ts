@@ -46,9 +46,21 @@ export class NativeSecureStore implements SecureStore {
     return this.values.get(key) ?? null;
   }
 
+  /**
+   * A value the platform does not keep is forgotten, here and in the platform's store:
+   * the value stored before it would otherwise come back at the next start.
+   */
   set(key: string, value: string): void {
     this.values.set(key, value);
-    this.enqueue((storage) => storage.setItem(key, value));
+    this.enqueue((storage) =>
+      storage.setItem(key, value).catch(async (error: unknown) => {
+        if (this.values.get(key) === value) {
+          this.values.delete(key);
+        }
+        await storage.removeItem(key).catch(logFailure('Secure store: dropping the stored value'));
+        throw error;
+      }),
+    );
   }
 
   remove(key: string): void {

@@ -11,6 +11,13 @@ class MemoryKeyVault implements CryptoKeyVault {
   };
 }
 
+/** From now on the storage refuses every write, as a full one does. */
+function refuseWrites(store: MemoryKeyValueStore): void {
+  vi.spyOn(store, 'set').mockImplementation(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+}
+
 describe('WebSecureStore', () => {
   const token = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secret-42' }));
   let storage: MemoryKeyValueStore;
@@ -56,6 +63,41 @@ describe('WebSecureStore', () => {
 
     expect(store.get('credentials-data')).toBeNull();
     expect(storage.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['the storage refuses it (its quota is full)', (store: MemoryKeyValueStore) => refuseWrites(store)],
+    [
+      'it cannot be sealed',
+      () => vi.spyOn(globalThis.crypto.subtle, 'encrypt').mockRejectedValueOnce(new Error('OperationError')),
+    ],
+  ])('forgets a new value when %s, so the old one never comes back', async (_case, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await opened();
+    store.set('credentials-data', token);
+    await store.flush();
+
+    fail(storage);
+    store.set('credentials-data', btoa(JSON.stringify({ username: 'bo@example.com', password: 'x'.repeat(100) })));
+    await store.flush();
+
+    expect(store.get('credentials-data')).toBeNull();
+    expect((await opened()).get('credentials-data')).toBeNull();
+  });
+
+  it('drops what an earlier run stored when a key vault that is out of reach leaves this run unsealed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = await opened();
+    first.set('credentials-data', token);
+    await first.flush();
+    const key = vault.key;
+    vault.load = () => Promise.reject(new Error('IndexedDB is closed'));
+
+    const unsealed = await opened();
+    unsealed.remove('credentials-data');
+    vault.load = () => Promise.resolve(key);
+
+    expect((await opened()).get('credentials-data')).toBeNull();
   });
 
   it('drops a value sealed under a lost key, with a console line, and starts empty', async () => {

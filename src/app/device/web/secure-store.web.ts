@@ -49,25 +49,51 @@ export class WebSecureStore implements SecureStore {
     return this.values.get(key) ?? null;
   }
 
+  /**
+   * A value that cannot be kept (a full store, say) is forgotten, here and in storage:
+   * the value stored before it would otherwise come back at the next start.
+   */
   set(key: string, value: string): void {
     this.values.set(key, value);
-    this.enqueue(async (subtle, cryptoKey) => {
-      this.storage.set(PREFIX + key, await this.encrypt(subtle, cryptoKey, value));
+    this.enqueue(key, async (subtle, cryptoKey) => {
+      try {
+        this.storage.set(PREFIX + key, await this.encrypt(subtle, cryptoKey, value));
+      } catch (error) {
+        this.forget(key, value);
+        throw error;
+      }
     });
   }
 
   remove(key: string): void {
     this.values.delete(key);
-    this.enqueue(async () => this.storage.remove(PREFIX + key));
+    this.enqueue(key, async () => this.storage.remove(PREFIX + key));
+  }
+
+  private forget(key: string, value: string): void {
+    if (this.values.get(key) === value) {
+      this.values.delete(key);
+    }
+    this.dropStored(key);
+  }
+
+  private dropStored(key: string): void {
+    try {
+      this.storage.remove(PREFIX + key);
+    } catch (error) {
+      console.error(`Secure store: cannot drop the stored "${key}"`, error);
+    }
   }
 
   flush(): Promise<void> {
     return this.writes;
   }
 
-  private enqueue(write: (subtle: SubtleCrypto, key: CryptoKey) => Promise<void>): void {
+  /** Without a key nothing is sealed this run; what an earlier run stored goes, so it cannot come back later. */
+  private enqueue(name: string, write: (subtle: SubtleCrypto, key: CryptoKey) => Promise<void>): void {
     const { subtle, key } = this;
     if (!subtle || !key) {
+      this.dropStored(name);
       return;
     }
     this.writes = this.writes
