@@ -44,8 +44,11 @@ export interface TarvoAppBridge {
   /** Dims the app's frames until `endLoad`; they take no input meanwhile. */
   startLoad(): void;
   endLoad(): void;
-  /** Opens an absolute URL in the app's full-screen modal page. An empty URL is not sent. */
-  openModal(url: string): void;
+  /**
+   * Opens an absolute URL in the app's full-screen modal page. An empty URL is not sent. `title`, the
+   * page's title, names the modal for screen readers; without it the app names it by its section.
+   */
+  openModal(url: string, title?: string): void;
   openInAppBrowser(url: string): void;
   openSystemBrowser(url: string): void;
   /** Closes the app's modals and restarts it at its home tab. */

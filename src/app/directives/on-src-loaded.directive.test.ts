@@ -310,6 +310,20 @@ describe('OnSrcLoadedDirective', () => {
       opened();
     });
 
+    it.each([
+      ['the title the page gives', 'Guida alle taglie', 'Guida alle taglie'],
+      ['that title on one line', '  Guida\n  alle   taglie ', 'Guida alle taglie'],
+      ['the frame’s name without a title', undefined, 'Home'],
+      ['the frame’s name for a blank title', '   ', 'Home'],
+      ['the frame’s name for a title that is not text', 42, 'Home'],
+    ])('openModal names the modal by %s', (_case, title, name) => {
+      frame.title = 'Home';
+      inFront();
+      receive({ action: 'openModal', url: 'https://kindora.example/x', title });
+
+      expect(modals.openExternalModal).toHaveBeenCalledWith(expect.objectContaining({ title: name }));
+    });
+
     it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', '/it/homepage', ''])(
       'opens nothing for the address "%s"',
       (url) => {

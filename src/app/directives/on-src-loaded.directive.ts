@@ -25,6 +25,7 @@ import {
   isSignedIn,
   NO_BACK_PIPELINES,
   OutboundAction,
+  pageTitle,
   redacted,
   storefrontOrigin,
 } from './storefront-messages';
@@ -216,8 +217,9 @@ export class OnSrcLoadedDirective implements PageBridge {
     }
   }
 
-  createModal(url: string): void {
-    this.shell.openModalExternalContent('staticUrl', url, '', this.beid);
+  /** The modal is named by the title the page gives, else by this frame's name: its section or page. */
+  createModal(url: string, title = ''): void {
+    this.shell.openModalExternalContent('staticUrl', url, title || this.element.title, this.beid);
   }
 
   /** The effects that are the same whichever bridge makes them: the hub asks one bridge per message. */
@@ -291,7 +293,7 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url));
         break;
       case InboundAction.openModal:
-        this.withPageAddress(message, (url) => this.createModal(url));
+        this.withPageAddress(message, (url) => this.createModal(url, pageTitle(message)));
         break;
       case InboundAction.goToHome:
         this.goToHome();
