@@ -300,7 +300,8 @@ describe('OnSrcLoadedDirective', () => {
           expect(modals.openExternalModal).toHaveBeenCalledWith({
             type: 'staticUrl',
             ref: 'https://kindora.example/x',
-            title: '',
+            // Named by the frame it opens from.
+            title: frame.title,
             previousUI: FRAME,
           }),
       ],

@@ -71,7 +71,7 @@ export class ExternalPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly searchButton = viewChild('searchButton', { read: ElementRef });
   /** The cart count and the way to the cart. */
@@ -241,7 +241,7 @@ export class ExternalPage {
     // The focus would go back to Log out, which goes away with the sign-in: it goes to the Menu or Back button.
     void alert.onDidDismiss().then(({ role }) => {
       if (role !== 'cancel' && role !== 'backdrop') {
-        const button = this.host.querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button');
+        const button = this.host?.querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button');
         if (button) {
           focusWhenReady(button).catch((error: unknown) => console.error('No focus', error));
         }
