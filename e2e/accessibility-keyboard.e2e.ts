@@ -178,6 +178,8 @@ for (const layout of LOOKS) {
       const logOut = frontHeader(page).getByRole('button', { name: 'Esci' });
       await logOut.focus();
       await page.keyboard.press('Enter');
+      // Once shown, the alert takes the focus itself: chosen after that.
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(true);
       await page.locator('ion-alert').getByRole('button', { name: 'Conferma' }).focus();
       await page.keyboard.press('Enter');
       await expect(logOut).toHaveCount(0);
