@@ -136,6 +136,14 @@ export class ExternalPage {
           .catch((error: unknown) => console.error('Cannot focus the search field', error));
       }
     });
+    // Back and Menu share their place: when one gives way to the other, the focus on it moves to the other.
+    effect(() => {
+      this.backShown();
+      const start = this.host?.querySelector('ion-buttons[slot="start"]');
+      if (start?.contains(document.activeElement)) {
+        this.focusAfterRender(() => start.querySelector<HTMLElement>('ion-button') ?? undefined);
+      }
+    });
     this.route.data.pipe(take(1)).subscribe((data) => this.takeSection(data['configuration'] as SectionRecord | null));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
