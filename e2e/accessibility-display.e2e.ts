@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, inLayout, type Layout, tapMenuEntry } from './support';
+import { frontFrameAt, frontHeader, inLayout, type Layout, startInEnglish, tapMenuEntry } from './support';
 
 const LOOKS: Layout[] = ['ios', 'md'];
 
@@ -144,76 +144,99 @@ for (const layout of LOOKS) {
       expect(found).toEqual([]);
     });
 
-    test('at 320 px with 200 % text no label is cut off, tab labels break between words, nothing overlaps', async ({
-      page,
-    }) => {
-      await page.setViewportSize({ width: 320, height: 640 });
-      await startApp(page, layout);
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    for (const language of ['it', 'en'] as const) {
+      test(`at 320 px with 200 % text in ${language} no text is cut off, tab labels break between words, nothing overlaps`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width: 320, height: 640 });
+        if (language === 'en') await startInEnglish(page);
+        await inLayout(page, layout);
+        await page.goto('/');
+        await frontFrameAt(page, `/${language}/homepage`);
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
 
-      const logo = await frontHeader(page).getByRole('button', { name: 'TARVO Home' }).boundingBox();
-      const search = await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).boundingBox();
-      expect(logo && search && logo.x + logo.width <= search.x + 0.5, 'logo beside Search').toBe(true);
+        const logo = await frontHeader(page).getByRole('button', { name: 'TARVO Home' }).boundingBox();
+        const search = await frontHeader(page)
+          .getByRole('button', { name: language === 'it' ? 'Cerca' : 'Search', exact: true })
+          .boundingBox();
+        expect(logo && search && logo.x + logo.width <= search.x + 0.5, 'logo beside Search').toBe(true);
 
-      const labels = await page.locator('ion-tab-button .tab-label').evaluateAll((spans) =>
-        spans.map((span) => {
-          const text = span.textContent?.trim() ?? '';
-          const node = span.firstChild;
-          const split: string[] = [];
-          let at = 0;
-          for (const word of text.split(' ')) {
-            const from = (span.textContent ?? '').indexOf(word, at);
-            at = from + word.length;
-            if (!node) continue;
-            const range = document.createRange();
-            range.setStart(node, from);
-            range.setEnd(node, at);
-            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-            if (lines.size > 1) split.push(word);
-          }
-          const button = span.closest('ion-tab-button')!.getBoundingClientRect();
-          const box = span.getBoundingClientRect();
-          return { text, split, inside: box.left >= button.left - 0.5 && box.right <= button.right + 0.5 };
-        }),
-      );
-      for (const label of labels) {
-        expect(label.split, `words broken in "${label.text}"`).toEqual([]);
-        expect(label.inside, `"${label.text}" inside its tab`).toBe(true);
-      }
-      const tabs = await page
-        .locator('ion-tab-button')
-        .evaluateAll((buttons) =>
-          buttons.map((button) => button.getBoundingClientRect().toJSON() as { left: number; right: number }),
-        );
-      for (let i = 1; i < tabs.length; i++) expect(tabs[i].left).toBeGreaterThanOrEqual(tabs[i - 1].right - 0.5);
-      expect(tabs[tabs.length - 1].right).toBeLessThanOrEqual(320.5);
-
-      await tapMenuEntry(page, 'Impostazioni');
-      await expect(page.locator('app-settings ion-toggle').first()).toBeVisible();
-      const clipped = await page.locator('app-settings').evaluate((screen) => {
-        const cut: string[] = [];
-        const visit = (root: Element | ShadowRoot) => {
-          for (const el of root.querySelectorAll('*')) {
-            const style = getComputedStyle(el);
-            if (el.textContent?.trim() && style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
-              cut.push(el.textContent.trim().slice(0, 30));
+        const labels = await page.locator('ion-tab-button .tab-label').evaluateAll((spans) =>
+          spans.map((span) => {
+            const text = span.textContent?.trim() ?? '';
+            const node = span.firstChild;
+            const split: string[] = [];
+            let at = 0;
+            for (const word of text.split(' ')) {
+              const from = (span.textContent ?? '').indexOf(word, at);
+              at = from + word.length;
+              if (!node) continue;
+              const range = document.createRange();
+              range.setStart(node, from);
+              range.setEnd(node, at);
+              const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+              if (lines.size > 1) split.push(word);
             }
-            if (el.shadowRoot) visit(el.shadowRoot);
-          }
-        };
-        visit(screen);
-        return cut;
-      });
-      expect(clipped).toEqual([]);
-      const sizes = await page
-        .locator('app-settings')
-        .evaluate((screen) =>
-          ['.current-language', '.version'].map((selector) =>
-            screen.querySelector(selector) ? getComputedStyle(screen.querySelector(selector)!).fontSize : '',
-          ),
+            const button = span.closest('ion-tab-button')!.getBoundingClientRect();
+            const box = span.getBoundingClientRect();
+            return { text, split, inside: box.left >= button.left - 0.5 && box.right <= button.right + 0.5 };
+          }),
         );
-      expect(sizes).toEqual(['30px', '26px']);
-    });
+        for (const label of labels) {
+          expect(label.split, `words broken in "${label.text}"`).toEqual([]);
+          expect(label.inside, `"${label.text}" inside its tab`).toBe(true);
+        }
+        const tabs = await page
+          .locator('ion-tab-button')
+          .evaluateAll((buttons) =>
+            buttons.map((button) => button.getBoundingClientRect().toJSON() as { left: number; right: number }),
+          );
+        for (let i = 1; i < tabs.length; i++) expect(tabs[i].left).toBeGreaterThanOrEqual(tabs[i - 1].right - 0.5);
+        expect(tabs[tabs.length - 1].right).toBeLessThanOrEqual(320.5);
+
+        await tapMenuEntry(page, language === 'it' ? 'Impostazioni' : 'Settings');
+        await expect(page.locator('app-settings ion-toggle').first()).toBeVisible();
+        // Measured once the screen has slid in: its title moves on its own meanwhile.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState !== 'running'),
+        );
+        // Each text's box lies inside every box on its way up that clips what overflows it.
+        const clipped = await page.locator('app-settings').evaluate((screen) => {
+          const cut: string[] = [];
+          const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+            if (!text.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const box = range.getBoundingClientRect();
+            if (box.width === 0) continue;
+            let at: Node | null = text.parentElement;
+            while (at instanceof Element) {
+              const style = getComputedStyle(at);
+              if (style.overflowX !== 'visible') {
+                const clip = at.getBoundingClientRect();
+                if (box.left < clip.left - 1 || box.right > clip.right + 1) {
+                  cut.push(`${text.textContent.trim().slice(0, 30)} in ${at.className || at.tagName}`);
+                  break;
+                }
+              }
+              const parent: Node | null = at.assignedSlot ?? at.parentElement ?? at.parentNode;
+              at = parent instanceof ShadowRoot ? parent.host : parent;
+            }
+          }
+          return cut;
+        });
+        expect(clipped).toEqual([]);
+        const sizes = await page
+          .locator('app-settings')
+          .evaluate((screen) =>
+            ['.current-language', '.version'].map((selector) =>
+              screen.querySelector(selector) ? getComputedStyle(screen.querySelector(selector)!).fontSize : '',
+            ),
+          );
+        expect(sizes).toEqual(['30px', '26px']);
+      });
+    }
 
     test('touch targets: search field, clear button, Retry and switches are at least 44 px', async ({ page }) => {
       await startApp(page, layout);
