@@ -233,7 +233,7 @@ export class IframeWrapperComponent {
     this.changeDetector.detectChanges();
   }
 
-  /** The notice replaces the loading state: the frame under it is neither dimmed nor untouchable. */
+  /** The notice replaces the loading state: the frame under it is no longer dimmed or busy, only out of reach. */
   private onFailed(): void {
     this.showProgress.set(false);
     this.stopLoadingAnnouncement();
