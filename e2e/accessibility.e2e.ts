@@ -355,7 +355,7 @@ test.describe("the shopper's language", () => {
       await startApp(page, language);
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       const header = frontHeader(page);
-      for (const name of ['Menu', 'Home', words.search, words.cart]) {
+      for (const name of ['Menu', 'TARVO Home', words.search, words.cart]) {
         await expect(header.getByRole('button', { name, exact: true })).toBeVisible();
       }
       await header.getByRole('button', { name: words.search, exact: true }).click();

@@ -298,7 +298,10 @@ const views = {
     const button = (action, label) => html`<button type="button" data-app-action="${action}">${label}</button>`;
     const sample = PRODUCTS[PRODUCTS.length - 1];
     const controls = [
-      link('openModal', links.page('size-guide'), t.demoModal),
+      // With the page's title, which names the modal; the footer's size guide link sends none.
+      html`<a class="cta" data-app-action="openModal" data-app-title="${t.sizeGuide}" href="${links.page('size-guide')}"
+        >${t.demoModal}</a
+      >`,
       link('openInAppBrowser', extLink('kindora', lang), t.demoInAppBrowser),
       link('openSystemBrowser', extLink('sport-club', lang), t.demoSystemBrowser),
       link('goToHome', links.page('homepage'), t.demoHome),

@@ -168,7 +168,7 @@ describe('page controls', () => {
   });
 
   it.each([
-    ['openModal', { action: 'openModal', url: '/en/size-guide?geog=IT' }],
+    ['openModal', { action: 'openModal', url: '/en/size-guide?geog=IT', title: 'Size guide' }],
     ['openInAppBrowser', { action: 'openInAppBrowser', url: '/ext/kindora?lang=en' }],
     ['openSystemBrowser', { action: 'openSystemBrowser', url: '/ext/sport-club?lang=en' }],
     ['goToHome', { action: 'goToHome' }],

@@ -59,9 +59,10 @@ export interface TarvoAppBridge {
   /**
    * Opens an absolute URL in the app's full-screen modal page: only on the storefront's
    * origin or a menu site's; not the page of the modal in front again, nor past five
-   * nested. An empty URL is not sent.
+   * nested. An empty URL is not sent. `title`, the page's title, names the modal for
+   * screen readers; without it the app names it by its section.
    */
-  openModal(url: string): void;
+  openModal(url: string, title?: string): void;
   openInAppBrowser(url: string): void;
   openSystemBrowser(url: string): void;
   /** Closes the app's modals and shows its home tab; the app ignores repeats within 3 s. */

@@ -161,7 +161,15 @@
       endLoad: function () {
         post({ action: 'endLoad' });
       },
-      openModal: withUrl('openModal'),
+      // The title names the modal for screen readers; without one the app names it by the section.
+      openModal: function (url, title) {
+        if (typeof url !== 'string' || !url) return;
+        post(
+          typeof title === 'string' && title
+            ? { action: 'openModal', url: url, title: title }
+            : { action: 'openModal', url: url },
+        );
+      },
       openInAppBrowser: withUrl('openInAppBrowser'),
       openSystemBrowser: withUrl('openSystemBrowser'),
       goToHome: function () {

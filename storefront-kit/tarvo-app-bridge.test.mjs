@@ -85,6 +85,11 @@ describe('posting to the app', () => {
     ['startLoad', [], { action: 'startLoad' }],
     ['endLoad', [], { action: 'endLoad' }],
     ['openModal', ['http://shop.test/it/size-guide'], { action: 'openModal', url: 'http://shop.test/it/size-guide' }],
+    [
+      'openModal',
+      ['http://shop.test/it/size-guide', 'Guida alle taglie'],
+      { action: 'openModal', url: 'http://shop.test/it/size-guide', title: 'Guida alle taglie' },
+    ],
     ['openInAppBrowser', ['https://kindora.test/'], { action: 'openInAppBrowser', url: 'https://kindora.test/' }],
     ['openSystemBrowser', ['https://club.test/'], { action: 'openSystemBrowser', url: 'https://club.test/' }],
     ['goToHome', [], { action: 'goToHome' }],

@@ -46,7 +46,8 @@ export type TarvoPageMessage =
   | { action: 'logoutResponse' }
   | { action: 'startLoad' }
   | { action: 'endLoad' }
-  | { action: 'openModal' | 'openInAppBrowser' | 'openSystemBrowser'; url: string }
+  | { action: 'openModal'; url: string; title?: string }
+  | { action: 'openInAppBrowser' | 'openSystemBrowser'; url: string }
   | { action: 'goToHome' };
 
 /** Messages the app posts to the page, as JSON text. */

@@ -140,7 +140,7 @@
 
   var CONTROLS = {
     openModal: function (control) {
-      bridge.openModal(control.href);
+      bridge.openModal(control.href, control.getAttribute('data-app-title') || undefined);
     },
     openInAppBrowser: function (control) {
       bridge.openInAppBrowser(control.href);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
+import { Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Config } from '../environments/config';
@@ -23,7 +24,7 @@ describe('AppComponent', () => {
   let reloads: ReloadRequest[];
   const modals = { openExternalModal: vi.fn(), openLookForASize: vi.fn() };
   const browser = { openBrowser: vi.fn() };
-  const router = { navigateByUrl: vi.fn() };
+  const router = { navigateByUrl: vi.fn(), events: new Subject<unknown>() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
 
   beforeEach(() => {

@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   inputBinding,
   outputBinding,
@@ -20,11 +21,14 @@ import type { MenuEntry } from '../environments/config';
 import { DEVICE_PLATFORM } from './device/device-platform';
 import { SPLASH_SCREEN } from './device/splash-screen';
 import { MenuItem, menuItems, plainLabel } from './menu-items';
+import { AnnouncerService } from './services/announcer.service';
 import { BusService, CartRecord } from './services/bus.service';
 import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
+import { ScreenTitleService } from './services/screen-title.service';
 import { badgeCount, ShellService } from './services/shell.service';
 import type { ReferenceType } from './services/storefront-address';
+import { closeOnEscape } from './utils/escape-close';
 import { translated } from './utils/translated';
 
 /** The root screen: the routed screens and the side menu beside them; the shell's state and operations live in `ShellService`. */
@@ -45,6 +49,8 @@ export class AppComponent {
   private readonly shell = inject(ShellService);
   private readonly translate = inject(TranslateService);
   private readonly sideMenuHost = viewChild('sideMenuHost', { read: ViewContainerRef });
+  /** The live region's text: the cart count and the states other screens announce. */
+  readonly announcer = inject(AnnouncerService);
 
   /** Entries of the side menu: the menu of the section in front. */
   readonly appPages = signal<readonly MenuEntry[]>([]);
@@ -71,6 +77,9 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    inject(ScreenTitleService).start();
+    this.destroyRef.onDestroy(closeOnEscape());
+    effect(() => this.announcer.announce(this.cartAnnouncement()));
     afterNextRender(() => {
       this.buildSideMenu().catch((error: unknown) => console.error('The side menu failed to load', error));
     });

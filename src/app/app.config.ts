@@ -7,7 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { provideBuiltDevice } from './device/device.providers';
-import { provideIonic } from './ionic.providers';
+import { prefersReducedMotion, provideIonic } from './ionic.providers';
 import { LocalizationService } from './services/localization.service';
 import { StorageService } from './services/storage.service';
 
@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Modal props reach signal inputs only through setInput.
-    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true }),
+    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true, animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The same address again is navigated again, so its resolver runs again.
     provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),

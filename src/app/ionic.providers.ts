@@ -20,3 +20,8 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
     AngularDelegate,
   ]);
 }
+
+/** The phone asks for less motion: the toolkit's menus, modals and screen changes then appear in place. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -310,7 +310,7 @@ describe('OnSrcLoadedDirective', () => {
       expect(modals.openExternalModal).toHaveBeenCalledExactlyOnceWith({
         type: 'staticUrl',
         ref: `${ORIGIN}/it/size-guide?geog=IT`,
-        title: '',
+        title: frame.title,
         previousUI: FRAME,
       });
     });
@@ -326,6 +326,20 @@ describe('OnSrcLoadedDirective', () => {
       receive({ action: 'openModal', url });
 
       expect(modals.openExternalModal).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the title the page gives', 'Guida alle taglie', 'Guida alle taglie'],
+      ['that title on one line', '  Guida\n  alle   taglie ', 'Guida alle taglie'],
+      ['the frame’s name without a title', undefined, 'Home'],
+      ['the frame’s name for a blank title', '   ', 'Home'],
+      ['the frame’s name for a title that is not text', 42, 'Home'],
+    ])('openModal names the modal by %s', (_case, title, name) => {
+      frame.title = 'Home';
+      inFront();
+      receive({ action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT`, title });
+
+      expect(modals.openExternalModal).toHaveBeenCalledWith(expect.objectContaining({ title: name }));
     });
 
     it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', '/it/homepage', ''])(

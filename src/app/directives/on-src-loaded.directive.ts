@@ -25,6 +25,7 @@ import {
   isSignedIn,
   NO_BACK_PIPELINES,
   OutboundAction,
+  pageTitle,
   redacted,
   storefrontOrigin,
 } from './storefront-messages';
@@ -215,8 +216,9 @@ export class OnSrcLoadedDirective implements PageBridge {
     }
   }
 
-  createModal(url: string): void {
-    this.shell.openModalExternalContent('staticUrl', url, '', this.beid);
+  /** The modal is named by the title the page gives, else by this frame's name: its section or page. */
+  createModal(url: string, title = ''): void {
+    this.shell.openModalExternalContent('staticUrl', url, title || this.element.title, this.beid);
   }
 
   /** The effects that are the same whichever bridge makes them: the hub asks one bridge per message. */
@@ -290,7 +292,7 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url));
         break;
       case InboundAction.openModal:
-        this.withPageAddress(message, (url) => this.openModalPage(url));
+        this.withPageAddress(message, (url) => this.openModalPage(url, pageTitle(message)));
         break;
       case InboundAction.goToHome:
         this.goHome.request();
@@ -344,12 +346,12 @@ export class OnSrcLoadedDirective implements PageBridge {
     open(message.url);
   }
 
-  private openModalPage(url: string): void {
+  private openModalPage(url: string, title: string): void {
     if (!mayOpenInModal(url)) {
       console.error(`Ignoring "openModal" with "${url}": neither a storefront nor a menu address`);
       return;
     }
-    this.createModal(url);
+    this.createModal(url, title);
   }
 
   private onUIEvent(event: UIEvent): void {

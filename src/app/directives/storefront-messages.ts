@@ -33,6 +33,17 @@ export interface InboundMessage {
   token?: string | null;
   response?: { success?: boolean } | null;
   url?: string;
+  /** "openModal": what the page calls the page it opens. */
+  title?: string;
+}
+
+/** Longest modal name taken from a page; the rest of a longer title is cut off. */
+const MAX_TITLE_LENGTH = 120;
+
+/** The title an "openModal" message gives its page, as one trimmed line; empty when it gives none. */
+export function pageTitle(message: InboundMessage): string {
+  const title = message.title;
+  return typeof title === 'string' ? title.replace(/\s+/g, ' ').trim().slice(0, MAX_TITLE_LENGTH) : '';
 }
 
 /** Storefront pages that show no back button, whatever page came before. */

@@ -105,7 +105,7 @@ describe('ExternalModalPage', () => {
 
     expect(frameOf(fixture)).toBeNull();
     expect(fixture.componentInstance.url()).toBe('');
-    expect(element(fixture).querySelector('button[aria-label="Home"]')).not.toBeNull();
+    expect(element(fixture).querySelector('button[aria-label="TARVO Home"]')).not.toBeNull();
     expect(button(fixture, 'tarvo-icon-09-close')).not.toBeNull();
   });
 

@@ -110,7 +110,7 @@ describe('ExternalPage', () => {
 
     const enter = (text: string, key = 'Enter') => {
       page.onSearchInput(text);
-      page.search(new KeyboardEvent('keyup', { key }));
+      page.search(new KeyboardEvent('keydown', { key }));
     };
 
     it('loads the search for the text, percent-encoded, and shows the back button', () => {

@@ -32,22 +32,14 @@ import { HomeLogoComponent } from '../frame-header/home-logo.component';
 import { LocalizationService } from '../services/localization.service';
 import { ShellService } from '../services/shell.service';
 import { OverlayControllers } from '../services/overlay-controllers';
+import { SCREEN_NAME_KEYS } from '../services/screen-title.service';
 import { SideMenuService } from '../services/side-menu.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
-import { focusWhenReady } from '../utils/focus';
+import { focusIsLost, focusWhenReady } from '../utils/focus';
 import { translated } from '../utils/translated';
 import { Utils } from '../utils/utils';
 import { VoiceSearch } from './voice-search';
-
-/** The frame's title per section (the route under "tabs"): screen readers name the frame by it. */
-const FRAME_TITLE_KEYS: Readonly<Record<string, string>> = {
-  home: 'TABS.HOME',
-  storelocator: 'TABS.STORE',
-  catalog: 'TABS.CATALOG',
-  mytarvo: 'TABS.MY_TARVO',
-  cart: 'MENU.CART',
-};
 
 /** The screen of every storefront tab: its section's start page in a frame, a header and a search bar. */
 @Component({
@@ -79,6 +71,7 @@ export class ExternalPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly searchButton = viewChild('searchButton', { read: ElementRef });
   /** The cart count and the way to the cart. */
@@ -107,7 +100,7 @@ export class ExternalPage {
     return this.storage.getCredentials() !== null;
   });
   readonly isSpeechRecognitionEnable = this.speechEnabled.asReadonly();
-  readonly frameTitle = translated(() => FRAME_TITLE_KEYS[this.route.snapshot?.routeConfig?.path ?? ''] ?? 'TARVO');
+  readonly frameTitle = translated(() => SCREEN_NAME_KEYS[this.route.snapshot?.routeConfig?.path ?? ''] ?? 'TARVO');
   /** The Cart button's description: how many items the cart holds, none without a count. */
   readonly cartDescription = translated(
     () => {
@@ -141,6 +134,14 @@ export class ExternalPage {
         (toolbar?.componentOnReady?.() ?? Promise.resolve())
           .then(() => field.focus())
           .catch((error: unknown) => console.error('Cannot focus the search field', error));
+      }
+    });
+    // Back and Menu share their place: when one gives way to the other, the focus on it moves to the other.
+    effect(() => {
+      this.backShown();
+      const start = this.host?.querySelector('ion-buttons[slot="start"]');
+      if (start?.contains(document.activeElement)) {
+        this.focusAfterRender(() => start.querySelector<HTMLElement>('ion-button') ?? undefined);
       }
     });
     this.route.data.pipe(take(1)).subscribe((data) => this.takeSection(data['configuration'] as SectionRecord | null));
@@ -189,13 +190,17 @@ export class ExternalPage {
     this.searchInput.set(value ?? '');
   }
 
+  /**
+   * Runs on key-down: the key-up of an Enter that activated another control (the clear button)
+   * lands in the field and must not search. The field keeps the focus; only the phone's keyboard goes.
+   */
   search(event: KeyboardEvent): void {
-    if (event.key?.toLowerCase() !== 'enter') {
+    if (event.key?.toLowerCase() !== 'enter' || event.isComposing) {
       return;
     }
+    event.preventDefault();
     this.bus.ui.emitEvent(this.beid, UIEvents.disable(true));
     this.keyboard.hide();
-    (event.target as HTMLElement | null)?.blur();
     this.searchText(this.searchInput());
   }
 
@@ -241,6 +246,15 @@ export class ExternalPage {
         },
       ],
     });
+    // The focus would go back to Log out, which goes away with the sign-in: it goes to the Menu or Back button.
+    void alert.onDidDismiss().then(({ role }) => {
+      if (role !== 'cancel' && role !== 'backdrop') {
+        const button = this.host?.querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button');
+        if (button) {
+          focusWhenReady(button).catch((error: unknown) => console.error('No focus', error));
+        }
+      }
+    });
     await alert.present();
   }
 
@@ -251,6 +265,10 @@ export class ExternalPage {
       this.searchText(text);
       // The tabs stop checking a page that is not in front; its frame must load the search all the same.
       this.changeDetector.detectChanges();
+      // A scan from the size finder: the Menu button the focus went back to has given way to the search bar.
+      if (this.bus.currentUI === this.beid) {
+        this.focusAfterRender(() => (focusIsLost() ? this.searchField()?.nativeElement : undefined));
+      }
     });
     if (!section) {
       return;

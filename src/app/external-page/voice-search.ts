@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
+import { AnnouncerService } from '../services/announcer.service';
 import { BusService } from '../services/bus.service';
 import { speechErrorKey } from './speech-errors';
 
@@ -26,6 +27,7 @@ export class VoiceSearch {
   private readonly speech = inject(SPEECH_RECOGNIZER);
   private readonly bus = inject(BusService);
   private readonly translate = inject(TranslateService);
+  private readonly announcer = inject(AnnouncerService);
   private readonly listeningState = signal(false);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private results: Subscription | undefined;
@@ -64,6 +66,15 @@ export class VoiceSearch {
       .catch((error: unknown) => console.error('Voice search is not available', error));
   }
 
+  /** The microphone button: starts listening, or stops it while listening. */
+  toggle(): void {
+    if (this.listeningState()) {
+      this.stop();
+    } else {
+      this.start();
+    }
+  }
+
   /** Stops the recognizer; words already heard are still searched when their quiet time ends. */
   stop(): void {
     this.listeningState.set(false);
@@ -72,6 +83,7 @@ export class VoiceSearch {
 
   private listen(): void {
     this.listeningState.set(true);
+    this.say('SEARCH.LISTENING');
     this.results?.unsubscribe();
     this.results = this.speech.startListening({ ...LISTENING_OPTIONS }).subscribe({
       next: (result) => {
@@ -79,10 +91,12 @@ export class VoiceSearch {
         const text = typeof result === 'string' ? result : (result ?? []).join(' ');
         // The words show as they are recognised, before the search runs.
         this.heard(text);
+        this.say('SEARCH.HEARD', text);
         clearTimeout(this.timer);
         this.timer = setTimeout(() => {
           this.timer = undefined;
           this.stop();
+          this.say('SEARCH.SEARCHING', text);
           this.bus.searchInput.emit(text);
         }, VOICE_SEARCH_DELAY_MS);
       },
@@ -92,5 +106,9 @@ export class VoiceSearch {
         this.stop();
       },
     });
+  }
+
+  private say(key: string, text = ''): void {
+    this.announcer.announce(this.translate.instant(key, { text }) as string);
   }
 }

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 
+import { AnnouncerService } from '../services/announcer.service';
 import { BusService, UIEvent } from '../services/bus.service';
 import { frameHostProviders } from '../testing/frame-host-providers';
-import { IframeWrapperComponent } from './iframe-wrapper.component';
+import { IframeWrapperComponent, LOADING_ANNOUNCE_DELAY_MS } from './iframe-wrapper.component';
 
 const FRAME = 'frame-1';
 const START = 'http://localhost:8200/it/homepage?geog=IT';
@@ -46,6 +48,42 @@ describe('IframeWrapperComponent', () => {
     fixture.detectChanges();
   };
   const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
+
+  describe('loading announcement', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const wrapper = () => fixture.debugElement.children[0].componentInstance as IframeWrapperComponent;
+    const said = () => TestBed.inject(AnnouncerService).message();
+
+    it.each([
+      ['a load of the frame in front that lasts', FRAME, LOADING_ANNOUNCE_DELAY_MS, 'Caricamento'],
+      ['a shorter load', FRAME, LOADING_ANNOUNCE_DELAY_MS - 1, ''],
+      ['a load of a frame behind another', 'frame-2', LOADING_ANNOUNCE_DELAY_MS, ''],
+    ])('says "Caricamento" for %s', async (_case, front, elapsed, text) => {
+      await TestBed.inject(TranslateService).use('it').toPromise();
+      bus.currentUI = front;
+      give(START);
+      vi.advanceTimersByTime(elapsed);
+      if (elapsed < LOADING_ANNOUNCE_DELAY_MS) {
+        wrapper().onEnd();
+        vi.advanceTimersByTime(LOADING_ANNOUNCE_DELAY_MS);
+      }
+
+      expect(said()).toBe(text);
+    });
+
+    it('says it once per load, however often the page dims its frame meanwhile', async () => {
+      await TestBed.inject(TranslateService).use('it').toPromise();
+      bus.currentUI = FRAME;
+      give(START);
+      vi.advanceTimersByTime(LOADING_ANNOUNCE_DELAY_MS);
+      wrapper().onStart();
+      vi.advanceTimersByTime(LOADING_ANNOUNCE_DELAY_MS * 3);
+
+      expect(said()).toBe('Caricamento');
+    });
+  });
 
   it('shows no frame before the first address, and ignores an empty one', () => {
     expect(frame()).toBeNull();

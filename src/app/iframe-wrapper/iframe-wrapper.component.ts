@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -7,25 +8,31 @@ import {
   effect,
   ElementRef,
   inject,
+  Injector,
   input,
   signal,
   untracked,
 } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { NETWORK_STATUS } from '../device/network-status';
 import { OnSrcLoadedDirective } from '../directives/on-src-loaded.directive';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
+import { AnnouncerService } from '../services/announcer.service';
 import { BusService, ReloadRequest, UIEvents } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
+import { focusIsLost, focusWhenReady } from '../utils/focus';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 import { appDocumentLoaded } from './app-document-loaded';
 import { FrameLoadWatch } from './frame-load-watch';
 import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
 import { StartFrameSlot } from './start-frame-slot';
+
+/** A load shorter than this passes unannounced. */
+export const LOADING_ANNOUNCE_DELAY_MS = 1000;
 
 /**
  * Shows one web page in one frame, with a progress bar while it loads. Every
@@ -51,6 +58,9 @@ export class IframeWrapperComponent {
   private readonly watch = inject(FrameLoadWatch);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly startSlot = inject(StartFrameSlot);
+  private readonly announcer = inject(AnnouncerService);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   readonly beid = input.required<string>();
   readonly url = input('');
@@ -80,6 +90,9 @@ export class IframeWrapperComponent {
 
   /** The address last shown before its parameters: the owner handing it over again changes nothing. */
   private shown = '';
+  private loadingAnnouncement: ReturnType<typeof setTimeout> | undefined;
+  /** Retry was pressed, and its button went away with the notice: the focus goes to what comes next. */
+  private focusAfterRetry = false;
 
   constructor() {
     effect(() => {
@@ -113,6 +126,7 @@ export class IframeWrapperComponent {
       reloads.unsubscribe();
       stopListening.forEach((stop) => stop());
       this.watch.stop();
+      clearTimeout(this.loadingAnnouncement);
       this.activity.forget(this.beid());
     });
   }
@@ -121,14 +135,30 @@ export class IframeWrapperComponent {
     this.refreshIframe.set(true);
     this.loadStart.set(Date.now());
     this.showProgress.set(true);
+    this.announceLoading();
   }
 
   onStart(): void {
     this.showProgress.set(true);
+    this.announceLoading();
   }
 
   onEnd(): void {
     this.showProgress.set(false);
+    this.stopLoadingAnnouncement();
+    if (this.focusAfterRetry) {
+      this.focusAfterRetry = false;
+      const frame = this.frameElement();
+      if (frame && focusIsLost()) {
+        frame.focus();
+      }
+    }
+  }
+
+  /** Retry on the notice: the focus, on the button that goes with the notice, follows to the page once it shows. */
+  retryFromNotice(): void {
+    this.focusAfterRetry = true;
+    this.retry();
   }
 
   /**
@@ -162,6 +192,7 @@ export class IframeWrapperComponent {
       this.originalUrl.set(url);
     }
     this.shown = url;
+    this.frameElement()?.removeAttribute('aria-hidden');
     this.activity.touch(this.beid());
     this.watch.loadStarted(url);
     // Offline, the frame would only show the browser's error page; Retry or the return online loads it.
@@ -202,10 +233,50 @@ export class IframeWrapperComponent {
     this.changeDetector.detectChanges();
   }
 
-  /** The notice replaces the loading state: the frame under it is neither dimmed nor untouchable. */
+  /** The notice replaces the loading state: the frame under it is no longer dimmed or busy, only out of reach. */
   private onFailed(): void {
     this.showProgress.set(false);
+    this.stopLoadingAnnouncement();
     this.bus.ui.emitEvent(this.beid(), UIEvents.disable(false));
+    // The browser's error page under the notice is out of the tree and of reach; a new load gives it back.
+    const frame = this.frameElement();
+    if (frame) {
+      frame.inert = true;
+      frame.setAttribute('aria-hidden', 'true');
+    }
+    if (this.focusAfterRetry) {
+      this.focusAfterRetry = false;
+      afterNextRender(
+        () => {
+          const button = this.host.querySelector<HTMLElement>('.load-failed ion-button');
+          if (button && focusIsLost()) {
+            focusWhenReady(button).catch((error: unknown) => console.error('No focus', error));
+          }
+        },
+        { injector: this.injector },
+      );
+    }
+  }
+
+  private frameElement(): HTMLIFrameElement | null {
+    return this.adopted() ?? this.host.querySelector<HTMLIFrameElement>('iframe.iframe-content');
+  }
+
+  /** Said once per load of the frame in front that lasts more than a moment. */
+  private announceLoading(): void {
+    if (this.loadingAnnouncement !== undefined) {
+      return;
+    }
+    this.loadingAnnouncement = setTimeout(() => {
+      if (this.showProgress() && this.bus.currentUI === this.beid()) {
+        this.announcer.announce(this.translate.instant('LABEL.LOADING') as string);
+      }
+    }, LOADING_ANNOUNCE_DELAY_MS);
+  }
+
+  private stopLoadingAnnouncement(): void {
+    clearTimeout(this.loadingAnnouncement);
+    this.loadingAnnouncement = undefined;
   }
 
   private reload(request: ReloadRequest): void {

@@ -2,6 +2,7 @@ import { inject, Injectable, Type } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { focusControl, focusedElement, focusIsLost } from '../utils/focus';
+import { coverModalsBelow } from './modal-cover';
 import { DEFAULT_MODAL_NAME } from './modal-name';
 import { OpenModals } from './modal-page-rules';
 import { OverlayControllers } from './overlay-controllers';
@@ -79,8 +80,10 @@ export class ModalPageService {
         }),
       )
       .then(async (modal) => {
+        const uncover = coverModalsBelow(modal);
         void modal.onDidDismiss().then(() => {
           gone();
+          uncover();
           if (focusIsLost() && opener?.isConnected) {
             focusControl(opener);
           }

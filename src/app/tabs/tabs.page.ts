@@ -8,6 +8,7 @@ import { IconComponent } from '../icon/icon.component';
 import { GlyphName } from '../icon/glyphs';
 import { BusService } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
+import { focusControl } from '../utils/focus';
 import { TabsComponent } from './tabs.component';
 
 export interface TabButton {
@@ -59,6 +60,25 @@ export class TabsPage {
       .navigateByUrl(`/tabs/${tab}`)
       .catch((error: unknown) => console.error(`Navigation to the "${tab}" tab failed`, error));
     this.refresh();
+  }
+
+  /** Arrow keys, Home and End move the focus between the tabs, as a tab list's keys do; Tab still reaches each. */
+  moveBetweenTabs(event: KeyboardEvent): void {
+    const step: Record<string, (at: number, count: number) => number> = {
+      ArrowRight: (at, count) => (at + 1) % count,
+      ArrowLeft: (at, count) => (at - 1 + count) % count,
+      Home: () => 0,
+      End: (_at, count) => count - 1,
+    };
+    const move = Object.hasOwn(step, event.key) ? step[event.key] : undefined;
+    const bar = event.currentTarget as HTMLElement | null;
+    const buttons = Array.from(bar?.querySelectorAll<HTMLElement>('ion-tab-button') ?? []);
+    const at = buttons.findIndex((button) => button === document.activeElement);
+    if (!move || at < 0) {
+      return;
+    }
+    event.preventDefault();
+    focusControl(buttons[move(at, buttons.length)]);
   }
 
   refresh(): void {

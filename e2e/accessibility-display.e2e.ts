@@ -1,0 +1,315 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { frontFrameAt, frontHeader, inLayout, type Layout, startInEnglish, tapMenuEntry } from './support';
+
+const LOOKS: Layout[] = ['ios', 'md'];
+
+async function startApp(page: Page, layout: Layout): Promise<void> {
+  await inLayout(page, layout);
+  await page.goto('/');
+  await frontFrameAt(page, '/it/homepage');
+}
+
+const frontPage = (page: Page) => page.locator('ion-tabs .ion-page:not(.ion-page-hidden)');
+
+/**
+ * The focused control's ring: the first outline of at least 2 px on the focused element or, inside its
+ * shadow root, on the element that really has the focus; with the contrast of its colour against the colour
+ * beside it (the control's own background for a ring drawn inside, what lies behind for one outside).
+ */
+function ringOfFocused(): { control: string; contrast: number } | null {
+  const start = document.activeElement;
+  if (!start || start === document.body || start.tagName === 'IFRAME') return null;
+  // A dialog's own box, focused by the toolkit as it opens, is no control.
+  if (['dialog', 'alertdialog'].includes(start.getAttribute('role') ?? '') || start.getAttribute('tabindex') === '-1') {
+    return null;
+  }
+  let deep: Element = start;
+  while (deep.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
+  const up = (node: Element): Element | null => {
+    if (node.parentElement) return node.parentElement;
+    const root = node.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const probe = document.createElement('span');
+  document.body.append(probe);
+  const rgba = (colour: string): number[] | null => {
+    probe.style.color = '';
+    probe.style.color = colour.trim();
+    if (!probe.style.color) return null;
+    const parts =
+      getComputedStyle(probe)
+        .color.match(/[\d.]+/g)
+        ?.map(Number) ?? [];
+    return parts.length >= 3 ? [parts[0], parts[1], parts[2], parts[3] ?? 1] : null;
+  };
+  // The toolkit draws bars, rows and pages from their --background in the shadow root.
+  const fill = (node: Element): number[] | null => {
+    const style = getComputedStyle(node);
+    const own = rgba(style.backgroundColor);
+    if (own && own[3] > 0.5) return own;
+    if (node.tagName.startsWith('ION-')) {
+      const drawn = rgba(style.getPropertyValue('--background'));
+      if (drawn && drawn[3] > 0.5) return drawn;
+    }
+    return null;
+  };
+  const behind = (node: Element | null): number[] => {
+    for (let at = node; at; at = up(at)) {
+      const colour = fill(at);
+      if (colour) return colour;
+    }
+    return [255, 255, 255, 1];
+  };
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const name = `${start.tagName.toLowerCase()}[${start.getAttribute('aria-label') ?? start.textContent?.trim().slice(0, 20) ?? ''}]`;
+  for (let at: Element | null = deep; at; at = at === start ? null : up(at)) {
+    const style = getComputedStyle(at);
+    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) continue;
+    const ring = rgba(style.outlineColor) ?? [0, 0, 0, 1];
+    const beside = parseFloat(style.outlineOffset) < 0 ? behind(at) : behind(up(at));
+    const [a, b] = [luminance(ring), luminance(beside)].sort((x, y) => y - x);
+    probe.remove();
+    return { control: name, contrast: Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100 };
+  }
+  probe.remove();
+  return { control: name, contrast: 0 };
+}
+
+/** Walks the screen with Tab, the frames kept out of the way, and gives each control's ring contrast. */
+async function ringsOnScreen(page: Page, presses = 25): Promise<Map<string, number>> {
+  await page.evaluate(() => document.querySelectorAll('iframe').forEach((frame) => (frame.inert = true)));
+  const rings = new Map<string, number>();
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(ringOfFocused);
+    if (ring) rings.set(ring.control, ring.contrast);
+  }
+  await page.evaluate(() => document.querySelectorAll('iframe').forEach((frame) => (frame.inert = false)));
+  return rings;
+}
+
+const weak = (rings: Map<string, number>) => [...rings].filter(([, contrast]) => contrast < 3);
+
+for (const layout of LOOKS) {
+  test.describe(`in the ${layout} look`, () => {
+    test('every control reached with Tab shows a focus ring of at least 3:1, switches’ off tracks 3:1 too', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await startApp(page, layout);
+      const rings = await ringsOnScreen(page, 12);
+      expect([...rings.keys()].length).toBeGreaterThan(5);
+      const found = weak(rings);
+
+      await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+      await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).fill('jeans');
+      found.push(...weak(await ringsOnScreen(page, 8)));
+
+      await frontHeader(page).getByRole('button', { name: 'Chiudi ricerca' }).click();
+      await tapMenuEntry(page, 'Impostazioni');
+      const settings = await ringsOnScreen(page, 8);
+      expect([...settings.keys()].some((control) => control.startsWith('ion-toggle'))).toBe(true);
+      found.push(...weak(settings));
+      const tracks = await page.locator('app-settings ion-toggle').evaluateAll((toggles) =>
+        toggles.map((toggle) => {
+          const track = toggle.shadowRoot?.querySelector('[part~="track"]');
+          return track ? getComputedStyle(track).backgroundColor : '';
+        }),
+      );
+      for (const track of tracks) {
+        // Off (the simulated phone starts with both off) on the white row.
+        expect(contrastOnWhite(track), `off track ${track}`).toBeGreaterThanOrEqual(3);
+      }
+
+      await page.locator('app-settings ion-item', { hasText: 'Seleziona la lingua' }).click();
+      await expect(page.getByRole('dialog', { name: 'Seleziona la lingua' })).toBeVisible();
+      const picker = await ringsOnScreen(page, 5);
+      expect([...picker.keys()].some((control) => control.startsWith('ion-radio'))).toBe(true);
+      found.push(...weak(picker));
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.language-picker')).toBeHidden();
+
+      await page.locator('app-settings').getByRole('button', { name: 'Indietro' }).click();
+      await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
+      await frontPage(page).locator('ion-item h2').first().click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      const alert = await ringsOnScreen(page, 3);
+      expect([...alert.keys()].length).toBeGreaterThan(0);
+      found.push(...weak(alert));
+
+      expect(found).toEqual([]);
+    });
+
+    for (const language of ['it', 'en'] as const) {
+      test(`at 320 px with 200 % text in ${language} no text is cut off, tab labels break between words, nothing overlaps`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width: 320, height: 640 });
+        if (language === 'en') await startInEnglish(page);
+        await inLayout(page, layout);
+        await page.goto('/');
+        await frontFrameAt(page, `/${language}/homepage`);
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+
+        const logo = await frontHeader(page).getByRole('button', { name: 'TARVO Home' }).boundingBox();
+        const search = await frontHeader(page)
+          .getByRole('button', { name: language === 'it' ? 'Cerca' : 'Search', exact: true })
+          .boundingBox();
+        expect(logo && search && logo.x + logo.width <= search.x + 0.5, 'logo beside Search').toBe(true);
+
+        const labels = await page.locator('ion-tab-button .tab-label').evaluateAll((spans) =>
+          spans.map((span) => {
+            const text = span.textContent?.trim() ?? '';
+            const node = span.firstChild;
+            const split: string[] = [];
+            let at = 0;
+            for (const word of text.split(' ')) {
+              const from = (span.textContent ?? '').indexOf(word, at);
+              at = from + word.length;
+              if (!node) continue;
+              const range = document.createRange();
+              range.setStart(node, from);
+              range.setEnd(node, at);
+              const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+              if (lines.size > 1) split.push(word);
+            }
+            const button = span.closest('ion-tab-button')!.getBoundingClientRect();
+            const box = span.getBoundingClientRect();
+            return { text, split, inside: box.left >= button.left - 0.5 && box.right <= button.right + 0.5 };
+          }),
+        );
+        for (const label of labels) {
+          expect(label.split, `words broken in "${label.text}"`).toEqual([]);
+          expect(label.inside, `"${label.text}" inside its tab`).toBe(true);
+        }
+        const tabs = await page
+          .locator('ion-tab-button')
+          .evaluateAll((buttons) =>
+            buttons.map((button) => button.getBoundingClientRect().toJSON() as { left: number; right: number }),
+          );
+        for (let i = 1; i < tabs.length; i++) expect(tabs[i].left).toBeGreaterThanOrEqual(tabs[i - 1].right - 0.5);
+        expect(tabs[tabs.length - 1].right).toBeLessThanOrEqual(320.5);
+
+        await tapMenuEntry(page, language === 'it' ? 'Impostazioni' : 'Settings');
+        await expect(page.locator('app-settings ion-toggle').first()).toBeVisible();
+        // Measured once the screen has slid in: its title moves on its own meanwhile.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState !== 'running'),
+        );
+        // Each text's box lies inside every box on its way up that clips what overflows it.
+        const clipped = await page.locator('app-settings').evaluate((screen) => {
+          const cut: string[] = [];
+          const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+            if (!text.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const box = range.getBoundingClientRect();
+            if (box.width === 0) continue;
+            let at: Node | null = text.parentElement;
+            while (at instanceof Element) {
+              const style = getComputedStyle(at);
+              if (style.overflowX !== 'visible') {
+                const clip = at.getBoundingClientRect();
+                if (box.left < clip.left - 1 || box.right > clip.right + 1) {
+                  cut.push(`${text.textContent.trim().slice(0, 30)} in ${at.className || at.tagName}`);
+                  break;
+                }
+              }
+              const parent: Node | null = at.assignedSlot ?? at.parentElement ?? at.parentNode;
+              at = parent instanceof ShadowRoot ? parent.host : parent;
+            }
+          }
+          return cut;
+        });
+        expect(clipped).toEqual([]);
+        const sizes = await page
+          .locator('app-settings')
+          .evaluate((screen) =>
+            ['.current-language', '.version'].map((selector) =>
+              screen.querySelector(selector) ? getComputedStyle(screen.querySelector(selector)!).fontSize : '',
+            ),
+          );
+        expect(sizes).toEqual(['30px', '26px']);
+      });
+    }
+
+    test('touch targets: search field, clear button, Retry and switches are at least 44 px', async ({ page }) => {
+      await startApp(page, layout);
+      await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+      await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).fill('jeans');
+      const boxes = [
+        ['search field', await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).boundingBox()],
+        ['clear button', await frontHeader(page).getByRole('button', { name: 'Cancella ricerca' }).boundingBox()],
+      ] as const;
+      for (const [what, box] of boxes) {
+        expect(box?.height, what).toBeGreaterThanOrEqual(44);
+      }
+      expect(boxes[1][1]?.width, 'clear button').toBeGreaterThanOrEqual(44);
+
+      await frontHeader(page).getByRole('button', { name: 'Chiudi ricerca' }).click();
+      await tapMenuEntry(page, 'Impostazioni');
+      for (const toggle of await page.locator('app-settings ion-toggle').all()) {
+        expect((await toggle.boundingBox())?.height, 'switch').toBeGreaterThanOrEqual(44);
+      }
+
+      await page.locator('app-settings').getByRole('button', { name: 'Indietro' }).click();
+      await page.route('**/push/api/v1/notifications**', (route) => route.fulfill({ status: 500, body: '' }));
+      await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
+      const retry = frontPage(page).getByRole('button', { name: 'Riprova' });
+      await expect(retry).toBeVisible();
+      expect((await retry.boundingBox())?.height, 'Retry').toBeGreaterThanOrEqual(44);
+    });
+
+    test('with reduced motion the menu and modals appear without sliding and the progress bar stands still', async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.addInitScript(() => {
+        const moves: string[] = [];
+        (window as unknown as { moves: string[] }).moves = moves;
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (keyframes, options) {
+          const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+          if (
+            duration > 0 &&
+            JSON.stringify(keyframes ?? '').includes('transform') &&
+            this.closest('ion-menu, ion-modal')
+          ) {
+            moves.push(this.className || this.tagName);
+          }
+          return animate.call(this, keyframes, options);
+        };
+      });
+      await startApp(page, layout);
+      await tapMenuEntry(page, 'Cerchi una taglia?');
+      await expect(page.locator('ion-modal app-look-for-a-size')).toBeVisible();
+      await page.locator('ion-modal').getByRole('button', { name: 'Chiudi', exact: true }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual([]);
+
+      await page.route('**/it/catalog**', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+      const bar = frontPage(page).locator('app-progress-bar span');
+      await expect(bar).toBeVisible();
+      expect(await bar.evaluate((span) => span.getAnimations().length)).toBe(0);
+    });
+  });
+}
+
+function contrastOnWhite(colour: string): number {
+  const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+  if (parts.length < 3) return 0;
+  const alpha = parts[3] ?? 1;
+  const [r, g, b] = parts.slice(0, 3).map((c) => c * alpha + 255 * (1 - alpha));
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  return 1.05 / (luminance + 0.05);
+}
