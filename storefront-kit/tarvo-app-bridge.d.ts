@@ -55,6 +55,10 @@ export interface TarvoAppBridge {
 }
 
 export interface TarvoAppBridgeStatic {
+  /** The kit's release, as in its package.json, such as "1.0.0". */
+  readonly version: string;
+  /** The protocol version the kit speaks; it changes only with a change older apps or pages would misread. */
+  readonly protocolVersion: number;
   /** Throws when `appOrigins` is empty or holds anything but origins. */
   init(options: TarvoAppBridgeOptions): TarvoAppBridge;
   /** Base64 of the UTF-8 JSON text of `{ username, password }`. */
