@@ -1,8 +1,8 @@
 /** Types of the ES module build (`tarvo-app-bridge.mjs`). */
 
-import type { TarvoAppBridgeStatic } from './tarvo-app-bridge';
+import type { TarvoAppBridgeStatic } from './tarvo-app-bridge.js';
 
-export type * from './tarvo-app-bridge';
+export type * from './tarvo-app-bridge.js';
 
 declare const kit: TarvoAppBridgeStatic;
 export default kit;

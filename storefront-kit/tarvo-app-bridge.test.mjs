@@ -1,10 +1,13 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 
 import { moduleSource } from './build.mjs';
 
+const KIT_DIR = fileURLToPath(new URL('.', import.meta.url));
 const SOURCE = readFileSync(new URL('./tarvo-app-bridge.js', import.meta.url), 'utf8');
 const APP = 'http://localhost:8100';
 const OTHER_APP = 'https://app.tarvo.example';
@@ -299,6 +302,38 @@ describe('the package', () => {
     const required = createRequire(import.meta.url)('./tarvo-app-bridge.js');
     expect(Object.keys(required)).toEqual(Object.keys(loadPage().kit));
   });
+
+  it('ships the kit, its types and the checker, and none of their tests', () => {
+    const [{ files }] = JSON.parse(
+      execFileSync('npm', ['pack', '--dry-run', '--json'], { cwd: KIT_DIR, encoding: 'utf8', stdio: 'pipe' }),
+    );
+
+    expect(files.map((file) => file.path).sort()).toEqual([
+      'CHANGELOG.md',
+      'README.md',
+      'package.json',
+      'page-check/check.mjs',
+      'page-check/chromium.mjs',
+      'page-check/cli.mjs',
+      'page-check/rules.mjs',
+      'tarvo-app-bridge.d.cts',
+      'tarvo-app-bridge.d.mts',
+      'tarvo-app-bridge.d.ts',
+      'tarvo-app-bridge.js',
+      'tarvo-app-bridge.mjs',
+      'tarvo-app-messages.d.ts',
+    ]);
+  });
+
+  it.each(['tsconfig.json', 'tsconfig.bundler.json'])(
+    'has types that a page written as ES modules or CommonJS compiles against (%s)',
+    (config) => {
+      const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+      expect(() =>
+        execFileSync(process.execPath, [tsc, '-p', `test-types/${config}`], { cwd: KIT_DIR, stdio: 'pipe' }),
+      ).not.toThrow();
+    },
+  );
 
   it('points its entries at files that exist', () => {
     const targets = [manifest.exports, manifest.main, manifest.module, manifest.types, manifest.bin];
