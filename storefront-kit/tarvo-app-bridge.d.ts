@@ -31,7 +31,7 @@ export interface TarvoPageInfo {
 export interface TarvoAppBridge {
   /** Whether the page runs inside a frame; when false no listener is added and nothing is posted. */
   readonly isFramed: boolean;
-  /** Reports the load; the page's own query string is added, which tells the app its start page. */
+  /** Reports the load; the page's own query string is added, which tells the app its start page, and the kit's version. */
   pageLoaded(page: TarvoPageInfo): void;
   updateBadge(cart: TarvoCart): void;
   /** Hands over a credential token as it is; an empty one makes the app drop its saved credentials. */

@@ -128,12 +128,18 @@ async function openBrowser(chromium, executablePath, cookies) {
     join(profile, 'Default', 'Preferences'),
     JSON.stringify({ profile: { cookie_controls_mode: COOKIE_MODES[cookies] } }),
   );
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: launchArgs(),
-    viewport: { width: 390, height: 844 },
-  });
+  let context;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      args: launchArgs(),
+      viewport: { width: 390, height: 844 },
+    });
+  } catch (error) {
+    rmSync(profile, { recursive: true, force: true });
+    throw new UsageError(`Chromium at ${executablePath} did not start: ${error.message.split('\n')[0]}`);
+  }
   return {
     context,
     close: async () => {

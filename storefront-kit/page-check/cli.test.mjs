@@ -11,8 +11,9 @@ const CLI = fileURLToPath(new URL('./cli.mjs', import.meta.url));
 
 /** Runs the command as a web team would: its output and exit status. */
 async function pageCheck(...args) {
+  const env = typeof args.at(-1) === 'object' ? { ...process.env, ...args.pop() } : process.env;
   try {
-    const { stdout, stderr } = await promisify(execFile)(process.execPath, [CLI, ...args]);
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, [CLI, ...args], { env });
     return { code: 0, stdout, stderr };
   } catch (error) {
     return { code: error.code, stdout: error.stdout, stderr: error.stderr };
@@ -45,6 +46,12 @@ describe('the command line', () => {
     const { code, stderr } = await pageCheck('https://shop.example/it', '--app-origin', 'https://localhost/app');
     expect(code).toBe(2);
     expect(stderr).toMatch(/not an origin: https:\/\/localhost\/app/);
+  });
+
+  it('says so with status 2 when the Chromium it was given does not start', async () => {
+    const { code, stderr } = await pageCheck('https://shop.example/it', { CHROME_BIN: '/nonexistent/chromium' });
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/^Chromium at \/nonexistent\/chromium did not start/);
   });
 });
 
