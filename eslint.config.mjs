@@ -91,4 +91,13 @@ export default tseslint.config(
     files: ['simulator/public/**/*.js', 'storefront-kit/**/*.js'],
     languageOptions: { globals: { ...globals.browser }, sourceType: 'script' },
   },
+  {
+    // The kit's script runs as it is in every browser the storefront supports.
+    files: ['storefront-kit/tarvo-app-bridge.js'],
+    languageOptions: { ecmaVersion: 5 },
+  },
+  {
+    files: ['storefront-kit/tarvo-app-bridge.mjs'],
+    languageOptions: { globals: { ...globals.browser }, sourceType: 'module' },
+  },
 );

@@ -48,8 +48,12 @@ if (built !== 0) {
   process.exit(built);
 }
 
-// Only this run's app may frame the storefront.
-const simulator = await startSimulator({ port: simPort, appOrigins: [`http://localhost:${appPort}`] });
+// Only this run's app may frame the storefront, beside the phone apps' origins, which the
+// storefront's pages name too (the iOS one is no valid target for a post in Chromium).
+const simulator = await startSimulator({
+  port: simPort,
+  appOrigins: [`http://localhost:${appPort}`, 'https://localhost', 'capacitor://localhost'],
+});
 // An output path given on the command line gets the browser files in a subfolder.
 const app = await startStaticServer({ root: join(OUTPUT, 'browser'), port: appPort });
 mkdirSync('test-results', { recursive: true });

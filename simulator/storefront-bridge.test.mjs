@@ -68,6 +68,7 @@ describe('page load', () => {
         customer: null,
         querystring: '?geog=IT&beid=b-1&noCache=5',
         cart: { badge: 0 },
+        kit: { version: expect.any(String), protocol: expect.any(Number) },
       },
     ]);
     expect(framed.posts.map((post) => post.targetOrigin)).toEqual([APP, OTHER_APP]);

@@ -36,7 +36,7 @@ export interface TarvoPageInfo {
 export interface TarvoAppBridge {
   /** Whether the page runs inside a frame; when false no listener is added and nothing is posted. */
   readonly isFramed: boolean;
-  /** Reports the load; the page's own query string is added, which tells the app its start page. */
+  /** Reports the load; the page's own query string is added, which tells the app its start page, and the kit's version. */
   pageLoaded(page: TarvoPageInfo): void;
   updateBadge(cart: TarvoCart): void;
   /**
@@ -72,6 +72,10 @@ export interface TarvoAppBridge {
 }
 
 export interface TarvoAppBridgeStatic {
+  /** The kit's release, as in its package.json, such as "1.0.0". */
+  readonly version: string;
+  /** The protocol version the kit speaks; it changes only with a change older apps or pages would misread. */
+  readonly protocolVersion: number;
   /** Throws when `appOrigins` is empty or holds anything but origins. */
   init(options: TarvoAppBridgeOptions): TarvoAppBridge;
   /** Base64 of the UTF-8 JSON text of `{ username, password: deviceSecret }`. */

@@ -2,10 +2,21 @@
  * TARVO app bridge: the storefront page's half of the window-message protocol
  * with the TARVO phone app, which shows storefront pages in frames.
  * No dependencies; ES5. Include it with a plain <script> and call
- * TarvoAppBridge.init(options). See README.md beside this file.
+ * TarvoAppBridge.init(options), or import it (tarvo-app-bridge.mjs is made
+ * from this file by build.mjs). See README.md beside this file.
  */
-(function (root) {
+(function (root, factory) {
+  var kit = factory(root);
+  // Required by a CommonJS bundler it is the module; as a plain script, the global.
+  if (typeof module === 'object' && module && module.exports) module.exports = kit;
+  else root.TarvoAppBridge = kit;
+})(typeof window !== 'undefined' ? window : this, function (root) {
   'use strict';
+
+  // The kit's release (package.json) and the protocol it speaks, which changes
+  // only when an older app or page would misread a message (see README.md).
+  var VERSION = '1.0.0';
+  var PROTOCOL_VERSION = 1;
 
   function noop() {}
 
@@ -67,11 +78,22 @@
     return origins;
   }
 
+  // The origin of the window that framed the page, where the browser tells it
+  // (location.ancestorOrigins): one of the app origins, '' when it is none of
+  // them (nothing is posted then), null when the browser does not tell.
+  function framerOrigin(win, origins) {
+    var ancestors = win.location && win.location.ancestorOrigins;
+    if (!ancestors || typeof ancestors.length !== 'number' || ancestors.length === 0) return null;
+    var parent = String(ancestors[0]).toLowerCase();
+    return origins.indexOf(parent) === -1 ? '' : parent;
+  }
+
   function init(options) {
     options = options || {};
     var origins = checkOrigins(options.appOrigins);
     var win = root;
     var framed = !!win.parent && win.parent !== win;
+    var framer = framed ? framerOrigin(win, origins) : null;
     var handlers = {
       back: isFunction(options.onBack)
         ? options.onBack
@@ -82,16 +104,26 @@
       logout: isFunction(options.onLogout) ? options.onLogout : noop,
     };
 
-    // One post per origin: the browser drops every copy whose origin is not
-    // the parent's, so the page need not know which app build framed it.
     function post(message) {
       if (!framed) return;
       var text = JSON.stringify(message);
+      if (framer) {
+        try {
+          win.parent.postMessage(text, framer);
+        } catch (error) {
+          if (win.console) win.console.error('TarvoAppBridge: cannot post', message.action, 'to', framer, error);
+        }
+        return;
+      }
+      if (framer === '') return;
+      // The browser does not say who framed the page: one post per app origin,
+      // of which it delivers the parent's. The others are refused (a custom
+      // scheme such as capacitor: is no valid target in Chromium): expected, so not logged.
       for (var i = 0; i < origins.length; i++) {
         try {
           win.parent.postMessage(text, origins[i]);
         } catch (error) {
-          if (win.console) win.console.error('TarvoAppBridge: cannot post', message.action, 'to', origins[i], error);
+          // expected refusal, see above
         }
       }
     }
@@ -135,6 +167,7 @@
           customer: page.customer === undefined ? null : page.customer,
           querystring: win.location.search,
           cart: page.cart,
+          kit: { version: VERSION, protocol: PROTOCOL_VERSION },
         });
       },
       updateBadge: function (cart) {
@@ -182,10 +215,12 @@
     };
   }
 
-  root.TarvoAppBridge = {
+  return {
+    version: VERSION,
+    protocolVersion: PROTOCOL_VERSION,
     init: init,
     encodeToken: encodeToken,
     decodeToken: decodeToken,
     readConfig: readConfig,
   };
-})(typeof window !== 'undefined' ? window : this);
+});

@@ -1,19 +1,31 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 
+import { moduleSource } from './build.mjs';
+
+const KIT_DIR = fileURLToPath(new URL('.', import.meta.url));
 const SOURCE = readFileSync(new URL('./tarvo-app-bridge.js', import.meta.url), 'utf8');
 const APP = 'http://localhost:8100';
 const OTHER_APP = 'https://app.tarvo.example';
+const IOS_APP = 'capacitor://localhost';
 
 // A page window whose parent records what is posted to it and whose message
 // listeners the test can call, the way a browser would.
-function loadPage({ framed = true, search = '?geog=IT&beid=frame-1' } = {}) {
+function loadPage({ framed = true, search = '?geog=IT&beid=frame-1', ancestorOrigins, refuses = [] } = {}) {
   const posted = [];
   const listeners = [];
-  const parent = { postMessage: (data, targetOrigin) => posted.push({ data, targetOrigin }) };
+  const parent = {
+    postMessage: (data, targetOrigin) => {
+      if (refuses.includes(targetOrigin)) throw new SyntaxError(`Invalid target origin '${targetOrigin}'`);
+      posted.push({ data, targetOrigin });
+    },
+  };
   const page = {
-    location: { search },
+    location: { search, ...(ancestorOrigins ? { ancestorOrigins } : {}) },
     history: { back: vi.fn() },
     console: { error: vi.fn() },
     btoa,
@@ -41,14 +53,37 @@ function decodeWithNode(token) {
 }
 
 describe('posting to the app', () => {
-  it('posts JSON text once per configured origin, never to "*"', () => {
-    const { kit, posted } = loadPage();
+  it('posts JSON text only to the app origin the browser names as the framer', () => {
+    const { kit, posted, page } = loadPage({ ancestorOrigins: [APP], refuses: [IOS_APP] });
+    kit.init({ appOrigins: [IOS_APP, OTHER_APP, APP] }).goToHome();
+
+    expect(posted).toEqual([{ data: '{"action":"goToHome"}', targetOrigin: APP }]);
+    expect(page.console.error).not.toHaveBeenCalled();
+  });
+
+  it('posts nothing when the browser names a framer that is no app origin', () => {
+    const { kit, posted } = loadPage({ ancestorOrigins: ['https://evil.example', APP] });
     kit.init({ appOrigins: [APP, OTHER_APP] }).goToHome();
+
+    expect(posted).toEqual([]);
+  });
+
+  it('without the framer named, tries each app origin, never "*", and logs no expected refusal', () => {
+    const { kit, posted, page } = loadPage({ refuses: [IOS_APP] });
+    kit.init({ appOrigins: [IOS_APP, APP, OTHER_APP] }).goToHome();
 
     expect(posted).toEqual([
       { data: '{"action":"goToHome"}', targetOrigin: APP },
       { data: '{"action":"goToHome"}', targetOrigin: OTHER_APP },
     ]);
+    expect(page.console.error).not.toHaveBeenCalled();
+  });
+
+  it('logs a refusal by the framer it was told of: that one is not expected', () => {
+    const { kit, page } = loadPage({ ancestorOrigins: [APP], refuses: [APP] });
+    kit.init({ appOrigins: [APP] }).goToHome();
+
+    expect(page.console.error).toHaveBeenCalledTimes(1);
   });
 
   it('reports the page load with its own query string', () => {
@@ -63,6 +98,7 @@ describe('posting to the app', () => {
         customer,
         querystring: '?geog=IT&beid=abc&noCache=1',
         cart: { badge: 2 },
+        kit: { version: kit.version, protocol: kit.protocolVersion },
       },
     ]);
   });
@@ -243,5 +279,73 @@ describe('credential token', () => {
   it.each([[''], [null], ['***'], [btoa('{"username":"a"}')], [btoa('not json')]])('decodes %j to null', (token) => {
     const { kit } = loadPage();
     expect(kit.decodeToken(token)).toBeNull();
+  });
+});
+
+describe('the package', () => {
+  const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+
+  it('tells its release, the one in package.json and at the top of the changelog, and its protocol', () => {
+    const { kit } = loadPage();
+    const changelog = readFileSync(new URL('./CHANGELOG.md', import.meta.url), 'utf8');
+
+    expect(kit.version).toBe(manifest.version);
+    expect(changelog.match(/^## (\S+)/m)?.[1]).toBe(manifest.version);
+    expect(Number.isInteger(kit.protocolVersion)).toBe(true);
+  });
+
+  it('has an ES module build made from the script as it is now, with the same API', async () => {
+    expect(moduleSource(SOURCE)).toBe(readFileSync(new URL('./tarvo-app-bridge.mjs', import.meta.url), 'utf8'));
+    const built = await import('./tarvo-app-bridge.mjs');
+    const { kit } = loadPage();
+
+    expect(Object.keys(built).sort()).toEqual([...Object.keys(kit), 'default'].sort());
+    expect(built.version).toBe(kit.version);
+    expect(built.encodeToken('ada@example.com', 'pw')).toBe(kit.encodeToken('ada@example.com', 'pw'));
+  });
+
+  it('is the module a CommonJS bundler requires', () => {
+    const required = createRequire(import.meta.url)('./tarvo-app-bridge.js');
+    expect(Object.keys(required)).toEqual(Object.keys(loadPage().kit));
+  });
+
+  it('ships the kit, its types and the checker, and none of their tests', () => {
+    const [{ files }] = JSON.parse(
+      execFileSync('npm', ['pack', '--dry-run', '--json'], { cwd: KIT_DIR, encoding: 'utf8', stdio: 'pipe' }),
+    );
+
+    expect(files.map((file) => file.path).sort()).toEqual([
+      'CHANGELOG.md',
+      'README.md',
+      'package.json',
+      'page-check/check.mjs',
+      'page-check/chromium.mjs',
+      'page-check/cli.mjs',
+      'page-check/rules.mjs',
+      'tarvo-app-bridge.d.cts',
+      'tarvo-app-bridge.d.mts',
+      'tarvo-app-bridge.d.ts',
+      'tarvo-app-bridge.js',
+      'tarvo-app-bridge.mjs',
+      'tarvo-app-messages.d.ts',
+    ]);
+  });
+
+  it.each(['tsconfig.json', 'tsconfig.bundler.json'])(
+    'has types that a page written as ES modules or CommonJS compiles against (%s)',
+    (config) => {
+      const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+      expect(() =>
+        execFileSync(process.execPath, [tsc, '-p', `test-types/${config}`], { cwd: KIT_DIR, stdio: 'pipe' }),
+      ).not.toThrow();
+    },
+  );
+
+  it('points its entries at files that exist', () => {
+    const targets = [manifest.exports, manifest.main, manifest.module, manifest.types, manifest.bin];
+    const files = (value) => (typeof value === 'string' ? [value] : Object.values(value).flatMap(files));
+    for (const target of files(targets)) {
+      expect(existsSync(new URL(target, import.meta.url)), target).toBe(true);
+    }
   });
 });

@@ -35,9 +35,23 @@ export interface TarvoCredentials {
   password: string;
 }
 
+/** The kit that posted a message: its release and the protocol version it speaks. */
+export interface TarvoKitInfo {
+  version: string;
+  protocol: number;
+}
+
 /** Messages the page posts to the app, as JSON text. */
 export type TarvoPageMessage =
-  | { action: 'pageLoaded'; pipeline: string; customer: TarvoCustomer | null; querystring: string; cart?: TarvoCart }
+  | {
+      action: 'pageLoaded';
+      pipeline: string;
+      customer: TarvoCustomer | null;
+      querystring: string;
+      cart?: TarvoCart;
+      /** Added in kit 1.0.0; pages without the kit may leave it out. */
+      kit?: TarvoKitInfo;
+    }
   | { action: 'updateBadge'; cart: TarvoCart }
   /** A sign-in token (`TarvoCredentials`, with a device secret), or "" to drop the saved one. */
   | { action: 'authentication'; token: string }

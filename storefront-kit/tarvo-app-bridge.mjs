@@ -1,0 +1,213 @@
+// Made by build.mjs from tarvo-app-bridge.js: edit that file, then run `npm run build` in this folder.
+const kit = (function (root) {
+  'use strict';
+
+  // The kit's release (package.json) and the protocol it speaks, which changes
+  // only when an older app or page would misread a message (see README.md).
+  var VERSION = '1.0.0';
+  var PROTOCOL_VERSION = 1;
+
+  function noop() {}
+
+  function isFunction(value) {
+    return typeof value === 'function';
+  }
+
+  // UTF-8 first, so a name or password outside Latin-1 survives btoa.
+  function encodeToken(username, password) {
+    var json = JSON.stringify({ username: String(username), password: String(password) });
+    var bytes = encodeURIComponent(json).replace(/%([0-9A-F]{2})/g, function (match, hex) {
+      return String.fromCharCode(parseInt(hex, 16));
+    });
+    return root.btoa(bytes);
+  }
+
+  function decodeToken(token) {
+    if (typeof token !== 'string' || !token) return null;
+    try {
+      var bytes = root.atob(token);
+      var escaped = '';
+      for (var i = 0; i < bytes.length; i++) {
+        escaped += '%' + ('0' + bytes.charCodeAt(i).toString(16)).slice(-2);
+      }
+      var value = JSON.parse(decodeURIComponent(escaped));
+      if (!value || typeof value.username !== 'string' || typeof value.password !== 'string') return null;
+      return { username: value.username, password: value.password };
+    } catch (error) {
+      return null;
+    }
+  }
+
+  function readConfig(elementId) {
+    var element = root.document && root.document.getElementById(elementId);
+    if (!element) return null;
+    try {
+      return JSON.parse(element.textContent);
+    } catch (error) {
+      return null;
+    }
+  }
+
+  // A wildcard or a path would let the page talk to whoever frames it, so
+  // only bare origins are taken.
+  function checkOrigins(appOrigins) {
+    if (!appOrigins || typeof appOrigins.length !== 'number' || appOrigins.length === 0) {
+      throw new Error('TarvoAppBridge: appOrigins must list at least one app origin');
+    }
+    var origins = [];
+    for (var i = 0; i < appOrigins.length; i++) {
+      var origin = typeof appOrigins[i] === 'string' ? appOrigins[i].replace(/\/$/, '').toLowerCase() : appOrigins[i];
+      if (typeof origin !== 'string' || !/^[a-z][a-z0-9+.-]*:\/\/[^/?#*\s]+$/i.test(origin)) {
+        throw new Error('TarvoAppBridge: not an origin: ' + origin);
+      }
+      origins.push(origin);
+    }
+    return origins;
+  }
+
+  // The origin of the window that framed the page, where the browser tells it
+  // (location.ancestorOrigins): one of the app origins, '' when it is none of
+  // them (nothing is posted then), null when the browser does not tell.
+  function framerOrigin(win, origins) {
+    var ancestors = win.location && win.location.ancestorOrigins;
+    if (!ancestors || typeof ancestors.length !== 'number' || ancestors.length === 0) return null;
+    var parent = String(ancestors[0]).toLowerCase();
+    return origins.indexOf(parent) === -1 ? '' : parent;
+  }
+
+  function init(options) {
+    options = options || {};
+    var origins = checkOrigins(options.appOrigins);
+    var win = root;
+    var framed = !!win.parent && win.parent !== win;
+    var framer = framed ? framerOrigin(win, origins) : null;
+    var handlers = {
+      back: isFunction(options.onBack)
+        ? options.onBack
+        : function () {
+            win.history.back();
+          },
+      login: isFunction(options.onLogin) ? options.onLogin : noop,
+      logout: isFunction(options.onLogout) ? options.onLogout : noop,
+    };
+
+    function post(message) {
+      if (!framed) return;
+      var text = JSON.stringify(message);
+      if (framer) {
+        try {
+          win.parent.postMessage(text, framer);
+        } catch (error) {
+          if (win.console) win.console.error('TarvoAppBridge: cannot post', message.action, 'to', framer, error);
+        }
+        return;
+      }
+      if (framer === '') return;
+      // The browser does not say who framed the page: one post per app origin,
+      // of which it delivers the parent's. The others are refused (a custom
+      // scheme such as capacitor: is no valid target in Chromium): expected, so not logged.
+      for (var i = 0; i < origins.length; i++) {
+        try {
+          win.parent.postMessage(text, origins[i]);
+        } catch (error) {
+          // expected refusal, see above
+        }
+      }
+    }
+
+    function withUrl(action) {
+      return function (url) {
+        if (typeof url !== 'string' || !url) return;
+        post({ action: action, url: url });
+      };
+    }
+
+    function onMessage(event) {
+      if (event.source !== win.parent || origins.indexOf(event.origin) === -1) return;
+      if (typeof event.data !== 'string') return;
+      var message;
+      try {
+        message = JSON.parse(event.data);
+      } catch (error) {
+        return;
+      }
+      if (!message || typeof message !== 'object') return;
+      var token = typeof message.token === 'string' ? message.token : null;
+      try {
+        if (message.action === 'back') handlers.back();
+        else if (message.action === 'login') handlers.login(token, typeof message.url === 'string' ? message.url : '');
+        else if (message.action === 'logout') handlers.logout(token);
+      } catch (error) {
+        if (win.console) win.console.error('TarvoAppBridge: handler for', message.action, 'failed', error);
+      }
+    }
+
+    if (framed) win.addEventListener('message', onMessage);
+
+    return {
+      isFramed: framed,
+      pageLoaded: function (page) {
+        page = page || {};
+        post({
+          action: 'pageLoaded',
+          pipeline: page.pipeline,
+          customer: page.customer === undefined ? null : page.customer,
+          querystring: win.location.search,
+          cart: page.cart,
+          kit: { version: VERSION, protocol: PROTOCOL_VERSION },
+        });
+      },
+      updateBadge: function (cart) {
+        post({ action: 'updateBadge', cart: cart });
+      },
+      authentication: function (token) {
+        post({ action: 'authentication', token: token || '' });
+      },
+      authenticate: function (username, password) {
+        post({ action: 'authentication', token: encodeToken(username, password) });
+      },
+      loginResponse: function (success) {
+        post({ action: 'loginResponse', response: { success: success === true } });
+      },
+      loginResponseFail: function () {
+        post({ action: 'loginResponseFail' });
+      },
+      logoutResponse: function () {
+        post({ action: 'logoutResponse' });
+      },
+      startLoad: function () {
+        post({ action: 'startLoad' });
+      },
+      endLoad: function () {
+        post({ action: 'endLoad' });
+      },
+      openModal: withUrl('openModal'),
+      openInAppBrowser: withUrl('openInAppBrowser'),
+      openSystemBrowser: withUrl('openSystemBrowser'),
+      goToHome: function () {
+        post({ action: 'goToHome' });
+      },
+      destroy: function () {
+        if (framed) win.removeEventListener('message', onMessage);
+        framed = false;
+      },
+    };
+  }
+
+  return {
+    version: VERSION,
+    protocolVersion: PROTOCOL_VERSION,
+    init: init,
+    encodeToken: encodeToken,
+    decodeToken: decodeToken,
+    readConfig: readConfig,
+  };
+})(typeof window !== 'undefined' ? window : globalThis);
+
+export default kit;
+export const version = kit.version;
+export const protocolVersion = kit.protocolVersion;
+export const init = kit.init;
+export const encodeToken = kit.encodeToken;
+export const decodeToken = kit.decodeToken;
+export const readConfig = kit.readConfig;
