@@ -111,6 +111,16 @@ describe('PageMessageHub, with three frames alive', () => {
     expect(acted).toEqual(acting);
   });
 
+  it('does nothing for an action outside the protocol', () => {
+    FRAMES.forEach((id) => (element(id).style.opacity = '1'));
+    receive('frame-a', { action: 'pageShown', querystring: '', cart: { badge: 2 } });
+
+    expect(carts).toEqual([]);
+    expect(FRAMES.map((id) => element(id).style.opacity)).toEqual(['1', '1', '1']);
+    expect(bridge('frame-a').depthCount).toBe(0);
+    expect(vi.mocked(console.log).mock.calls.filter(([text]) => text !== 'message in')).toEqual([]);
+  });
+
   it('opens a modal once, above the frame in front, whichever frame asks', () => {
     receive('frame-c', { action: 'openModal', url: 'https://kindora.example/x' });
 

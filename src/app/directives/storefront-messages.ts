@@ -17,6 +17,8 @@ export const InboundAction = {
   goToHome: 'goToHome',
 } as const satisfies { [Action in TarvoPageMessage['action']]: Action };
 
+export type InboundAction = (typeof InboundAction)[keyof typeof InboundAction];
+
 /** Actions the app sends to a storefront page. */
 export type OutboundAction = TarvoAppMessage['action'];
 
@@ -80,7 +82,7 @@ function redactedProfile(profile: unknown): unknown {
 /**
  * Who acts on a message: the bridge of the frame in front (`front`), one bridge
  * for effects that are the same whichever frame does them (`once`: the cart, the
- * saved credentials, the "no action" line), every bridge for its own frame
+ * saved credentials), every bridge for its own frame
  * (`everyFrame`: dimming, reloads), and the bridge whose own page sent it (`own`:
  * whether its page loaded).
  */
@@ -91,7 +93,8 @@ export interface MessageParts {
   own?: true;
 }
 
-const PARTS: Readonly<Record<string, MessageParts>> = {
+// Typed over the protocol's actions: a new action does not compile without its row.
+const PARTS: Readonly<Record<InboundAction, MessageParts>> = {
   [InboundAction.pageLoaded]: { front: true, once: true, own: true },
   [InboundAction.updateBadge]: { once: true },
   [InboundAction.authentication]: { once: true },
@@ -106,6 +109,13 @@ const PARTS: Readonly<Record<string, MessageParts>> = {
   [InboundAction.goToHome]: { front: true },
 };
 
+const NO_PARTS: MessageParts = {};
+
+/** Who acts on a message; an action outside the protocol has no effect anywhere. */
 export function messageParts(action: unknown): MessageParts {
-  return (typeof action === 'string' && Object.hasOwn(PARTS, action) && PARTS[action]) || { once: true };
+  return isInboundAction(action) ? PARTS[action] : NO_PARTS;
+}
+
+export function isInboundAction(action: unknown): action is InboundAction {
+  return typeof action === 'string' && Object.hasOwn(PARTS, action);
 }
