@@ -5,9 +5,8 @@ import { Subscription } from 'rxjs';
 import { Config } from '../../environments/config';
 import { APP_VIEW } from '../device/app-view';
 import { DEVICE_PLATFORM } from '../device/device-platform';
-import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
-import { BusService, CartRecord, UIEvent, UIEvents } from '../services/bus.service';
+import { BusService, UIEvent, UIEvents } from '../services/bus.service';
 import { FrameLoadWatch } from '../iframe-wrapper/frame-load-watch';
 import { StartFrameSlot } from '../iframe-wrapper/start-frame-slot';
 import { FingerPrintService } from '../services/finger-print.service';
@@ -47,7 +46,6 @@ export class OnSrcLoadedDirective implements PageBridge {
   private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
-  private readonly auth = inject(AuthService);
   private readonly fingerprint = inject(FingerPrintService);
   private readonly browser = inject(BrowserService);
   private readonly shell = inject(ShellService);
@@ -218,32 +216,6 @@ export class OnSrcLoadedDirective implements PageBridge {
 
   createModal(url: string): void {
     this.shell.openModalExternalContent('staticUrl', url, '', this.beid);
-  }
-
-  /** The effects that are the same whichever bridge makes them: the hub asks one bridge per message. */
-  actOnce(message: InboundMessage): void {
-    switch (message.action) {
-      case InboundAction.pageLoaded:
-      case InboundAction.updateBadge:
-        this.bus.cart.emit(message.cart as CartRecord | undefined);
-        break;
-      case InboundAction.authentication:
-        this.auth.setRawAuthentication(message.token);
-        break;
-      case InboundAction.loginResponse:
-        if (message.response?.success !== true) {
-          this.auth.setRawAuthentication(null);
-        }
-        break;
-      case InboundAction.loginResponseFail:
-        this.auth.setRawAuthentication(null);
-        break;
-      case InboundAction.logoutResponse:
-        this.storage.clearCredentials();
-        break;
-      default:
-        console.log('no action');
-    }
   }
 
   /** The effects a message has on this frame, whichever frame sent it. */

@@ -135,6 +135,14 @@ describe('PageMessageHub, with three frames alive', () => {
     expect(notifications.updateEmail).toHaveBeenCalledExactlyOnceWith('ada@example.com');
   });
 
+  it('logs a failing effect on the saved sign-in under its action, not under a frame, and keeps the token', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    receive('frame-b', { action: 'authentication', token: 'not-base64-json' });
+
+    expect(error).toHaveBeenLastCalledWith('ERROR on message handler (for action authentication)', expect.any(Error));
+    expect(secure.get('credentials-data')).toBe('not-base64-json');
+  });
+
   it('acts on a message from a window that is none of the frames', () => {
     window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
 

@@ -4,6 +4,7 @@ import { recordedByStartFrame } from '../iframe-wrapper/start-frame';
 import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
+import { AppMessageEffects } from './app-message-effects';
 import { InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
@@ -12,8 +13,6 @@ export interface PageBridge {
   readonly beid: string;
   /** The window of the page inside the bridge's frame, which posts its messages. */
   readonly frameWindow: Window | null;
-  /** The effects of a message that happen once, whichever frames are alive. */
-  actOnce(message: InboundMessage): void;
   /** The effects a message has on every live frame. */
   actOnFrame(message: InboundMessage): void;
   /** The effects that only the frame in front carries out. */
@@ -25,13 +24,14 @@ export interface PageBridge {
 /**
  * The one window listener of every page bridge: a message is checked, parsed
  * and traced once, then handed to the bridges it concerns (the frame in front,
- * every frame, or one of them for effects that happen once), so its cost does
- * not grow with the frames alive.
+ * every frame, the frame that sent it), and its effects on the app as a whole
+ * run once, so its cost does not grow with the frames alive.
  */
 @Injectable({ providedIn: 'root' })
 export class PageMessageHub {
   private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
+  private readonly appEffects = inject(AppMessageEffects);
   private readonly origin = storefrontOrigin();
   /** Live bridges in the order they were created. */
   private readonly bridges: PageBridge[] = [];
@@ -88,7 +88,7 @@ export class PageMessageHub {
   private dispatch(event: MessageEvent): void {
     const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
     const own = event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined;
-    // Effects that happen once are the sender's; a sender that is no frame of ours leaves them to the front.
+    // The frame that the console lines of an unreadable message name.
     const sender = own || front || this.bridges[0];
     let message: InboundMessage;
     try {
@@ -104,7 +104,11 @@ export class PageMessageHub {
       guarded(front, () => front.actInFront(message, new URLSearchParams(message.querystring ?? '')));
     }
     if (parts.once) {
-      guarded(sender, () => sender.actOnce(message));
+      try {
+        this.appEffects.act(message);
+      } catch (error) {
+        console.error(`ERROR on message handler (for action ${String(message.action)})`, error);
+      }
     }
     if (parts.own && own) {
       guarded(own, () => own.actOnOwnFrame(message));
