@@ -157,7 +157,7 @@ export class AppComponent {
 
   /** Each count after the first one reported is said, once the shell has taken it. */
   private announce(record: CartRecord | undefined): void {
-    if (record === undefined || record === null) {
+    if (record === undefined) {
       return;
     }
     const count = badgeCount(record.badge);

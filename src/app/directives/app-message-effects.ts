@@ -1,9 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AuthService } from '../services/auth.service';
-import { BusService, CartRecord } from '../services/bus.service';
+import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
-import { InboundAction, InboundMessage } from './storefront-messages';
+import { InboundMessage } from './inbound-message';
+import { InboundAction } from './storefront-messages';
 
 /**
  * The effects of a page message on the app as a whole (the cart count, the saved
@@ -19,13 +20,13 @@ export class AppMessageEffects {
     switch (message.action) {
       case InboundAction.pageLoaded:
       case InboundAction.updateBadge:
-        this.bus.cart.emit(message.cart as CartRecord | undefined);
+        this.bus.cart.emit(message.cart);
         break;
       case InboundAction.authentication:
         this.auth.setRawAuthentication(message.token);
         break;
       case InboundAction.loginResponse:
-        if (message.response?.success !== true) {
+        if (!message.response.success) {
           this.auth.setRawAuthentication(null);
         }
         break;

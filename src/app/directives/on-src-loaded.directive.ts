@@ -16,17 +16,20 @@ import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
+import { InboundMessage } from './inbound-message';
 import { PageBridge, PageMessageHub } from './page-message-hub';
 import {
   CHECKOUT_PIPELINES,
   InboundAction,
-  InboundMessage,
   isSignedIn,
   NO_BACK_PIPELINES,
   OutboundAction,
   redacted,
   storefrontOrigin,
 } from './storefront-messages';
+
+type PageLoaded = Extract<InboundMessage, { action: 'pageLoaded' }>;
+type AddressMessage = Extract<InboundMessage, { url: string }>;
 
 /** Opacity of a frame while its page loads. */
 const DIMMED_OPACITY = '0.2';
@@ -222,7 +225,7 @@ export class OnSrcLoadedDirective implements PageBridge {
   actOnFrame(message: InboundMessage): void {
     switch (message.action) {
       case InboundAction.loginResponse:
-        if (message.response?.success === true) {
+        if (message.response.success) {
           this.bus.reloadPage.emit({ beid: this.beid });
         }
         break;
@@ -248,13 +251,13 @@ export class OnSrcLoadedDirective implements PageBridge {
   }
 
   /** The effects that only the bridge of the frame in front carries out. */
-  actInFront(message: InboundMessage, query: URLSearchParams): void {
+  actInFront(message: InboundMessage): void {
     if (!this.inFront) {
       return;
     }
     switch (message.action) {
       case InboundAction.pageLoaded:
-        this.pageLoaded(message, query);
+        this.pageLoaded(message);
         break;
       case InboundAction.openInAppBrowser:
         this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
@@ -271,7 +274,8 @@ export class OnSrcLoadedDirective implements PageBridge {
     }
   }
 
-  private pageLoaded(message: InboundMessage, query: URLSearchParams): void {
+  private pageLoaded(message: PageLoaded): void {
+    const query = new URLSearchParams(message.querystring);
     if (this.loadingFromBack) {
       this.loadingFromBack = false;
       this.depthCount--;
@@ -281,10 +285,10 @@ export class OnSrcLoadedDirective implements PageBridge {
     if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
       this.bus.ui.emitEvent(this.beid, UIEvents.login());
     }
-    const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline ?? '');
+    const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline);
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
     if (
-      CHECKOUT_PIPELINES.includes(message.pipeline ?? '') &&
+      CHECKOUT_PIPELINES.includes(message.pipeline) &&
       this.storage.getSettings().fingerprintEnable &&
       !this.fingerPrintAlreadyAuthorized
     ) {
@@ -306,8 +310,8 @@ export class OnSrcLoadedDirective implements PageBridge {
   }
 
   /** Only the frame in front opens what a page asks for, and only a web address. */
-  private withPageAddress(message: InboundMessage, open: (url: string) => void): void {
-    if (!this.inFront || !message.url) {
+  private withPageAddress(message: AddressMessage, open: (url: string) => void): void {
+    if (!this.inFront) {
       return;
     }
     if (!isWebAddress(message.url)) {

@@ -144,9 +144,11 @@ describe('PageMessageHub, with three frames alive', () => {
   });
 
   it('acts on a message from a window that is none of the frames', () => {
-    window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
+    window.dispatchEvent(
+      new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":{"badge":3}}' }),
+    );
 
-    expect(carts).toEqual([3]);
+    expect(carts).toEqual([{ badge: 3 }]);
   });
 
   it('forgets a destroyed frame, and stops listening with the last one', () => {
@@ -157,7 +159,9 @@ describe('PageMessageHub, with three frames alive', () => {
 
     fixture.componentInstance.ids.set([]);
     fixture.detectChanges();
-    window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
+    window.dispatchEvent(
+      new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":{"badge":3}}' }),
+    );
     expect(carts).toEqual([]);
   });
 

@@ -5,7 +5,8 @@ import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { AppMessageEffects } from './app-message-effects';
-import { InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
+import { InboundMessage, parseInboundMessage } from './inbound-message';
+import { messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
 export interface PageBridge {
@@ -16,7 +17,7 @@ export interface PageBridge {
   /** The effects a message has on every live frame. */
   actOnFrame(message: InboundMessage): void;
   /** The effects that only the frame in front carries out. */
-  actInFront(message: InboundMessage, query: URLSearchParams): void;
+  actInFront(message: InboundMessage): void;
   /** The effects on the frame whose own page sent the message. */
   actOnOwnFrame(message: InboundMessage): void;
 }
@@ -90,24 +91,29 @@ export class PageMessageHub {
     const own = event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined;
     // The frame that the console lines of an unreadable message name.
     const sender = own || front || this.bridges[0];
-    let message: InboundMessage;
+    let data: object;
     try {
-      message = parseMessage(event.data);
+      data = parseMessage(event.data);
     } catch (error) {
       console.error(`Error parsing message (for element ${sender.beid})`, event.data);
       console.error(`ERROR on message handler (for element ${sender.beid})`, error);
       return;
     }
-    trace('message in', redacted(message));
+    trace('message in', redacted(data));
+    // Its fields are checked here once; a message that makes no sense to the app has no effect.
+    const message = parseInboundMessage(data);
+    if (!message) {
+      return;
+    }
     const parts = messageParts(message.action);
     if (parts.front && front) {
-      guarded(front, () => front.actInFront(message, new URLSearchParams(message.querystring ?? '')));
+      guarded(front, () => front.actInFront(message));
     }
     if (parts.once) {
       try {
         this.appEffects.act(message);
       } catch (error) {
-        console.error(`ERROR on message handler (for action ${String(message.action)})`, error);
+        console.error(`ERROR on message handler (for action ${message.action})`, error);
       }
     }
     if (parts.own && own) {
@@ -132,7 +138,7 @@ function guarded(bridge: PageBridge, part: () => void): void {
 }
 
 /** A storefront message is the JSON text of one object. */
-function parseMessage(data: unknown): InboundMessage {
+function parseMessage(data: unknown): object {
   if (typeof data !== 'string') {
     throw new TypeError(`Message data is not text but ${typeof data}`);
   }
@@ -140,5 +146,5 @@ function parseMessage(data: unknown): InboundMessage {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new TypeError('Message data is not a JSON object');
   }
-  return parsed as InboundMessage;
+  return parsed;
 }

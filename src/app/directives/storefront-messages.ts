@@ -1,5 +1,6 @@
 import type { TarvoAppMessage, TarvoPageMessage } from '../../../storefront-kit/tarvo-app-messages';
 import { Config } from '../../environments/config';
+import type { PageCustomer } from './inbound-message';
 
 /** Actions a storefront page sends to the app: exactly those of the storefront kit's protocol. */
 export const InboundAction = {
@@ -22,21 +23,6 @@ export type InboundAction = (typeof InboundAction)[keyof typeof InboundAction];
 /** Actions the app sends to a storefront page. */
 export type OutboundAction = TarvoAppMessage['action'];
 
-/**
- * The fields the app reads from a storefront message, each optional: a page's
- * message is checked field by field, never trusted to match the protocol's types.
- */
-export interface InboundMessage {
-  action?: string;
-  querystring?: string;
-  pipeline?: string;
-  customer?: { profile?: unknown; [field: string]: unknown } | null;
-  cart?: unknown;
-  token?: string | null;
-  response?: { success?: boolean } | null;
-  url?: string;
-}
-
 /** Storefront pages that show no back button, whatever page came before. */
 export const NO_BACK_PIPELINES: readonly string[] = ['Login-Show', 'Account-Show'];
 
@@ -49,7 +35,7 @@ export function storefrontOrigin(host: string = Config.host): string {
 }
 
 /** The shopper is signed in when the page's customer holds a profile value. */
-export function isSignedIn(customer: InboundMessage['customer']): boolean {
+export function isSignedIn(customer: PageCustomer | null): boolean {
   return !!customer && !!customer.profile;
 }
 
