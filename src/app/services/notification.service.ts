@@ -96,7 +96,6 @@ export class NotificationService {
     // An empty token sends no header, so a deployment can point the list at its own proxy holding the key.
     const headers = token ? new HttpHeaders({ Authorization: token }) : undefined;
     const answer = await firstValueFrom(this.http.get<unknown>(address, { headers }));
-    console.log('Notification list answer', answer);
     if (!isRecord(answer) || !Array.isArray(answer['notifications'])) {
       throw new Error('The notification list answer holds no "notifications"');
     }
