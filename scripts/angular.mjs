@@ -30,7 +30,7 @@ const START_FRAME_ENTRY = 'src/app/iframe-wrapper/start-home-frame.ts';
  * The start frame's script, with the same settings compiled in as the app: small
  * and written into index.html, so it runs before the app's code is even fetched.
  */
-export async function buildStartFrame(settings) {
+async function buildStartFrame(settings) {
   const { outputFiles } = await esbuild({
     entryPoints: [join(ROOT, START_FRAME_ENTRY)],
     bundle: true,
@@ -63,7 +63,7 @@ export function compiledDefine(settings) {
  * The build target's options for these settings: what the builder gets on top of
  * angular.json. Kept apart so a test can check what reaches the builder.
  */
-export function buildOptions(settings, indexFile) {
+function buildOptions(settings, indexFile) {
   return {
     define: compiledDefine(settings),
     index: { input: relative(ROOT, indexFile), output: 'index.html' },

@@ -24,7 +24,6 @@ import { BusService, CartRecord } from './services/bus.service';
 import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
 import { badgeCount, ShellService } from './services/shell.service';
-import type { ReferenceType } from './services/storefront-address';
 import { translated } from './utils/translated';
 
 /** The root screen: the routed screens and the side menu beside them; the shell's state and operations live in `ShellService`. */
@@ -99,43 +98,22 @@ export class AppComponent {
     });
   }
 
-  /** Shows the cart tab, navigated again when it is already shown, and reloads its page 500 ms later. */
-  openCart(): void {
-    this.shell.openCart();
-  }
-
-  openModalExternalContent(type: ReferenceType, ref: string, title = ''): void {
-    this.shell.openModalExternalContent(type, ref, title);
-  }
-
-  openBrowser(type: ReferenceType, ref: string): void {
-    this.shell.openBrowser(type, ref);
-  }
-
-  action(name: string, args: readonly unknown[] = []): void {
-    this.shell.action(name, args);
-  }
-
-  lookForASize(): void {
-    this.shell.lookForASize();
-  }
-
   openMenuItem(item: MenuItem): void {
     const target = item.target;
     switch (target.open) {
       case 'modal':
         // The label names the modal for screen readers.
-        this.openModalExternalContent(
+        this.shell.openModalExternalContent(
           target.type,
           target.ref,
           plainLabel(this.translate.instant(item.title) as string, item.markup),
         );
         break;
       case 'browser':
-        this.openBrowser(target.type, target.ref);
+        this.shell.openBrowser(target.type, target.ref);
         break;
       case 'action':
-        this.action(target.action);
+        this.shell.action(target.action);
         break;
       case 'path':
         this.navController

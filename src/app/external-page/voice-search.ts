@@ -10,7 +10,7 @@ import { SPEECH_NO_MATCH, speechErrorKey } from './speech-errors';
 export const VOICE_SEARCH_DELAY_MS = 2000;
 
 // Recognition stays Italian whatever the app's language: the catalogue's words are.
-export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
+const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
   language: 'it-IT',
   matches: 1,
   showPartial: true,

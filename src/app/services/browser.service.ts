@@ -33,7 +33,7 @@ const BROWSER_OPTIONS: readonly (readonly [string, string])[] = [
 const ANDROID_OPTIONS: Readonly<Record<string, string>> = { location: 'no', hideurlbar: 'yes' };
 
 /** The option text of the in-app browser for the platform. */
-export function browserOptions(android: boolean): string {
+function browserOptions(android: boolean): string {
   return BROWSER_OPTIONS.map(([key, value]) => `${key}=${(android && ANDROID_OPTIONS[key]) || value}`).join(',');
 }
 

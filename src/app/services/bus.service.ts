@@ -28,8 +28,6 @@ export type UIEvent =
   | { action: 'login' }
   | { action: 'logout' };
 
-export type UIAction = UIEvent['action'];
-
 /** One constructor per UI event. */
 export const UIEvents = {
   hasBack: (hasBack: boolean): UIEvent => ({ action: 'has-back', data: { hasBack } }),

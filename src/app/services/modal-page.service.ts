@@ -19,7 +19,7 @@ export interface ExternalModalProps {
 }
 
 /** The style class that makes a modal cover the whole screen. */
-export const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
+const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
 
 /**
  * Opens the app's full-screen modal pages; their code loads on first use.

@@ -41,7 +41,7 @@ export const NOTIFICATION_CONFIG = new InjectionToken<NotificationConfig>('Notif
 });
 
 /** The segment a notification sent to every shopper names. */
-export const ALL_SEGMENT = 'All';
+const ALL_SEGMENT = 'All';
 
 /**
  * The app's side of the push service: the SDK on the device (received pushes
@@ -72,6 +72,7 @@ export class NotificationService {
     this.whenReady('setSubscription', () => this.push.setSubscription(enable));
   }
 
+  /** Whether pushes are switched on, as the settings record says. */
   getNotification(): boolean {
     return this.storage.getSettings().notificationEnable;
   }
@@ -151,7 +152,7 @@ export class NotificationService {
 }
 
 /** The launch address of a tapped push, else the `url` of its additional data. */
-export function pushAddress(opened: OpenedPush | null | undefined): unknown {
+function pushAddress(opened: OpenedPush | null | undefined): unknown {
   if (typeof opened?.url === 'string' && opened.url !== '') {
     return opened.url;
   }

@@ -10,14 +10,14 @@ import { BusService } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { TabsComponent } from './tabs.component';
 
-export interface TabButton {
+interface TabButton {
   /** Route under "tabs". */
   tab: string;
   icon: GlyphName;
   label: string;
 }
 
-export const TAB_BUTTONS: readonly TabButton[] = [
+const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'home', icon: 'ios-home', label: 'TABS.HOME' },
   { tab: 'storelocator', icon: 'ios-pin', label: 'TABS.STORE' },
   { tab: 'catalog', icon: 'ios-book', label: 'TABS.CATALOG' },

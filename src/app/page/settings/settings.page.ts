@@ -32,7 +32,7 @@ import { SettingsRecord, StorageService } from '../../services/storage.service';
 import { historyBack } from '../history-back';
 
 /** The language choices; each name shows in the language in use. */
-export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
+const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
   { text: 'SETTINGS.LANGUAGE_NAME.IT', value: 'it_IT' },
   { text: 'SETTINGS.LANGUAGE_NAME.EN', value: 'en_IT' },
 ];
