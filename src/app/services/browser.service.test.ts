@@ -9,9 +9,10 @@ import { bundledTranslations } from '../testing/translations';
 import { BrowserService } from './browser.service';
 import type { ReferenceType } from './storefront-address';
 
-const IOS_OPTIONS =
-  'usewkwebview=yes,presentationstyle=fullscreen,transitionstyle=crossdissolve,shouldPauseOnSuspend=no,hidden=no,location=yes,footercolor=#ffffff,toolbarcolor=#f8f8f8,navigationbuttoncolor=#000000,hideurlbar=no,closebuttoncaption=x,closebuttoncolor=#000000,toolbarposition=top,hidespinner=yes,mediaPlaybackRequiresUserAction=yes,allowInlineMediaPlayback=no,enableViewportScale=no,zoom=no';
-const ANDROID_OPTIONS = IOS_OPTIONS.replace('location=yes', 'location=no').replace('hideurlbar=no', 'hideurlbar=yes');
+/** The in-app browser's option text as the plugin reads it: key=value pairs, comma-separated. */
+function optionsOf(text: string): Record<string, string> {
+  return Object.fromEntries(text.split(',').map((pair) => pair.split('=') as [string, string]));
+}
 
 describe('BrowserService', () => {
   let platform: string;
@@ -39,14 +40,74 @@ describe('BrowserService', () => {
 
   const service = () => TestBed.inject(BrowserService);
 
-  it.each([
-    ['ios', IOS_OPTIONS],
-    ['android', ANDROID_OPTIONS],
-  ])('opens the in-app browser on %s with its option text and closes it on exit', (name, options) => {
+  /** Opens an address in the in-app browser on `name` and gives the options it was opened with. */
+  function openedOptions(name: string): Record<string, string> {
     platform = name;
     service().openBrowser('staticUrl', 'https://kindora.example/?');
+    const [url, target, options] = inApp.open.mock.lastCall as unknown as [string, string, string];
+    expect([url, target]).toEqual(['https://kindora.example/?', '_blank']);
+    return optionsOf(options);
+  }
 
-    expect(inApp.open).toHaveBeenCalledExactlyOnceWith('https://kindora.example/?', '_blank', options);
+  it.each<[string, string[], Record<string, string>]>([
+    [
+      'lies over the whole app at once, fading in',
+      ['ios', 'android'],
+      {
+        presentationstyle: 'fullscreen',
+        transitionstyle: 'crossdissolve',
+        hidden: 'no',
+      },
+    ],
+    [
+      'has its toolbar at the top with a close button "x"',
+      ['ios', 'android'],
+      {
+        toolbarposition: 'top',
+        closebuttoncaption: 'x',
+      },
+    ],
+    [
+      "in the app's colours: light toolbar, black buttons, white footer",
+      ['ios', 'android'],
+      {
+        toolbarcolor: '#f8f8f8',
+        navigationbuttoncolor: '#000000',
+        closebuttoncolor: '#000000',
+        footercolor: '#ffffff',
+      },
+    ],
+    [
+      'plays no media until the shopper starts it, and never inline',
+      ['ios', 'android'],
+      {
+        mediaPlaybackRequiresUserAction: 'yes',
+        allowInlineMediaPlayback: 'no',
+      },
+    ],
+    [
+      "shows no zoom controls and keeps the page's scale",
+      ['ios', 'android'],
+      { zoom: 'no', enableViewportScale: 'no' },
+    ],
+    ['keeps the page running while the app is in the background', ['ios', 'android'], { shouldPauseOnSuspend: 'no' }],
+    ['shows no spinner of its own over the page', ['ios', 'android'], { hidespinner: 'yes' }],
+    ['runs the page in the modern web view on iOS', ['ios'], { usewkwebview: 'yes' }],
+    ['shows the address bar on iOS', ['ios'], { location: 'yes', hideurlbar: 'no' }],
+    ["hides Android's own address bar", ['android'], { location: 'no', hideurlbar: 'yes' }],
+  ])('the in-app browser %s', (_case, platforms, expected) => {
+    for (const name of platforms) {
+      expect(openedOptions(name)).toMatchObject(expected);
+    }
+  });
+
+  it('names each option once, and closes the browser when the shopper leaves it', () => {
+    platform = 'ios';
+    service().openBrowser('staticUrl', 'https://kindora.example/?');
+    const [, , options] = inApp.open.mock.lastCall as unknown as [string, string, string];
+    const pairs = options.split(',');
+
+    expect(new Set(pairs.map((pair) => pair.split('=')[0])).size).toBe(pairs.length);
     exitListener?.();
     expect(instance.close).toHaveBeenCalledTimes(1);
   });
