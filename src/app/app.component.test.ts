@@ -114,9 +114,9 @@ describe('AppComponent', () => {
         ['url', 'wishlist', 'home-frame'],
         ['url', 'tarvo-friends', 'home-frame'],
         ['url', 'tarvoid', 'home-frame'],
-        ['staticUrl', Config.section.home.menu[7].staticUrl, 'home-frame'],
+        ['staticUrl', Config.section.home.menu[7]?.staticUrl, 'home-frame'],
       ]);
-      expect(browser.openBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', Config.section.home.menu[5].staticUrl);
+      expect(browser.openBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', Config.section.home.menu[5]?.staticUrl);
       expect(modals.openLookForASize).toHaveBeenCalledTimes(1);
       expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/cart');
       expect(nav.navigateRoot.mock.calls).toEqual([['tabs/help'], ['tabs/settings']]);

@@ -181,6 +181,6 @@ describe('PageMessageHub, with three frames alive', () => {
     opened();
     await vi.waitFor(() => expect(carts).toEqual([{ badge: 1 }, { badge: 2 }]));
     // The page without a signed-in customer is signed in again with the token read meanwhile.
-    expect(JSON.parse(posted.mock.calls[0][0] as string)).toMatchObject({ action: 'login', token: TOKEN });
+    expect(JSON.parse(posted.mock.calls[0]?.[0] as string)).toMatchObject({ action: 'login', token: TOKEN });
   });
 });

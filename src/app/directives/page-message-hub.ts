@@ -95,8 +95,8 @@ export class PageMessageHub {
     try {
       data = parseMessage(event.data);
     } catch (error) {
-      console.error(`Error parsing message (for element ${sender.beid})`, event.data);
-      console.error(`ERROR on message handler (for element ${sender.beid})`, error);
+      console.error(`Error parsing message (for element ${sender?.beid})`, event.data);
+      console.error(`ERROR on message handler (for element ${sender?.beid})`, error);
       return;
     }
     trace('message in', redacted(data));

@@ -95,8 +95,8 @@ export class NotificationService {
       '{{TIMESTAMP}}': String(Date.now()),
     });
     // An empty token sends no header, so a deployment can point the list at its own proxy holding the key.
-    const headers = token ? new HttpHeaders({ Authorization: token }) : undefined;
-    const answer = await firstValueFrom(this.http.get<unknown>(address, { headers }));
+    const options = token ? { headers: new HttpHeaders({ Authorization: token }) } : {};
+    const answer = await firstValueFrom(this.http.get<unknown>(address, options));
     if (!isRecord(answer) || !Array.isArray(answer['notifications'])) {
       throw new Error('The notification list answer holds no "notifications"');
     }
