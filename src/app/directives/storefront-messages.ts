@@ -95,13 +95,11 @@ const PARTS: Readonly<Record<InboundAction, MessageParts>> = {
   [InboundAction.goToHome]: { front: true },
 };
 
-const NO_PARTS: MessageParts = {};
-
-/** Who acts on a message; an action outside the protocol has no effect anywhere. */
-export function messageParts(action: unknown): MessageParts {
-  return isInboundAction(action) ? PARTS[action] : NO_PARTS;
+export function messageParts(action: InboundAction): MessageParts {
+  return PARTS[action];
 }
 
+/** Whether a page's action is one of the protocol's; any other has no effect anywhere. */
 export function isInboundAction(action: unknown): action is InboundAction {
   return typeof action === 'string' && Object.hasOwn(PARTS, action);
 }
