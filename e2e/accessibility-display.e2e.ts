@@ -33,7 +33,8 @@ function ringOfFocused(): { control: string; contrast: number } | null {
   };
   const probe = document.createElement('span');
   document.body.append(probe);
-  const rgba = (colour: string): number[] | null => {
+  type Rgba = [number, number, number, number];
+  const rgba = (colour: string): Rgba | null => {
     probe.style.color = '';
     probe.style.color = colour.trim();
     if (!probe.style.color) return null;
@@ -41,10 +42,11 @@ function ringOfFocused(): { control: string; contrast: number } | null {
       getComputedStyle(probe)
         .color.match(/[\d.]+/g)
         ?.map(Number) ?? [];
-    return parts.length >= 3 ? [parts[0], parts[1], parts[2], parts[3] ?? 1] : null;
+    const [r, g, b, a = 1] = parts;
+    return r !== undefined && g !== undefined && b !== undefined ? [r, g, b, a] : null;
   };
   // The toolkit draws bars, rows and pages from their --background in the shadow root.
-  const fill = (node: Element): number[] | null => {
+  const fill = (node: Element): Rgba | null => {
     const style = getComputedStyle(node);
     const own = rgba(style.backgroundColor);
     if (own && own[3] > 0.5) return own;
@@ -54,14 +56,14 @@ function ringOfFocused(): { control: string; contrast: number } | null {
     }
     return null;
   };
-  const behind = (node: Element | null): number[] => {
+  const behind = (node: Element | null): Rgba => {
     for (let at = node; at; at = up(at)) {
       const colour = fill(at);
       if (colour) return colour;
     }
     return [255, 255, 255, 1];
   };
-  const luminance = ([r, g, b]: number[]) => {
+  const luminance = ([r, g, b]: Rgba) => {
     const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
     return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   };
@@ -69,9 +71,10 @@ function ringOfFocused(): { control: string; contrast: number } | null {
   for (let at: Element | null = deep; at; at = at === start ? null : up(at)) {
     const style = getComputedStyle(at);
     if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) continue;
-    const ring = rgba(style.outlineColor) ?? [0, 0, 0, 1];
+    const ring: Rgba = rgba(style.outlineColor) ?? [0, 0, 0, 1];
     const beside = parseFloat(style.outlineOffset) < 0 ? behind(at) : behind(up(at));
-    const [a, b] = [luminance(ring), luminance(beside)].sort((x, y) => y - x);
+    const [one, other] = [luminance(ring), luminance(beside)];
+    const [a, b] = [Math.max(one, other), Math.min(one, other)];
     probe.remove();
     return { control: name, contrast: Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100 };
   }
@@ -191,8 +194,11 @@ for (const layout of LOOKS) {
           .evaluateAll((buttons) =>
             buttons.map((button) => button.getBoundingClientRect().toJSON() as { left: number; right: number }),
           );
-        for (let i = 1; i < tabs.length; i++) expect(tabs[i].left).toBeGreaterThanOrEqual(tabs[i - 1].right - 0.5);
-        expect(tabs[tabs.length - 1].right).toBeLessThanOrEqual(320.5);
+        tabs.forEach((tab, i) => {
+          const before = tabs[i - 1];
+          if (before) expect(tab.left).toBeGreaterThanOrEqual(before.right - 0.5);
+        });
+        expect(tabs.at(-1)?.right).toBeLessThanOrEqual(320.5);
 
         await tapMenuEntry(page, language === 'it' ? 'Impostazioni' : 'Settings');
         await expect(page.locator('app-settings ion-toggle').first()).toBeVisible();
@@ -308,7 +314,7 @@ function contrastOnWhite(colour: string): number {
   const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
   if (parts.length < 3) return 0;
   const alpha = parts[3] ?? 1;
-  const [r, g, b] = parts.slice(0, 3).map((c) => c * alpha + 255 * (1 - alpha));
+  const [r = 0, g = 0, b = 0] = parts.slice(0, 3).map((c) => c * alpha + 255 * (1 - alpha));
   const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
   const luminance = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   return 1.05 / (luminance + 0.05);

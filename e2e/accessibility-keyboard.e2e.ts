@@ -154,7 +154,7 @@ for (const layout of LOOKS) {
       await page.locator('#tab-button-home a').focus();
       const focusedTab = () =>
         page.evaluate(() => (document.activeElement?.closest('ion-tab-button') as { tab?: string } | null)?.tab);
-      for (const [key, tab] of [
+      for (const [key, tab] of <[string, string][]>[
         ['ArrowRight', 'storelocator'],
         ['ArrowRight', 'catalog'],
         ['ArrowLeft', 'storelocator'],

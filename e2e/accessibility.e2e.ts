@@ -216,7 +216,7 @@ test.describe('keyboard', () => {
     for (const [key, tab] of [
       ['Enter', 'catalog'],
       [' ', 'notification'],
-    ]) {
+    ] as const) {
       await page.locator(`#tab-button-${tab} a`).focus();
       await page.keyboard.press(key);
       await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));

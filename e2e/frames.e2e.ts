@@ -131,7 +131,7 @@ test.describe('storefront frames', () => {
   for (const [language, placeholder] of [
     ['Italian', 'Cerca'],
     ['English', 'Search'],
-  ]) {
+  ] as const) {
     test(`in ${language} opens the search with the focus in the field, "${placeholder}" in it, and a clear button`, async ({
       page,
     }) => {

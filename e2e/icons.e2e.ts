@@ -27,7 +27,10 @@ async function inkShare(page: Page, icon: Locator): Promise<number> {
     const pixels = context.getImageData(0, 0, image.width, image.height).data;
     let inked = 0;
     for (let i = 0; i < pixels.length; i += 4) {
-      const distance = [0, 1, 2].reduce((sum, channel) => sum + Math.abs(pixels[i + channel] - pixels[channel]), 0);
+      const distance = [0, 1, 2].reduce(
+        (sum, channel) => sum + Math.abs((pixels[i + channel] ?? 0) - (pixels[channel] ?? 0)),
+        0,
+      );
       if (distance > 60) inked++;
     }
     return inked / (pixels.length / 4);

@@ -5,12 +5,17 @@ import { deviceCalls, frontFrameAt, frontHeader, modalFrame, SIM_URL, visibleFra
 /** Plays a tapped push or an app link on the simulated device, once the app has set it up. */
 async function play(page: Page, op: 'openPush' | 'openUrl', payload: unknown): Promise<void> {
   await page.waitForFunction(
-    (name) => typeof (window as never as Record<string, Record<string, unknown>>)['tarvoDevice'][name] === 'function',
+    (name) => typeof (window as never as Record<string, Record<string, unknown>>)['tarvoDevice']?.[name] === 'function',
     op,
   );
   await page.evaluate(
-    ([name, value]) =>
-      (window as never as Record<string, Record<string, (arg: unknown) => void>>)['tarvoDevice'][name as string](value),
+    ([name, value]) => {
+      const handler = (window as never as Record<string, Record<string, (arg: unknown) => void>>)['tarvoDevice']?.[
+        name
+      ];
+      if (!handler) throw new Error(`The simulated device has no ${name}`);
+      handler(value);
+    },
     [op, payload] as const,
   );
 }

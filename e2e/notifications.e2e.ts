@@ -60,7 +60,7 @@ test.describe('notifications tab', () => {
     await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
 
     expect(asked.length).toBeGreaterThan(0);
-    expect(Object.fromEntries(asked[0].searchParams)).toMatchObject({
+    expect(Object.fromEntries(asked[0]?.searchParams ?? [])).toMatchObject({
       limit: '50',
       offset: '0',
       ts: expect.stringMatching(/^\d{13}$/),

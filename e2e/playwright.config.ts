@@ -32,7 +32,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: '../test-results/e2e-artifacts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : undefined,
+  ...(process.env['CI'] ? { workers: 4 } : {}),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },

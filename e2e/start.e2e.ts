@@ -29,7 +29,8 @@ test.describe('start', () => {
         .find((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe')?.startTime,
     }));
     expect(timing.frame).toBeDefined();
-    expect(timing.frame).toBeLessThan(timing.shell);
+    // A missing mark compares as NaN, which fails.
+    expect(timing.frame).toBeLessThan(timing.shell ?? Number.NaN);
     await expect(page.locator('iframe')).toHaveCount(1);
     const id = await visibleFrame(page).getAttribute('id');
     await expect(visibleFrame(page)).toHaveAttribute(

@@ -69,7 +69,7 @@ export function compiledDefine(settings) {
  * The build target's options for these settings: what the builder gets on top of
  * angular.json. Kept apart so a test can check what reaches the builder.
  */
-export function buildOptions(settings, indexFile) {
+function buildOptions(settings, indexFile) {
   return {
     define: compiledDefine(settings),
     index: { input: relative(ROOT, indexFile), output: 'index.html' },

@@ -132,14 +132,13 @@ describe('npm run build', () => {
       expect(bundle).not.toContain(defaults.fingerprintSecret);
       expect(bundle).not.toContain(defaults.host);
       expect(JSON.parse(readFileSync(join(target, PHONE_BUILD_RECORD), 'utf8'))).toEqual({ cleartext: false });
-      // The phone projects get the version and the build number; the missing signing settings are named.
+      // The phone projects get the version and the build number (signing is named only for a release).
       expect(readFileSync(join(output, 'android/app/version.properties'), 'utf8')).toMatch(
         /versionName=\d+\.\d+\.\d+\nversionCode=42\n/,
       );
       expect(readFileSync(join(output, 'ios/App/App/Version.xcconfig'), 'utf8')).toContain(
         'CURRENT_PROJECT_VERSION = 42',
       );
-      expect(result.output).toMatch(/Android release signing is not set up[\s\S]*TARVO_ANDROID_KEYSTORE is not set/);
     },
     240_000,
   );

@@ -7,7 +7,7 @@ function capitalize(word) {
   return word ? word[0].toUpperCase() + word.slice(1) : '';
 }
 
-export function profileFor(username) {
+function profileFor(username) {
   const email = username.trim();
   const [first = '', last = ''] = email.split('@')[0].split(/[._+-]+/);
   return { email, firstName: capitalize(first) || email, lastName: capitalize(last) };

@@ -35,7 +35,7 @@ function pageHeaders(frameAncestors) {
 }
 
 // A storefront page set up the wrong way for the app: it refuses every framer.
-export const FRAMING_REFUSED_PAGE = 'framing-refused';
+const FRAMING_REFUSED_PAGE = 'framing-refused';
 const FRAMING_REFUSED_HEADERS = { ...pageHeaders("'none'"), 'X-Frame-Options': 'DENY' };
 
 const UNPARTITIONED_PROBE_COOKIE = 'tarvo_sim_unpartitioned=1; Path=/; HttpOnly; Secure; SameSite=None';

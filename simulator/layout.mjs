@@ -9,7 +9,7 @@ class SafeHtml {
 
 const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(value) {
+function escapeHtml(value) {
   return String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 }
 
@@ -31,7 +31,7 @@ export function html(strings, ...values) {
 }
 
 // JSON inside <script> must not be able to close the element or open a comment.
-export function jsonForScript(data) {
+function jsonForScript(data) {
   return JSON.stringify(data)
     .replace(/</g, '\\u003c')
     .replace(/>/g, '\\u003e')

@@ -105,7 +105,7 @@ function productList(ctx, products) {
   </ul>`;
 }
 
-export function productPath(product) {
+function productPath(product) {
   return `product/${product.id}`;
 }
 

@@ -1,7 +1,7 @@
-export const LANGUAGES = ['it', 'en'];
-export const DEFAULT_SITE_ID = 'tarvo-italy';
-export const DEFAULT_COUNTRY = 'IT';
-export const EXT_SITES = ['kindora', 'sport-club'];
+const LANGUAGES = ['it', 'en'];
+const DEFAULT_SITE_ID = 'tarvo-italy';
+const DEFAULT_COUNTRY = 'IT';
+const EXT_SITES = ['kindora', 'sport-club'];
 // The app sends this pipe's address with its "login" message.
 export const LOGIN_PIPE = 'App-Login';
 

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-export const VISITOR_COOKIE = 'tarvo_sim_visitor';
+const VISITOR_COOKIE = 'tarvo_sim_visitor';
 
 // The storefront is a third-party site inside the app's frames: the cookie must
 // be SameSite=None (hence Secure) to be sent there at all, and Partitioned to
 // survive a web view that blocks third-party cookies (iOS), keyed to the app.
-export const VISITOR_COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; Secure; SameSite=None; Partitioned';
+const VISITOR_COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; Secure; SameSite=None; Partitioned';
 
 const ID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

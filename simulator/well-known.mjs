@@ -14,7 +14,7 @@ export function appLinkSettings(env = process.env) {
   };
 }
 
-export function assetLinks({ appId, androidCertSha256 }) {
+function assetLinks({ appId, androidCertSha256 }) {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -23,7 +23,7 @@ export function assetLinks({ appId, androidCertSha256 }) {
   ];
 }
 
-export function appleAppSiteAssociation({ appId, appleTeamId }) {
+function appleAppSiteAssociation({ appId, appleTeamId }) {
   return {
     applinks: { details: [{ appIDs: [`${appleTeamId}.${appId}`], components: [{ '/': '/*' }] }] },
   };

@@ -197,11 +197,9 @@
       // The title names the modal for screen readers; without one the app names it by the section.
       openModal: function (url, title) {
         if (typeof url !== 'string' || !url) return;
-        post(
-          typeof title === 'string' && title
-            ? { action: 'openModal', url: url, title: title }
-            : { action: 'openModal', url: url },
-        );
+        var message = { action: 'openModal', url: url };
+        if (typeof title === 'string' && title) message.title = title;
+        post(message);
       },
       openInAppBrowser: withUrl('openInAppBrowser'),
       openSystemBrowser: withUrl('openSystemBrowser'),

@@ -13,9 +13,11 @@ const kit = (function (root) {
     return typeof value === 'function';
   }
 
-  // UTF-8 first, so a name or password outside Latin-1 survives btoa.
-  function encodeToken(username, password) {
-    var json = JSON.stringify({ username: String(username), password: String(password) });
+  // The token's "password" is the device secret the storefront's server issued at
+  // sign-in, never the shopper's password (README, "The sign-in token"). UTF-8
+  // first, so a name outside Latin-1 survives btoa.
+  function encodeToken(username, deviceSecret) {
+    var json = JSON.stringify({ username: String(username), password: String(deviceSecret) });
     var bytes = encodeURIComponent(json).replace(/%([0-9A-F]{2})/g, function (match, hex) {
       return String.fromCharCode(parseInt(hex, 16));
     });
@@ -163,8 +165,8 @@ const kit = (function (root) {
       authentication: function (token) {
         post({ action: 'authentication', token: token || '' });
       },
-      authenticate: function (username, password) {
-        post({ action: 'authentication', token: encodeToken(username, password) });
+      authenticate: function (username, deviceSecret) {
+        post({ action: 'authentication', token: encodeToken(username, deviceSecret) });
       },
       loginResponse: function (success) {
         post({ action: 'loginResponse', response: { success: success === true } });
@@ -181,7 +183,13 @@ const kit = (function (root) {
       endLoad: function () {
         post({ action: 'endLoad' });
       },
-      openModal: withUrl('openModal'),
+      // The title names the modal for screen readers; without one the app names it by the section.
+      openModal: function (url, title) {
+        if (typeof url !== 'string' || !url) return;
+        var message = { action: 'openModal', url: url };
+        if (typeof title === 'string' && title) message.title = title;
+        post(message);
+      },
       openInAppBrowser: withUrl('openInAppBrowser'),
       openSystemBrowser: withUrl('openSystemBrowser'),
       goToHome: function () {

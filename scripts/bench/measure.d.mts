@@ -13,9 +13,12 @@ export const PHONE: { viewport: { width: number; height: number }; hasTouch: boo
 export const SLOW_PHONE: SlowPhone;
 export function appStart(
   browser: Browser,
-  where: Where & { slow?: SlowPhone },
+  where: Where & { slow?: SlowPhone | undefined },
 ): Promise<{ frameRequest: number; frameLoad: number; pageLoaded: number }>;
-export function directStart(browser: Browser, where: Where & { slow?: SlowPhone }): Promise<{ load: number }>;
+export function directStart(
+  browser: Browser,
+  where: Where & { slow?: SlowPhone | undefined },
+): Promise<{ load: number }>;
 export function tabSwitch(browser: Browser, where: Where): Promise<{ ms: number }>;
 export function modals(
   browser: Browser,

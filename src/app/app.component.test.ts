@@ -14,7 +14,7 @@ import { FrameActivityService } from './services/frame-activity.service';
 import { LinkService } from './services/link.service';
 import { ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
-import { CART_REFRESH_DELAY_MS } from './services/shell.service';
+import { CART_REFRESH_DELAY_MS, ShellService } from './services/shell.service';
 import { bundledTranslations } from './testing/translations';
 import { RouteResolver } from './utils/route-resolver';
 
@@ -55,9 +55,9 @@ describe('AppComponent', () => {
   describe('openCart', () => {
     it('reloads the frame in front once, 500 ms after the last of two quick calls', async () => {
       bus.currentUI = 'cart-frame';
-      app.openCart();
+      TestBed.inject(ShellService).openCart();
       await vi.advanceTimersByTimeAsync(200);
-      app.openCart();
+      TestBed.inject(ShellService).openCart();
       await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS - 1);
       expect(reloads).toEqual([]);
 
@@ -68,7 +68,7 @@ describe('AppComponent', () => {
 
     it('reloads nothing when the cart frame loaded a page or took the focus since the call', async () => {
       bus.currentUI = 'cart-frame';
-      app.openCart();
+      TestBed.inject(ShellService).openCart();
       await vi.advanceTimersByTimeAsync(100);
       TestBed.inject(FrameActivityService).touch('cart-frame');
       await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS);
@@ -83,7 +83,7 @@ describe('AppComponent', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       arrange();
       bus.currentUI = 'cart-frame';
-      app.openCart();
+      TestBed.inject(ShellService).openCart();
       await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS * 2);
 
       expect(reloads).toEqual([]);
@@ -115,9 +115,9 @@ describe('AppComponent', () => {
         ['url', 'wishlist', 'home-frame'],
         ['url', 'tarvo-friends', 'home-frame'],
         ['url', 'tarvoid', 'home-frame'],
-        ['staticUrl', Config.section.home.menu[7].staticUrl, 'home-frame'],
+        ['staticUrl', Config.section.home.menu[7]?.staticUrl, 'home-frame'],
       ]);
-      expect(browser.openBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', Config.section.home.menu[5].staticUrl);
+      expect(browser.openBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', Config.section.home.menu[5]?.staticUrl);
       expect(modals.openLookForASize).toHaveBeenCalledTimes(1);
       expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/cart');
       expect(nav.navigateRoot.mock.calls).toEqual([['tabs/help'], ['tabs/settings']]);
@@ -138,7 +138,7 @@ describe('AppComponent', () => {
       'does nothing for the action name "%s"',
       (name) => {
         vi.spyOn(console, 'log').mockImplementation(() => undefined);
-        app.action(name);
+        TestBed.inject(ShellService).action(name);
 
         expect(modals.openLookForASize).not.toHaveBeenCalled();
         expect(browser.openBrowser).not.toHaveBeenCalled();

@@ -27,7 +27,6 @@ import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
 import { ScreenTitleService } from './services/screen-title.service';
 import { badgeCount, ShellService } from './services/shell.service';
-import type { ReferenceType } from './services/storefront-address';
 import { closeOnEscape } from './utils/escape-close';
 import { translated } from './utils/translated';
 
@@ -108,43 +107,22 @@ export class AppComponent {
     });
   }
 
-  /** Shows the cart tab, navigated again when it is already shown, and reloads its page 500 ms later. */
-  openCart(): void {
-    this.shell.openCart();
-  }
-
-  openModalExternalContent(type: ReferenceType, ref: string, title = ''): void {
-    this.shell.openModalExternalContent(type, ref, title);
-  }
-
-  openBrowser(type: ReferenceType, ref: string): void {
-    this.shell.openBrowser(type, ref);
-  }
-
-  action(name: string, args: readonly unknown[] = []): void {
-    this.shell.action(name, args);
-  }
-
-  lookForASize(): void {
-    this.shell.lookForASize();
-  }
-
   openMenuItem(item: MenuItem): void {
     const target = item.target;
     switch (target.open) {
       case 'modal':
         // The label names the modal for screen readers.
-        this.openModalExternalContent(
+        this.shell.openModalExternalContent(
           target.type,
           target.ref,
           plainLabel(this.translate.instant(item.title) as string, item.markup),
         );
         break;
       case 'browser':
-        this.openBrowser(target.type, target.ref);
+        this.shell.openBrowser(target.type, target.ref);
         break;
       case 'action':
-        this.action(target.action);
+        this.shell.action(target.action);
         break;
       case 'path':
         this.navController
@@ -166,7 +144,7 @@ export class AppComponent {
 
   /** Each count after the first one reported is said, once the shell has taken it. */
   private announce(record: CartRecord | undefined): void {
-    if (record === undefined || record === null) {
+    if (record === undefined) {
       return;
     }
     const count = badgeCount(record.badge);

@@ -1,7 +1,7 @@
 import type { MenuEntry } from '../environments/config';
 
 /** What tapping a side-menu item does. */
-export type MenuRow =
+type MenuRow =
   | { row: 1 | 2 | 3; open: 'modal'; type: 'staticUrl' | 'pipe' | 'url'; ref: string }
   | { row: 4 | 5 | 6; open: 'browser'; type: 'staticUrl' | 'pipe' | 'url'; ref: string }
   | { row: 7; open: 'action'; action: string }

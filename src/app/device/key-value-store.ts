@@ -13,7 +13,7 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
   factory: () => localStorageStore(globalThis.localStorage),
 });
 
-export function localStorageStore(storage: Storage): KeyValueStore {
+function localStorageStore(storage: Storage): KeyValueStore {
   return {
     get: (key) => storage.getItem(key),
     set: (key, value) => storage.setItem(key, value),

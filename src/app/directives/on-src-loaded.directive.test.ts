@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
 import { Config } from '../../environments/config';
@@ -81,7 +82,7 @@ describe('OnSrcLoadedDirective', () => {
     bus.cart.listen((cart) => carts.push(cart));
     fixture = TestBed.createComponent(FrameHost);
     fixture.detectChanges();
-    const debug = fixture.debugElement.children[0];
+    const debug = fixture.debugElement.query(By.directive(OnSrcLoadedDirective));
     bridge = debug.injector.get(OnSrcLoadedDirective);
     frame = debug.nativeElement as HTMLIFrameElement;
     posted = [];

@@ -3,9 +3,8 @@ import { Subscription } from 'rxjs';
 
 import { Config } from '../../environments/config';
 import { DEVICE_PLATFORM } from '../device/device-platform';
-import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
-import { BusService, CartRecord, UIEvent, UIEvents } from '../services/bus.service';
+import { BusService, UIEvent, UIEvents } from '../services/bus.service';
 import { FrameLoadWatch } from '../iframe-wrapper/frame-load-watch';
 import { StartFrameSlot } from '../iframe-wrapper/start-frame-slot';
 import { FingerPrintService } from '../services/finger-print.service';
@@ -16,19 +15,21 @@ import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
+import { InboundMessage } from './inbound-message';
 import { PageGoHome } from './page-go-home';
 import { PageBridge, PageMessageHub } from './page-message-hub';
 import {
   CHECKOUT_PIPELINES,
   InboundAction,
-  InboundMessage,
   isSignedIn,
   NO_BACK_PIPELINES,
   OutboundAction,
-  pageTitle,
   redacted,
   storefrontOrigin,
 } from './storefront-messages';
+
+type PageLoaded = Extract<InboundMessage, { action: 'pageLoaded' }>;
+type AddressMessage = Extract<InboundMessage, { url: string }>;
 
 /** Opacity of a frame while its page loads. */
 const DIMMED_OPACITY = '0.2';
@@ -48,7 +49,6 @@ export class OnSrcLoadedDirective implements PageBridge {
   private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
-  private readonly auth = inject(AuthService);
   private readonly fingerprint = inject(FingerPrintService);
   private readonly browser = inject(BrowserService);
   private readonly shell = inject(ShellService);
@@ -221,37 +221,11 @@ export class OnSrcLoadedDirective implements PageBridge {
     this.shell.openModalExternalContent('staticUrl', url, title || this.element.title, this.beid);
   }
 
-  /** The effects that are the same whichever bridge makes them: the hub asks one bridge per message. */
-  actOnce(message: InboundMessage): void {
-    switch (message.action) {
-      case InboundAction.pageLoaded:
-      case InboundAction.updateBadge:
-        this.bus.cart.emit(message.cart as CartRecord | undefined);
-        break;
-      case InboundAction.authentication:
-        this.auth.setRawAuthentication(message.token);
-        break;
-      case InboundAction.loginResponse:
-        if (message.response?.success !== true) {
-          this.auth.setRawAuthentication(null);
-        }
-        break;
-      case InboundAction.loginResponseFail:
-        this.auth.setRawAuthentication(null);
-        break;
-      case InboundAction.logoutResponse:
-        this.storage.clearCredentials();
-        break;
-      default:
-        console.log('no action');
-    }
-  }
-
   /** The effects a message has on this frame, whichever frame sent it. */
   actOnFrame(message: InboundMessage): void {
     switch (message.action) {
       case InboundAction.loginResponse:
-        if (message.response?.success === true) {
+        if (message.response.success) {
           this.bus.reloadPage.emit({ beid: this.beid });
         }
         break;
@@ -277,13 +251,13 @@ export class OnSrcLoadedDirective implements PageBridge {
   }
 
   /** The effects that only the bridge of the frame in front carries out. */
-  actInFront(message: InboundMessage, query: URLSearchParams): void {
+  actInFront(message: InboundMessage): void {
     if (!this.inFront) {
       return;
     }
     switch (message.action) {
       case InboundAction.pageLoaded:
-        this.pageLoaded(message, query);
+        this.pageLoaded(message);
         break;
       case InboundAction.openInAppBrowser:
         this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
@@ -292,7 +266,7 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url));
         break;
       case InboundAction.openModal:
-        this.withPageAddress(message, (url) => this.openModalPage(url, pageTitle(message)));
+        this.withPageAddress(message, (url) => this.openModalPage(url, message.title ?? ''));
         break;
       case InboundAction.goToHome:
         this.goHome.request();
@@ -300,7 +274,8 @@ export class OnSrcLoadedDirective implements PageBridge {
     }
   }
 
-  private pageLoaded(message: InboundMessage, query: URLSearchParams): void {
+  private pageLoaded(message: PageLoaded): void {
+    const query = new URLSearchParams(message.querystring);
     if (this.loadingFromBack) {
       this.loadingFromBack = false;
       this.depthCount--;
@@ -310,10 +285,10 @@ export class OnSrcLoadedDirective implements PageBridge {
     if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
       this.bus.ui.emitEvent(this.beid, UIEvents.login());
     }
-    const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline ?? '');
+    const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline);
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
     if (
-      CHECKOUT_PIPELINES.includes(message.pipeline ?? '') &&
+      CHECKOUT_PIPELINES.includes(message.pipeline) &&
       this.storage.getSettings().fingerprintEnable &&
       !this.fingerPrintAlreadyAuthorized
     ) {
@@ -335,8 +310,8 @@ export class OnSrcLoadedDirective implements PageBridge {
   }
 
   /** Only the frame in front opens what a page asks for, and only a web address. */
-  private withPageAddress(message: InboundMessage, open: (url: string) => void): void {
-    if (!this.inFront || !message.url) {
+  private withPageAddress(message: AddressMessage, open: (url: string) => void): void {
+    if (!this.inFront) {
       return;
     }
     if (!isWebAddress(message.url)) {

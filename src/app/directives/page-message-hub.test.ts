@@ -117,6 +117,16 @@ describe('PageMessageHub, with three frames alive', () => {
     expect(acted).toEqual(acting);
   });
 
+  it('does nothing for an action outside the protocol', () => {
+    FRAMES.forEach((id) => (element(id).style.opacity = '1'));
+    receive('frame-a', { action: 'pageShown', querystring: '', cart: { badge: 2 } });
+
+    expect(carts).toEqual([]);
+    expect(FRAMES.map((id) => element(id).style.opacity)).toEqual(['1', '1', '1']);
+    expect(bridge('frame-a').depthCount).toBe(0);
+    expect(vi.mocked(console.log).mock.calls.filter(([text]) => text !== 'message in')).toEqual([]);
+  });
+
   it('opens a modal once, above the frame in front, whichever frame asks', () => {
     receive('frame-c', { action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT` });
 
@@ -152,6 +162,14 @@ describe('PageMessageHub, with three frames alive', () => {
     expect([carts, reloads]).toEqual([[], []]);
   });
 
+  it('logs a failing effect on the saved sign-in under its action, not under a frame, and keeps the token', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    receive('frame-b', { action: 'authentication', token: 'not-base64-json' });
+
+    expect(error).toHaveBeenLastCalledWith('ERROR on message handler (for action authentication)', expect.any(Error));
+    expect(secure.get('credentials-data')).toBe('not-base64-json');
+  });
+
   it('forgets a destroyed frame, and stops listening with the last one', () => {
     fixture.componentInstance.ids.set(['frame-a', 'frame-c']);
     fixture.detectChanges();
@@ -160,7 +178,9 @@ describe('PageMessageHub, with three frames alive', () => {
 
     fixture.componentInstance.ids.set([]);
     fixture.detectChanges();
-    window.dispatchEvent(new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":3}' }));
+    window.dispatchEvent(
+      new MessageEvent('message', { origin: ORIGIN, data: '{"action":"updateBadge","cart":{"badge":3}}' }),
+    );
     expect(carts).toEqual([]);
   });
 
@@ -180,6 +200,6 @@ describe('PageMessageHub, with three frames alive', () => {
     opened();
     await vi.waitFor(() => expect(carts).toEqual([{ badge: 1 }, { badge: 2 }]));
     // The page without a signed-in customer is signed in again with the token read meanwhile.
-    expect(JSON.parse(posted.mock.calls[0][0] as string)).toMatchObject({ action: 'login', token: TOKEN });
+    expect(JSON.parse(posted.mock.calls[0]?.[0] as string)).toMatchObject({ action: 'login', token: TOKEN });
   });
 });

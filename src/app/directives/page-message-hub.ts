@@ -4,7 +4,9 @@ import { recordedByStartFrame } from '../iframe-wrapper/start-frame';
 import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
-import { InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
+import { AppMessageEffects } from './app-message-effects';
+import { InboundMessage, parseInboundMessage } from './inbound-message';
+import { messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
 export interface PageBridge {
@@ -12,12 +14,10 @@ export interface PageBridge {
   readonly beid: string;
   /** The window of the page inside the bridge's frame, which posts its messages. */
   readonly frameWindow: Window | null;
-  /** The effects of a message that happen once, whichever frames are alive. */
-  actOnce(message: InboundMessage): void;
   /** The effects a message has on every live frame. */
   actOnFrame(message: InboundMessage): void;
   /** The effects that only the frame in front carries out. */
-  actInFront(message: InboundMessage, query: URLSearchParams): void;
+  actInFront(message: InboundMessage): void;
   /** The effects on the frame whose own page sent the message. */
   actOnOwnFrame(message: InboundMessage): void;
 }
@@ -25,13 +25,14 @@ export interface PageBridge {
 /**
  * The one window listener of every page bridge: a message is checked, parsed
  * and traced once, then handed to the bridges it concerns (the frame in front,
- * every frame, or one of them for effects that happen once), so its cost does
- * not grow with the frames alive.
+ * every frame, the frame that sent it), and its effects on the app as a whole
+ * run once, so its cost does not grow with the frames alive.
  */
 @Injectable({ providedIn: 'root' })
 export class PageMessageHub {
   private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
+  private readonly appEffects = inject(AppMessageEffects);
   private readonly origin = storefrontOrigin();
   /** Live bridges in the order they were created. */
   private readonly bridges: PageBridge[] = [];
@@ -40,7 +41,7 @@ export class PageMessageHub {
     if (!recordedByStartFrame(event)) this.receive(event);
   };
   /** Messages that came while the credential store opened, in arrival order, with their sender when known. */
-  private held: { event: MessageEvent; sender?: PageBridge }[] = [];
+  private held: { event: MessageEvent; sender: PageBridge | undefined }[] = [];
 
   /** Adds a bridge; the returned function takes it out again. */
   attach(bridge: PageBridge): () => void {
@@ -98,22 +99,31 @@ export class PageMessageHub {
       return;
     }
     const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
-    let message: InboundMessage;
+    let data: object;
     try {
-      message = parseMessage(event.data);
+      data = parseMessage(event.data);
     } catch (error) {
       // Neither the data nor the parser's message, which quotes it: it may be huge, or hold a secret.
       console.error(`Error parsing message (for element ${own.beid})`, dataShape(event.data));
       console.error(`ERROR on message handler (for element ${own.beid})`, errorName(error));
       return;
     }
-    trace('message in', redacted(message));
+    trace('message in', redacted(data));
+    // Its fields are checked here once; a message that makes no sense to the app has no effect.
+    const message = parseInboundMessage(data);
+    if (!message) {
+      return;
+    }
     const parts = messageParts(message.action);
     if (parts.front && front) {
-      guarded(front, () => front.actInFront(message, new URLSearchParams(message.querystring ?? '')));
+      guarded(front, () => front.actInFront(message));
     }
     if (parts.once) {
-      guarded(own, () => own.actOnce(message));
+      try {
+        this.appEffects.act(message);
+      } catch (error) {
+        console.error(`ERROR on message handler (for action ${message.action})`, error);
+      }
     }
     if (parts.own) {
       guarded(own, () => own.actOnOwnFrame(message));
@@ -149,7 +159,7 @@ function errorName(error: unknown): string {
 }
 
 /** A storefront message is the JSON text of one object. */
-function parseMessage(data: unknown): InboundMessage {
+function parseMessage(data: unknown): object {
   if (typeof data !== 'string') {
     throw new TypeError(`Message data is not text but ${typeof data}`);
   }
@@ -157,5 +167,5 @@ function parseMessage(data: unknown): InboundMessage {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new TypeError('Message data is not a JSON object');
   }
-  return parsed as InboundMessage;
+  return parsed;
 }

@@ -1,5 +1,6 @@
 import type { TarvoAppMessage, TarvoPageMessage } from '../../../storefront-kit/tarvo-app-messages';
 import { Config } from '../../environments/config';
+import type { PageCustomer } from './inbound-message';
 
 /** Actions a storefront page sends to the app: exactly those of the storefront kit's protocol. */
 export const InboundAction = {
@@ -17,34 +18,10 @@ export const InboundAction = {
   goToHome: 'goToHome',
 } as const satisfies { [Action in TarvoPageMessage['action']]: Action };
 
+export type InboundAction = (typeof InboundAction)[keyof typeof InboundAction];
+
 /** Actions the app sends to a storefront page. */
 export type OutboundAction = TarvoAppMessage['action'];
-
-/**
- * The fields the app reads from a storefront message, each optional: a page's
- * message is checked field by field, never trusted to match the protocol's types.
- */
-export interface InboundMessage {
-  action?: string;
-  querystring?: string;
-  pipeline?: string;
-  customer?: { profile?: unknown; [field: string]: unknown } | null;
-  cart?: unknown;
-  token?: string | null;
-  response?: { success?: boolean } | null;
-  url?: string;
-  /** "openModal": what the page calls the page it opens. */
-  title?: string;
-}
-
-/** Longest modal name taken from a page; the rest of a longer title is cut off. */
-const MAX_TITLE_LENGTH = 120;
-
-/** The title an "openModal" message gives its page, as one trimmed line; empty when it gives none. */
-export function pageTitle(message: InboundMessage): string {
-  const title = message.title;
-  return typeof title === 'string' ? title.replace(/\s+/g, ' ').trim().slice(0, MAX_TITLE_LENGTH) : '';
-}
 
 /** Storefront pages that show no back button, whatever page came before. */
 export const NO_BACK_PIPELINES: readonly string[] = ['Login-Show', 'Account-Show'];
@@ -58,7 +35,7 @@ export function storefrontOrigin(host: string = Config.host): string {
 }
 
 /** The shopper is signed in when the page's customer holds a profile value. */
-export function isSignedIn(customer: InboundMessage['customer']): boolean {
+export function isSignedIn(customer: PageCustomer | null): boolean {
   return !!customer && !!customer.profile;
 }
 
@@ -91,7 +68,7 @@ function redactedProfile(profile: unknown): unknown {
 /**
  * Who acts on a message: the bridge of the frame in front (`front`), one bridge
  * for effects that are the same whichever frame does them (`once`: the cart, the
- * saved credentials, the "no action" line), every bridge for its own frame
+ * saved credentials), every bridge for its own frame
  * (`everyFrame`: dimming, reloads), and the bridge whose own page sent it (`own`:
  * whether its page loaded).
  */
@@ -102,7 +79,8 @@ export interface MessageParts {
   own?: true;
 }
 
-const PARTS: Readonly<Record<string, MessageParts>> = {
+// Typed over the protocol's actions: a new action does not compile without its row.
+const PARTS: Readonly<Record<InboundAction, MessageParts>> = {
   [InboundAction.pageLoaded]: { front: true, once: true, own: true },
   [InboundAction.updateBadge]: { once: true },
   [InboundAction.authentication]: { once: true },
@@ -117,6 +95,11 @@ const PARTS: Readonly<Record<string, MessageParts>> = {
   [InboundAction.goToHome]: { front: true },
 };
 
-export function messageParts(action: unknown): MessageParts {
-  return (typeof action === 'string' && Object.hasOwn(PARTS, action) && PARTS[action]) || { once: true };
+export function messageParts(action: InboundAction): MessageParts {
+  return PARTS[action];
+}
+
+/** Whether a page's action is one of the protocol's; any other has no effect anywhere. */
+export function isInboundAction(action: unknown): action is InboundAction {
+  return typeof action === 'string' && Object.hasOwn(PARTS, action);
 }

@@ -3,8 +3,11 @@
  * errors differently ("no-match" in browsers, "No match" or "No speech input"
  * from the phone's plugin), so the name is matched loosely.
  */
+/** Nothing was heard: the shopper paused, the recognizer did not fail. */
+export const SPEECH_NO_MATCH = 'SPEECH.ERROR.NO_MATCH';
+
 const SPEECH_ERRORS: readonly [RegExp, string][] = [
-  [/no[\s_-]*(match|speech)|speech[\s_-]*timeout|nothing[\s_-]*heard/i, 'SPEECH.ERROR.NO_MATCH'],
+  [/no[\s_-]*(match|speech)|speech[\s_-]*timeout|nothing[\s_-]*heard/i, SPEECH_NO_MATCH],
   [/not[\s_-]*allowed|permission|denied/i, 'SPEECH.ERROR.NOT_ALLOWED'],
   [/network|server|offline/i, 'SPEECH.ERROR.NETWORK'],
 ];

@@ -115,7 +115,7 @@ describe('VoiceSearch', () => {
     ['en_IT', "Didn't catch that, try again."],
   ])('in %s shows the error as a sentence in an alert and stops listening', async (language, sentence) => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.inject(LocalizationService).setLocaleData({ language });
     const voice = await listening();
 
@@ -124,6 +124,18 @@ describe('VoiceSearch', () => {
     expect(alert).toHaveBeenCalledWith(sentence);
     expect(voice.listening()).toBe(false);
     expect(speech.stopListening).toHaveBeenCalled();
+    // Hearing nothing is no fault of the recognizer.
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('logs a failure of the recognizer as an error', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await listening();
+
+    results.error(new Error('network'));
+
+    expect(logged).toHaveBeenCalledWith('Voice search failed', new Error('network'));
   });
 
   it('searches nothing and stops its timer once its owner is gone', async () => {

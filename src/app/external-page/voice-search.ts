@@ -5,13 +5,13 @@ import { Subscription } from 'rxjs';
 import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer';
 import { AnnouncerService } from '../services/announcer.service';
 import { BusService } from '../services/bus.service';
-import { speechErrorKey } from './speech-errors';
+import { SPEECH_NO_MATCH, speechErrorKey } from './speech-errors';
 
 /** Quiet time after the last voice result before its text is searched. */
 export const VOICE_SEARCH_DELAY_MS = 2000;
 
 // Recognition stays Italian whatever the app's language: the catalogue's words are.
-export const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
+const LISTENING_OPTIONS: Readonly<ListeningOptions> = Object.freeze({
   language: 'it-IT',
   matches: 1,
   showPartial: true,
@@ -101,8 +101,11 @@ export class VoiceSearch {
         }, VOICE_SEARCH_DELAY_MS);
       },
       error: (error: unknown) => {
-        console.error('Voice search failed', error);
-        window.alert(this.translate.instant(speechErrorKey(error)));
+        const key = speechErrorKey(error);
+        if (key !== SPEECH_NO_MATCH) {
+          console.error('Voice search failed', error);
+        }
+        window.alert(this.translate.instant(key));
         this.stop();
       },
     });

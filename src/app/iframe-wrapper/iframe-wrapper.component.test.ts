@@ -53,7 +53,7 @@ describe('IframeWrapperComponent', () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
     afterEach(() => vi.useRealTimers());
 
-    const wrapper = () => fixture.debugElement.children[0].componentInstance as IframeWrapperComponent;
+    const wrapper = () => fixture.debugElement.children[0]?.componentInstance as IframeWrapperComponent;
     const said = () => TestBed.inject(AnnouncerService).message();
 
     it.each([

@@ -65,6 +65,7 @@ export class IframeWrapperComponent {
   readonly beid = input.required<string>();
   readonly url = input('');
   readonly hasBack = input(false);
+  // Marks on the frame only: no layout rule depends on them, so every frame has the same size.
   readonly noSearch = input(false);
   readonly noTabBarAndNoSearch = input(false);
   /** What screen readers name the frame: the section or page it shows. */

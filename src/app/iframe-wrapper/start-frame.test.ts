@@ -160,14 +160,15 @@ describe('the start frame', () => {
 
       const frames = (fixture.nativeElement as HTMLElement).querySelectorAll('iframe');
       expect(frames.length).toBe(1);
-      expect(frames[0]).toBe(start.element);
-      expect(frames[0].getAttribute('src')).toBe(src);
-      expect(frames[0].id).toBe(start.beid);
-      expect(frames[0].title).toBe('Home');
-      expect(frames[0].classList).toContain('iframe-content');
-      expect(frames[0].style.visibility).toBe('');
+      const frame = frames.item(0);
+      expect(frame).toBe(start.element);
+      expect(frame.getAttribute('src')).toBe(src);
+      expect(frame.id).toBe(start.beid);
+      expect(frame.title).toBe('Home');
+      expect(frame.classList).toContain('iframe-content');
+      expect(frame.style.visibility).toBe('');
       // Dimmed by its first load as any frame, then the page's report from before is handled.
-      expect(frames[0].getAttribute('aria-busy')).toBe('true');
+      expect(frame.getAttribute('aria-busy')).toBe('true');
       expect(carts).toEqual([{ badge: 2 }]);
       fixture.destroy();
     });

@@ -24,7 +24,7 @@ export function frameAddress(url: string, beid: string, now = Date.now()): strin
 }
 
 /** What happened in the start frame before its host took it over, in order. */
-export type StartFrameEvent = { kind: 'load' } | { kind: 'error' } | { kind: 'message'; event: MessageEvent };
+type StartFrameEvent = { kind: 'load' } | { kind: 'error' } | { kind: 'message'; event: MessageEvent };
 
 export interface StartFrame {
   /** The frame id. */

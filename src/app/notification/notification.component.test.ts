@@ -235,7 +235,9 @@ describe('NotificationComponent alert', () => {
   async function alertFor(item: NotificationItem, language = 'it_IT') {
     const context = setUp(language);
     await context.screen.show(item);
-    return { ...context, options: context.alerts[0] };
+    const [options] = context.alerts;
+    if (!options) throw new Error('No alert was shown');
+    return { ...context, options };
   }
 
   it.each([
@@ -257,9 +259,9 @@ describe('NotificationComponent alert', () => {
     const buttons = (options.buttons ?? []).filter((button) => typeof button !== 'string');
     expect(buttons.map((button) => button.text)).toEqual(texts);
 
-    void buttons[0].handler?.(undefined);
+    void buttons[0]?.handler?.(undefined);
     expect(opened).toEqual([]);
-    void buttons[1].handler?.(undefined);
+    void buttons[1]?.handler?.(undefined);
     expect(opened).toEqual(['https://shop.example/it/saldi']);
   });
 

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 /** Where a screen goes back to when nothing was shown before it (the app opened at its address). */
-export const BACK_FALLBACK = '/tabs/home';
+const BACK_FALLBACK = '/tabs/home';
 
 /**
  * One step back in the navigation history, to the screen this one was opened from.

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { BARCODE_SCANNER, ScanOptions } from '../device/barcode-scanner';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 
-export const SCAN_OPTIONS: Readonly<ScanOptions> = Object.freeze({
+const SCAN_OPTIONS: Readonly<ScanOptions> = Object.freeze({
   showTorchButton: false,
   torchOn: false,
   orientation: 'portrait',

@@ -9,8 +9,10 @@ import { bundledTranslations } from '../testing/translations';
 import { BrowserService } from './browser.service';
 import type { ReferenceType } from './storefront-address';
 
-const OPTIONS =
-  'usewkwebview=yes,presentationstyle=fullscreen,transitionstyle=crossdissolve,shouldPauseOnSuspend=no,hidden=no,location=yes,footercolor=#ffffff,toolbarcolor=#f8f8f8,navigationbuttoncolor=#000000,hideurlbar=no,closebuttoncaption=x,closebuttoncolor=#000000,toolbarposition=top,hidespinner=yes,mediaPlaybackRequiresUserAction=yes,allowInlineMediaPlayback=no,enableViewportScale=no,zoom=no';
+/** The in-app browser's option text as the plugin reads it: key=value pairs, comma-separated. */
+function optionsOf(text: string): Record<string, string> {
+  return Object.fromEntries(text.split(',').map((pair) => pair.split('=') as [string, string]));
+}
 
 describe('BrowserService', () => {
   let platform: string;
@@ -38,17 +40,77 @@ describe('BrowserService', () => {
 
   const service = () => TestBed.inject(BrowserService);
 
-  it.each(['ios', 'android', 'ipad'])(
-    'opens the in-app browser on %s with its address bar shown, and closes it on exit',
-    (name) => {
-      platform = name;
-      service().openBrowser('staticUrl', 'https://kindora.example/?');
+  /** Opens an address in the in-app browser on `name` and gives the options it was opened with. */
+  function openedOptions(name: string): Record<string, string> {
+    platform = name;
+    service().openBrowser('staticUrl', 'https://kindora.example/?');
+    const [url, target, options] = inApp.open.mock.lastCall as unknown as [string, string, string];
+    expect([url, target]).toEqual(['https://kindora.example/?', '_blank']);
+    return optionsOf(options);
+  }
 
-      expect(inApp.open).toHaveBeenCalledExactlyOnceWith('https://kindora.example/?', '_blank', OPTIONS);
-      exitListener?.();
-      expect(instance.close).toHaveBeenCalledTimes(1);
-    },
-  );
+  it.each<[string, string[], Record<string, string>]>([
+    [
+      'lies over the whole app at once, fading in',
+      ['ios', 'android'],
+      {
+        presentationstyle: 'fullscreen',
+        transitionstyle: 'crossdissolve',
+        hidden: 'no',
+      },
+    ],
+    [
+      'has its toolbar at the top with a close button "x"',
+      ['ios', 'android'],
+      {
+        toolbarposition: 'top',
+        closebuttoncaption: 'x',
+      },
+    ],
+    [
+      "in the app's colours: light toolbar, black buttons, white footer",
+      ['ios', 'android'],
+      {
+        toolbarcolor: '#f8f8f8',
+        navigationbuttoncolor: '#000000',
+        closebuttoncolor: '#000000',
+        footercolor: '#ffffff',
+      },
+    ],
+    [
+      'plays no media until the shopper starts it, and never inline',
+      ['ios', 'android'],
+      {
+        mediaPlaybackRequiresUserAction: 'yes',
+        allowInlineMediaPlayback: 'no',
+      },
+    ],
+    [
+      "shows no zoom controls and keeps the page's scale",
+      ['ios', 'android'],
+      { zoom: 'no', enableViewportScale: 'no' },
+    ],
+    ['keeps the page running while the app is in the background', ['ios', 'android'], { shouldPauseOnSuspend: 'no' }],
+    ['shows no spinner of its own over the page', ['ios', 'android'], { hidespinner: 'yes' }],
+    ['runs the page in the modern web view on iOS', ['ios'], { usewkwebview: 'yes' }],
+    // Pages may open any site here: its address tells it from the app.
+    ['always shows the address bar', ['ios', 'android', 'ipad'], { location: 'yes', hideurlbar: 'no' }],
+  ])('the in-app browser %s', (_case, platforms, expected) => {
+    for (const name of platforms) {
+      expect(openedOptions(name)).toMatchObject(expected);
+    }
+  });
+
+  it('names each option once, and closes the browser when the shopper leaves it', () => {
+    platform = 'ios';
+    service().openBrowser('staticUrl', 'https://kindora.example/?');
+    const [, , options] = inApp.open.mock.lastCall as unknown as [string, string, string];
+    const pairs = options.split(',');
+
+    expect(new Set(pairs.map((pair) => pair.split('=')[0])).size).toBe(pairs.length);
+    exitListener?.();
+    expect(instance.close).toHaveBeenCalledTimes(1);
+  });
 
   it.each<[ReferenceType, string, string]>([
     ['pipe', 'App-Login', `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT`],

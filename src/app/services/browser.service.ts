@@ -32,7 +32,7 @@ const BROWSER_OPTIONS: readonly (readonly [string, string])[] = [
 ];
 
 /** The option text of the in-app browser. */
-export function browserOptions(): string {
+function browserOptions(): string {
   return BROWSER_OPTIONS.map(([key, value]) => `${key}=${value}`).join(',');
 }
 

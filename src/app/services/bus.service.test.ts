@@ -57,7 +57,7 @@ describe('BusService delivery', () => {
 
     expect(heard).toEqual(['a', 'b']);
     expect(error).toHaveBeenCalledTimes(2);
-    expect(String(error.mock.calls[0][0])).toContain('searchInput');
+    expect(String(error.mock.calls[0]?.[0])).toContain('searchInput');
   });
 
   it('delivers a search text to three listeners in registration order', () => {

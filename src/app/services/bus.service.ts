@@ -28,8 +28,6 @@ export type UIEvent =
   | { action: 'login' }
   | { action: 'logout' };
 
-export type UIAction = UIEvent['action'];
-
 /** One constructor per UI event. */
 export const UIEvents = {
   hasBack: (hasBack: boolean): UIEvent => ({ action: 'has-back', data: { hasBack } }),
@@ -43,7 +41,7 @@ export const UIEvents = {
 /** Asks the frame host of `beid` to return to its start page. */
 export interface ReloadRequest {
   /** Unset when the sender had no frame in front; then no frame acts. */
-  beid?: string;
+  beid?: string | undefined;
   /** Only set (true) for tab taps and returns to the home tab. */
   fromTabs?: true;
   /** A new start page for the frame (the language changed): it loads now and later reloads return to it. */
@@ -60,7 +58,7 @@ export interface LinkRequest {
 /** A checked storefront address for the section page of `section`; none means its start page. */
 export interface SectionLink {
   section: SectionRecord;
-  url?: string;
+  url?: string | undefined;
 }
 
 /** The storefront's cart as a page reports it; `badge` is the item count. */

@@ -26,7 +26,7 @@ export class FingerPrintService {
   }
 }
 
-export function fingerprintOptions(): FingerprintOptions {
+function fingerprintOptions(): FingerprintOptions {
   return {
     clientId: Config.fingerprint.clientId,
     clientSecret: Config.fingerprint.clientSecret,

@@ -38,7 +38,8 @@ export function storedLocale(stored: unknown): LocaleRecord | null {
 
 /** The language part of a locale: "it" for "it_IT". */
 export function languageOf(locale: LocaleRecord): string {
-  return locale.language.split('_')[0];
+  const cut = locale.language.indexOf('_');
+  return cut === -1 ? locale.language : locale.language.slice(0, cut);
 }
 
 /** A page address, such as "<host>/it/search?q=jeans&geog=IT". */

@@ -28,8 +28,10 @@ export class LocalizationService {
     return this.storage.getLocale();
   }
 
+  /** Always true: reading the locale stores the default when none is stored, and serves it when the store fails. */
   hasLocale(): boolean {
-    return !!this.getLocaleData();
+    this.getLocaleData();
+    return true;
   }
 
   /** The language part of the locale: "it" for "it_IT". */

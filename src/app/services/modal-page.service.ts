@@ -16,12 +16,12 @@ export interface ExternalModalProps {
   ref: string;
   /** What the page is, as its opener labels it: the dialog's and the frame's name. */
   title?: string;
-  /** The frame in front when the modal opened; it is put back in front on closing. */
-  previousUI?: string;
+  /** The frame in front when the modal opened (none before the first page showed); it is put back in front on closing. */
+  previousUI?: string | undefined;
 }
 
 /** The style class that makes a modal cover the whole screen. */
-export const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
+const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
 
 /**
  * Opens the app's full-screen modal pages; their code loads on first use.

@@ -284,7 +284,9 @@ describe('NotificationService list of sent notifications', () => {
     expect(await result).toEqual(expected === null ? [] : [expected]);
   });
 
-  it('keeps the answer order without gaps, and a malformed entry does not fail the list', async () => {
+  it('keeps the answer order without gaps, a malformed entry does not fail the list, and the answer stays off the console', async () => {
+    const log = vi.mocked(console.log);
+    log.mockClear();
     const { service, localization, http } = setUp();
 
     const result = service.retrieveNotification(localization);
@@ -300,6 +302,7 @@ describe('NotificationService list of sent notifications', () => {
       );
 
     expect((await result).map((entry) => entry.title)).toEqual(['Primo', 'Secondo']);
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('asks for 50 from offset 0 with the Authorization header, and a new ts on each call', async () => {

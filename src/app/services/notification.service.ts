@@ -41,7 +41,7 @@ export const NOTIFICATION_CONFIG = new InjectionToken<NotificationConfig>('Notif
 });
 
 /** The segment a notification sent to every shopper names. */
-export const ALL_SEGMENT = 'All';
+const ALL_SEGMENT = 'All';
 
 /**
  * The app's side of the push service: the SDK on the device (received pushes
@@ -72,6 +72,7 @@ export class NotificationService {
     this.whenReady('setSubscription', () => this.push.setSubscription(enable));
   }
 
+  /** Whether pushes are switched on, as the settings record says. */
   getNotification(): boolean {
     return this.storage.getSettings().notificationEnable;
   }
@@ -94,9 +95,8 @@ export class NotificationService {
       '{{TIMESTAMP}}': String(Date.now()),
     });
     // An empty token sends no header, so a deployment can point the list at its own proxy holding the key.
-    const headers = token ? new HttpHeaders({ Authorization: token }) : undefined;
-    const answer = await firstValueFrom(this.http.get<unknown>(address, { headers }));
-    console.log('Notification list answer', answer);
+    const options = token ? { headers: new HttpHeaders({ Authorization: token }) } : {};
+    const answer = await firstValueFrom(this.http.get<unknown>(address, options));
     if (!isRecord(answer) || !Array.isArray(answer['notifications'])) {
       throw new Error('The notification list answer holds no "notifications"');
     }
@@ -152,7 +152,7 @@ export class NotificationService {
 }
 
 /** The launch address of a tapped push, else the `url` of its additional data. */
-export function pushAddress(opened: OpenedPush | null | undefined): unknown {
+function pushAddress(opened: OpenedPush | null | undefined): unknown {
   if (typeof opened?.url === 'string' && opened.url !== '') {
     return opened.url;
   }

@@ -19,7 +19,7 @@ const APP_NAME = 'TARVO';
 
 /** The route's screen name key, from the last part of an address such as "/tabs/settings?x=1". */
 export function screenNameKey(url: string): string | undefined {
-  const path = url.split(/[?#]/)[0];
+  const path = url.split(/[?#]/)[0] ?? '';
   const last = path.split('/').filter(Boolean).pop() ?? '';
   return Object.hasOwn(SCREEN_NAME_KEYS, last) ? SCREEN_NAME_KEYS[last] : undefined;
 }

@@ -82,7 +82,7 @@ export class ShellService {
 
   /** Shows the count of a cart record; no record changes nothing. */
   updateBadge(record: CartRecord | undefined): void {
-    if (record === undefined || record === null) {
+    if (record === undefined) {
       return;
     }
     this.badge.set(badgeCount(record.badge));

@@ -11,14 +11,14 @@ import { FrameActivityService } from '../services/frame-activity.service';
 import { focusControl } from '../utils/focus';
 import { TabsComponent } from './tabs.component';
 
-export interface TabButton {
+interface TabButton {
   /** Route under "tabs". */
   tab: string;
   icon: GlyphName;
   label: string;
 }
 
-export const TAB_BUTTONS: readonly TabButton[] = [
+const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'home', icon: 'ios-home', label: 'TABS.HOME' },
   { tab: 'storelocator', icon: 'ios-pin', label: 'TABS.STORE' },
   { tab: 'catalog', icon: 'ios-book', label: 'TABS.CATALOG' },
@@ -74,11 +74,12 @@ export class TabsPage {
     const bar = event.currentTarget as HTMLElement | null;
     const buttons = Array.from(bar?.querySelectorAll<HTMLElement>('ion-tab-button') ?? []);
     const at = buttons.findIndex((button) => button === document.activeElement);
-    if (!move || at < 0) {
+    const next = move && at >= 0 ? buttons[move(at, buttons.length)] : undefined;
+    if (!next) {
       return;
     }
     event.preventDefault();
-    focusControl(buttons[move(at, buttons.length)]);
+    focusControl(next);
   }
 
   refresh(): void {

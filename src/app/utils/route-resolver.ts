@@ -29,6 +29,6 @@ export const resolveSection: ResolveFn<SectionRecord | null> = (route, state) =>
 
 /** The last path segment of an address, without its query or fragment. */
 function sectionKey(url: string): string {
-  const path = url.split(/[?#]/)[0];
+  const [path = ''] = url.split(/[?#]/, 1);
   return path.split('/').pop() ?? '';
 }

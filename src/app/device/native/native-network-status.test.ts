@@ -30,8 +30,8 @@ describe('NativeNetworkStatus', () => {
 
     await settle();
     expect(status.isConnected()).toBe(false);
-    handlers['networkStatusChange']({ connected: true, connectionType: 'wifi' });
-    handlers['networkStatusChange']({ connected: true, connectionType: 'cellular' });
+    handlers['networkStatusChange']?.({ connected: true, connectionType: 'wifi' });
+    handlers['networkStatusChange']?.({ connected: true, connectionType: 'cellular' });
 
     expect(status.isConnected()).toBe(true);
     expect(changes).toEqual([false, true]);
@@ -43,9 +43,9 @@ describe('NativeNetworkStatus', () => {
     const stop = status.onResume(() => resumes++);
     await settle();
 
-    handlers['resume']();
+    handlers['resume']?.();
     stop();
-    handlers['resume']();
+    handlers['resume']?.();
 
     expect(resumes).toBe(1);
   });

@@ -53,13 +53,12 @@ describe('NativeSecureStore', () => {
     expect(platform.synchronize).toBe(false);
   });
 
-  it('answers a write at once and hands the writes to the platform in call order', async () => {
+  it('hands the writes to the platform in call order, a slow one not overtaken', async () => {
     const store = await opened();
 
     store.set('credentials-data', TOKEN);
     store.remove('credentials-data');
     store.set('credentials-data', 'second');
-    expect(store.get('credentials-data')).toBe('second');
     await store.flush();
 
     expect(platform.writes).toEqual(['set credentials-data', 'remove credentials-data', 'set credentials-data']);

@@ -161,7 +161,7 @@ export class SimulatedSpeechRecognizer implements SpeechRecognizer {
       const timers: ReturnType<typeof setTimeout>[] = [];
       const stop = () => {
         timers.forEach(clearTimeout);
-        device.speak = undefined;
+        delete device.speak;
         subscriber.complete();
       };
       this.stopCurrent = stop;

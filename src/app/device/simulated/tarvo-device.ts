@@ -2,7 +2,7 @@ import type { ScanResult } from '../barcode-scanner';
 import type { PermissionChange } from '../push-sdk';
 import type { SpeechResult } from '../speech-recognizer';
 
-export type SimulatedPlatform = 'ios' | 'android' | 'ipad';
+type SimulatedPlatform = 'ios' | 'android' | 'ipad';
 
 export interface DeviceCall {
   service: string;
@@ -39,7 +39,7 @@ export interface TarvoDevice {
   resume?: () => void;
 }
 
-export interface SimulatedPush {
+interface SimulatedPush {
   title?: string;
   body?: string;
   url?: string;

@@ -170,3 +170,68 @@ describe('SettingsPage version line', () => {
     expect(page.versionString()).toBeUndefined();
   });
 });
+
+describe('SettingsPage screen', () => {
+  async function rendered(platform: DevicePlatform = new ControlledPlatform('ios'), settings?: object) {
+    const { store } = setUp(platform);
+    if (settings) store.set(StorageService.SETTINGS_KEY, JSON.stringify(settings));
+    const fixture = TestBed.createComponent(SettingsPage);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    const screen = fixture.nativeElement as HTMLElement;
+    const rows = () => [...screen.querySelectorAll('ion-list > ion-item')] as HTMLElement[];
+    const toggles = () => [...screen.querySelectorAll('ion-toggle')] as HTMLIonToggleElement[];
+    return { fixture, screen, rows, toggles, store };
+  }
+
+  it('names its title, rows and back button in the language in use', async () => {
+    const { screen, rows } = await rendered();
+
+    expect(screen.querySelector('ion-title')?.textContent?.trim()).toBe('IMPOSTAZIONI');
+    const text = (element: Element | null) => element?.textContent?.trim();
+    expect(rows().map((row) => text(row.querySelector('ion-toggle, ion-label')))).toEqual([
+      'Ricerca vocale',
+      'Notifiche',
+      'Seleziona la lingua',
+    ]);
+    expect(text(rows()[2]!.querySelector('ion-note'))).toBe('Italiano');
+    // The toolkit's button hands its name on to the native button inside it.
+    const back = screen.querySelector('ion-header ion-button');
+    expect(back?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Indietro');
+  });
+
+  it('shows each switch as stored, and a tap on its row saves the flip and moves the switch', async () => {
+    const { fixture, rows, toggles, store } = await rendered(undefined, {
+      speechRecognitionEnable: true,
+      notificationEnable: false,
+    });
+    expect(toggles().map((toggle) => toggle.checked)).toEqual([true, false]);
+
+    rows()[1]!.click();
+    fixture.detectChanges();
+
+    expect(stored(store)?.notificationEnable).toBe(true);
+    expect(toggles().map((toggle) => toggle.checked)).toEqual([true, true]);
+  });
+
+  it('opens the language picker from the language row', async () => {
+    const { fixture, screen, rows } = await rendered();
+
+    rows()[2]!.click();
+    fixture.detectChanges();
+
+    expect((screen.querySelector('ion-modal') as HTMLIonModalElement).isOpen).toBe(true);
+  });
+
+  it.each([
+    ['on a device', new ControlledPlatform('ios'), 'v2.4.1'],
+    ['off a device', notOnDevice, undefined],
+  ])('shows the version line %s', async (_case, platform, version) => {
+    if (platform instanceof ControlledPlatform) platform.becomeReady();
+    const { fixture, screen } = await rendered(platform);
+    fixture.detectChanges();
+
+    expect(screen.querySelector('.version')?.textContent?.trim()).toBe(version);
+  });
+});

@@ -31,8 +31,13 @@ import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
 import { historyBack } from '../history-back';
 
+interface LanguageOption {
+  text: string;
+  value: string;
+}
+
 /** The language choices; each name shows in the language in use. */
-export const LANGUAGE_OPTIONS: readonly { text: string; value: string }[] = [
+const LANGUAGE_OPTIONS: readonly [LanguageOption, ...LanguageOption[]] = [
   { text: 'SETTINGS.LANGUAGE_NAME.IT', value: 'it_IT' },
   { text: 'SETTINGS.LANGUAGE_NAME.EN', value: 'en_IT' },
 ];
