@@ -24,6 +24,7 @@ import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 import { appDocumentLoaded } from './app-document-loaded';
 import { FrameLoadWatch } from './frame-load-watch';
+import { FrameSandboxDirective } from './frame-sandbox.directive';
 import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
 import { StartFrameSlot } from './start-frame-slot';
 
@@ -38,7 +39,7 @@ import { StartFrameSlot } from './start-frame-slot';
   selector: 'app-iframe-wrapper',
   templateUrl: './iframe-wrapper.component.html',
   styleUrl: './iframe-wrapper.component.scss',
-  imports: [OnSrcLoadedDirective, ProgressBarComponent, IonButton, TranslatePipe],
+  imports: [OnSrcLoadedDirective, FrameSandboxDirective, ProgressBarComponent, IonButton, TranslatePipe],
   providers: [FrameLoadWatch, StartFrameSlot],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
