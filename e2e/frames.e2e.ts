@@ -456,4 +456,22 @@ test.describe('page requests', () => {
         { service: 'systemBrowser', op: 'open', args: [expect.stringMatching(/\/ext\/sport-club/), '_system'] },
       ]);
   });
+
+  test("hands a page's call, e-mail and text message buttons to the phone, and only to its system browser", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const addresses = ['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678'];
+    for (const url of addresses) {
+      for (const action of ['openSystemBrowser', 'openInAppBrowser', 'openModal']) {
+        await postFromFrontPage(page, { action, url });
+      }
+    }
+
+    await expect
+      .poll(async () => (await deviceCalls(page)).filter((call) => call.service.endsWith('rowser')))
+      .toEqual(addresses.map((url) => ({ service: 'systemBrowser', op: 'open', args: [url, '_system'] })));
+    await expect(modalFrame(page)).toHaveCount(0);
+  });
 });

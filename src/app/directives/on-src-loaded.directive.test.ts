@@ -323,6 +323,19 @@ describe('OnSrcLoadedDirective', () => {
       },
     );
 
+    it.each(['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678'])(
+      'hands "%s" to the system browser, and opens it nowhere else',
+      (url) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        inFront();
+        for (const action of ['openInAppBrowser', 'openSystemBrowser', 'openModal']) receive({ action, url });
+
+        expect(browser.openSystemBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', url);
+        expect(browser.openBrowser).not.toHaveBeenCalled();
+        expect(modals.openExternalModal).not.toHaveBeenCalled();
+      },
+    );
+
     it('opens nothing for a frame not in front', () => {
       bus.currentUI = 'frame-2';
       receive({ action: 'openModal', url: 'https://kindora.example/x' });

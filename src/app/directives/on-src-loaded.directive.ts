@@ -16,7 +16,7 @@ import { LocalizationService } from '../services/localization.service';
 import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
-import { isWebAddress } from '../utils/web-address';
+import { isSystemBrowserAddress, isWebAddress } from '../utils/web-address';
 import { PageBridge, PageMessageHub } from './page-message-hub';
 import {
   CHECKOUT_PIPELINES,
@@ -288,7 +288,7 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
         break;
       case InboundAction.openSystemBrowser:
-        this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url));
+        this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url), isSystemBrowserAddress);
         break;
       case InboundAction.openModal:
         this.withPageAddress(message, (url) => this.createModal(url));
@@ -333,13 +333,17 @@ export class OnSrcLoadedDirective implements PageBridge {
       .catch((error: unknown) => console.error(`Fingerprint prompt failed (for element ${this.beid})`, error));
   }
 
-  /** Only the frame in front opens what a page asks for, and only a web address. */
-  private withPageAddress(message: InboundMessage, open: (url: string) => void): void {
+  /** Only the frame in front opens what a page asks for, and only a web address unless `allowed` says more. */
+  private withPageAddress(
+    message: InboundMessage,
+    open: (url: string) => void,
+    allowed: (url: string) => boolean = isWebAddress,
+  ): void {
     if (!this.inFront || !message.url) {
       return;
     }
-    if (!isWebAddress(message.url)) {
-      console.error(`Ignoring "${message.action}" with "${message.url}": not an http or https address`);
+    if (!allowed(message.url)) {
+      console.error(`Ignoring "${message.action}" with "${message.url}": not an address it opens`);
       return;
     }
     open(message.url);
