@@ -71,6 +71,69 @@ test.describe('settings switches', () => {
     expect((await pushCalls(page, 'setSubscription')).at(-1)).toEqual([true]);
   });
 
+  test('a swipe of the switch, Space on it, or a tap on it or its row each save once and change the subscription once', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/settings');
+    const notifications = page.getByRole('switch', { name: 'Notifiche' });
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+    const writes = await page.evaluateHandle(() => {
+      const seen: string[] = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'settings-data') seen.push(value);
+        setItem.call(this, key, value);
+      };
+      return seen;
+    });
+    const saved = () => writes.evaluate((seen) => seen.map((text) => JSON.parse(text).notificationEnable as boolean));
+    const swipe = async (from: 'left' | 'right') => {
+      const box = (await notifications.locator('xpath=..').boundingBox())!;
+      const [start, end] =
+        from === 'right'
+          ? [box.x + box.width - 8, box.x + box.width - 60]
+          : [box.x + box.width - 60, box.x + box.width - 8];
+      const y = box.y + box.height / 2;
+      await page.mouse.move(start, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++) await page.mouse.move(start + ((end - start) * step) / 8, y);
+      await page.mouse.up();
+    };
+
+    await swipe('right');
+    await expect(notifications).toHaveAttribute('aria-checked', 'false');
+    await notifications.focus();
+    await page.keyboard.press('Space');
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+    await notifications.click();
+    await expect(notifications).toHaveAttribute('aria-checked', 'false');
+    await settingsScreen(page)
+      .locator('ion-item', { hasText: 'Notifiche' })
+      .click({ position: { x: 4, y: 4 } });
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+
+    await expect.poll(saved).toEqual([false, true, false, true]);
+    await expect.poll(() => pushCalls(page, 'setSubscription')).toEqual([[false], [true], [false], [true]]);
+    expect((await storedJson(page, 'settings-data'))?.['notificationEnable']).toBe(true);
+  });
+
+  test('goes back to the saved value when the store is full', async ({ page }) => {
+    await page.goto('/tabs/settings');
+    const voice = page.getByRole('switch', { name: 'Ricerca vocale' });
+    await expect(voice).toHaveAttribute('aria-checked', 'true');
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+
+    await voice.click();
+    await page.keyboard.press('Space');
+
+    await expect(voice).toHaveAttribute('aria-checked', 'true');
+    expect(await storedJson(page, 'settings-data')).toBeNull();
+  });
+
   test('shows what was saved when the store changed after the screen opened', async ({ page }) => {
     await page.goto('/tabs/settings');
     const voice = page.getByRole('switch', { name: 'Ricerca vocale' });

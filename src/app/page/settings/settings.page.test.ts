@@ -79,6 +79,23 @@ describe('SettingsPage switches', () => {
     });
     expect(page.speechRecognitionEnable()).toBe(true);
   });
+
+  it('goes back to the saved value, and tells nobody of a change, when the store refuses the write', () => {
+    const { create, store, bus } = setUp();
+    const page = create();
+    const published: SettingsRecord[] = [];
+    bus.settings.listen((record) => published.push(record));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(store, 'set').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+
+    page.toggleNotifiction();
+
+    expect(page.notificationEnable()).toBe(true);
+    expect(stored(store)).toBeNull();
+    expect(published).toEqual([]);
+  });
 });
 
 describe('SettingsPage language picker', () => {
