@@ -127,10 +127,16 @@ test.describe('settings switches', () => {
       };
     });
 
+    // The refused write is reported, as an error of the app or by the app.
+    const refused = Promise.race([
+      page.waitForEvent('console', (message) => message.type() === 'error'),
+      page.waitForEvent('pageerror'),
+    ]);
     await voice.click();
-    await page.keyboard.press('Space');
+    await refused;
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
 
-    await expect(voice).toHaveAttribute('aria-checked', 'true');
+    expect(await voice.getAttribute('aria-checked')).toBe('true');
     expect(await storedJson(page, 'settings-data')).toBeNull();
   });
 
