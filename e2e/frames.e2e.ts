@@ -318,6 +318,27 @@ test.describe('sign-in handover', () => {
     );
   });
 
+  test('signs in again once, not for ever, where the storefront forgets the sign-in on every page', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.request.post(`${SIM_URL}/__sim/forgetful-sign-in`, { data: { forgetful: true } });
+    const before = (await simRequests(page)).length;
+    const since = async () => (await simRequests(page)).slice(before);
+    const signIns = async () =>
+      (await since()).filter((request) => request.method === 'POST' && request.path.endsWith('/App-Login'));
+
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await expect.poll(async () => (await signIns()).length).toBe(1);
+    // The reload after the sign-in, then quiet: time for many rounds of the old loop.
+    await page.waitForTimeout(2_000);
+
+    expect(await signIns()).toHaveLength(1);
+    const homeLoads = (await since()).filter((request) => request.path === '/it/homepage');
+    expect(homeLoads.length).toBeLessThanOrEqual(3);
+    await frontFrameAt(page, '/it/homepage');
+  });
+
   test('reads a non-ASCII e-mail and password intact: the push tag, and the re-sign-in when the storefront forgot the visitor', async ({
     page,
     context,

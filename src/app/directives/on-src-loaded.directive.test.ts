@@ -187,6 +187,57 @@ describe('OnSrcLoadedDirective', () => {
     });
   });
 
+  describe('one re-sign-in per frame', () => {
+    const logins = () => posted.filter((post) => (post as { message: { action: string } }).message.action === 'login');
+    const ownPage = (fields: object) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: ORIGIN,
+          data: JSON.stringify({ action: 'pageLoaded', querystring: '?geog=IT', ...fields }),
+          source: frame.contentWindow,
+        }),
+      );
+    const signedOut = { customer: null };
+
+    beforeEach(() => {
+      secure.set('credentials-data', TOKEN);
+      inFront();
+    });
+
+    it('signs in once, and after the successful sign-in neither signs in nor reloads for a page still without a customer', () => {
+      ownPage(signedOut);
+      receive({ action: 'loginResponse', response: { success: true } });
+      expect(reloads).toEqual([{ beid: FRAME }]);
+
+      for (let page = 0; page < 5; page++) ownPage(signedOut);
+
+      expect(logins()).toHaveLength(1);
+      expect(reloads).toHaveLength(1);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'a page of the frame reports a customer',
+        () => ownPage({ customer: { profile: { email: 'ada@example.com' } } }),
+      ],
+      ['the shopper signs out', () => receive({ action: 'logoutResponse' })],
+      [
+        'a new token comes',
+        () =>
+          receive({ action: 'authentication', token: btoa(JSON.stringify({ username: 'bo@x.it', password: 'p' })) }),
+      ],
+    ])('signs in again once %s', (_case, reset) => {
+      ownPage(signedOut);
+      ownPage(signedOut);
+      reset();
+      if (!secure.get('credentials-data')) secure.set('credentials-data', TOKEN);
+      ownPage(signedOut);
+      ownPage(signedOut);
+
+      expect(logins()).toHaveLength(2);
+    });
+  });
+
   describe('fingerprint gate', () => {
     beforeEach(() => {
       fingerprintEnable = true;

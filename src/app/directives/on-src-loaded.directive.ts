@@ -74,6 +74,13 @@ export class OnSrcLoadedDirective implements PageBridge {
   loadingFromBack = false;
   /** A fingerprint prompt in this frame was refused: it never asks again. */
   fingerPrintAlreadyAuthorized = false;
+  /**
+   * The token this frame last re-signed in with. A storefront whose sign-in does not last from one
+   * page to the next (a cookie the web view drops) would otherwise get a sign-in and a reload for
+   * every page, for ever: one re-sign-in per frame, until a page of it reports a customer, the
+   * shopper signs out or a new token comes.
+   */
+  private reSignedInWith: string | null = null;
 
   private readonly origin = storefrontOrigin();
   private uiEvents: Subscription | undefined;
@@ -255,6 +262,7 @@ export class OnSrcLoadedDirective implements PageBridge {
         }
         break;
       case InboundAction.logoutResponse:
+        this.reSignedInWith = null;
         this.bus.reloadPage.emit({ beid: this.beid });
         break;
       case InboundAction.startLoad:
@@ -272,6 +280,9 @@ export class OnSrcLoadedDirective implements PageBridge {
   actOnOwnFrame(message: InboundMessage): void {
     if (message.action === InboundAction.pageLoaded) {
       this.watch?.reported();
+      if (isSignedIn(message.customer)) {
+        this.reSignedInWith = null;
+      }
     }
   }
 
@@ -307,7 +318,11 @@ export class OnSrcLoadedDirective implements PageBridge {
       this.depthCount++;
     }
     if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
-      this.bus.ui.emitEvent(this.beid, UIEvents.login());
+      const token = this.storage.getRawCredentials();
+      if (token !== this.reSignedInWith) {
+        this.reSignedInWith = token;
+        this.bus.ui.emitEvent(this.beid, UIEvents.login());
+      }
     }
     const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline ?? '');
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
