@@ -222,6 +222,27 @@ test.describe('language picker', () => {
     await frontFrameAt(page, '/en/homepage');
   });
 
+  test('after a switch to English, one tap on Back returns to the tab Settings was opened from, in English', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+    await tapMenuEntry(page, 'Impostazioni');
+    await openPicker(page, 'Seleziona la lingua');
+    await chooseLanguage(page, 'Inglese', 'en_IT');
+    await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(languagePicker(page)).toBeHidden();
+    // The frame behind has reloaded in English.
+    await expect
+      .poll(async () => page.frames().some((frame) => new URL(frame.url()).pathname === '/en/catalog'))
+      .toBe(true);
+
+    await settingsScreen(page).getByRole('button', { name: 'Back' }).click();
+
+    await expect(page).toHaveURL(/\/tabs\/catalog$/);
+    await frontFrameAt(page, '/en/catalog');
+  });
+
   test('after a switch to English every frame already loaded shows its start page under /en/', async ({ page }) => {
     // Three tabs, the settings and the picker: long on a busy machine.
     test.slow();
