@@ -11,6 +11,19 @@ import {
   visibleFrame,
 } from './support';
 
+/** The path of the product page the frame in front shows, once it shows one. */
+async function productPath(page: Page): Promise<string | undefined> {
+  let path: string | undefined;
+  await expect
+    .poll(async () => {
+      const frame = await (await visibleFrame(page).elementHandle())?.contentFrame();
+      path = frame ? new URL(frame.url()).pathname : undefined;
+      return path?.startsWith('/it/product/');
+    })
+    .toBe(true);
+  return path;
+}
+
 const SCANNED_SEARCH = /\/it\/search\?q=8051234567890&geog=IT&beid=/;
 
 test.describe('searches behind another tab', () => {
@@ -56,6 +69,32 @@ test.describe("reload timers and the shopper's own taps", () => {
     await page.clock.runFor(600);
     expect(await visibleFrame(page).getAttribute('src')).toBe(src);
     await frontFrameAt(page, '/it/catalog');
+  });
+
+  test('a page the shopper opened before a tab tap, loading after it, gives way to the start page 500 ms after the tap', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+    await frontFrameAt(page, '/it/catalog');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/it/product/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await stopClock(page);
+
+    await frontDocument(page).locator('a[href*="/product/"]').first().click();
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    release();
+    await frontFrameAt(page, (await productPath(page)) ?? '/it/product/');
+    await render(page);
+
+    await page.clock.runFor(600);
+    await page.clock.resume();
+    await frontFrameAt(page, '/it/homepage');
   });
 
   test('checkout tapped within 500 ms of opening the cart again stays shown', async ({ page }) => {

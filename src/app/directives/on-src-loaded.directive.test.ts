@@ -278,7 +278,12 @@ describe('OnSrcLoadedDirective', () => {
     const focusIn = (element: Element) => vi.spyOn(document, 'activeElement', 'get').mockReturnValue(element);
 
     it.each<[string, () => void, boolean]>([
-      ['a page loading in it', () => (pageInFrame(), frame.dispatchEvent(new Event('load'))), true],
+      // It began before the tap: the shopper tapped to leave it.
+      [
+        'the end of a load that began before the tap',
+        () => (pageInFrame(), frame.dispatchEvent(new Event('load'))),
+        false,
+      ],
       ['the empty document it starts with', () => frame.dispatchEvent(new Event('load')), false],
       ['the focus moving into it', () => (focusIn(frame), window.dispatchEvent(new Event('blur'))), true],
       [

@@ -186,7 +186,8 @@ export class OnSrcLoadedDirective implements PageBridge {
     if (this.showsBlankDocument()) {
       return;
     }
-    this.activity.touch(this.beid);
+    // No activity of its own: the load counted when it began (the app set the address, or the
+    // shopper's focus went into the page), and one that began before a tap must not count after it.
     this.end();
     this.watch?.loaded();
   }
