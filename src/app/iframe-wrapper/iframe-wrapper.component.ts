@@ -95,6 +95,7 @@ export class IframeWrapperComponent {
       this.network.onResume(() => this.retry()),
     ];
     this.watch.onFailed = () => this.onFailed();
+    this.watch.onDimmingOver = () => this.bus.ui.emitEvent(this.beid(), UIEvents.disable(false));
     // The taken-over frame is not the template's: its bindings are kept here.
     effect(() => {
       const frame = this.adopted();
@@ -214,8 +215,9 @@ export class IframeWrapperComponent {
       return;
     }
     const frame = this.beid();
-    // A failed start page is loaded again rather than only restored.
-    if (request.fromTabs && !this.hasBack() && !this.failed()) {
+    // A start page that failed, or has not reported since it loaded (a browser error page
+    // before the notice), is loaded again rather than only restored.
+    if (request.fromTabs && !this.hasBack() && this.watch.settled()) {
       this.bus.ui.emitEvent(frame, UIEvents.disable(false));
       return;
     }
