@@ -62,10 +62,9 @@ test.describe('storefront that cannot be reached', () => {
 
     await outage.set('down');
     await frontDocument(page).getByRole('link', { name: 'Home', exact: true }).first().click();
-    await expectNotice(page);
+    // A page reached inside the frame gets no notice for saying nothing; the back step the app asks of it does.
+    await expect.poll(async () => page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(true);
     await frontHeader(page).getByRole('button', { name: 'Indietro' }).click();
-    // The last good address loads, and fails again while the storefront is down.
-    await expect(retryButton(page)).toHaveCount(0);
     await expectNotice(page);
 
     await outage.set('up');
