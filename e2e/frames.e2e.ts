@@ -48,6 +48,24 @@ test.describe('storefront frames', () => {
     await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 
+  test("adds nothing to the window's history for the loads the app starts: 20 reloads leave its length as it was", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const length = await page.evaluate(() => history.length);
+
+    for (let reload = 0; reload < 20; reload++) {
+      const loaded = page.waitForEvent('framenavigated', (frame) => frame !== page.mainFrame());
+      // A sign-out answer reloads every frame.
+      await postFromFrontPage(page, { action: 'logoutResponse' });
+      await loaded;
+      await frontFrameAt(page, '/it/homepage');
+    }
+
+    expect(await page.evaluate(() => history.length)).toBe(length);
+  });
+
   test('goes back from the second page by reloading the start page, from the third by asking the page', async ({
     page,
   }) => {

@@ -16,6 +16,7 @@ import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { BACK_STEP_TIMEOUT_MS, PAGE_REPORT_TIMEOUT_MS } from './frame-load-watch';
 import { IframeWrapperComponent } from './iframe-wrapper.component';
+import { frameNavigationDouble } from '../testing/frame-navigation-double';
 
 const FRAME = 'frame-1';
 const ORIGIN = new URL(Config.host).origin;
@@ -54,6 +55,7 @@ describe('A frame whose page cannot be reached', () => {
     network = new NetworkDouble();
     TestBed.configureTestingModule({
       providers: [
+        frameNavigationDouble,
         ...memoryStores().providers,
         bundledTranslations(),
         provideRouter([]),

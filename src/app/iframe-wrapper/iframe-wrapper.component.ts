@@ -10,6 +10,7 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +25,7 @@ import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 import { appDocumentLoaded } from './app-document-loaded';
 import { FrameLoadWatch } from './frame-load-watch';
+import { FrameNavigation } from './frame-navigation';
 import { FrameSandboxDirective } from './frame-sandbox.directive';
 import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
 import { StartFrameSlot } from './start-frame-slot';
@@ -52,6 +54,8 @@ export class IframeWrapperComponent {
   private readonly watch = inject(FrameLoadWatch);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly startSlot = inject(StartFrameSlot);
+  private readonly navigation = inject(FrameNavigation);
+  private readonly frameElement = viewChild<ElementRef<HTMLIFrameElement>>('frame');
 
   readonly beid = input.required<string>();
   readonly url = input('');
@@ -65,9 +69,11 @@ export class IframeWrapperComponent {
   readonly originalUrl = signal('');
   /** The address the frame loads, with its frame id and time. */
   readonly frameUrl = signal('');
+  /** The address the frame is made with; later loads replace the page shown, and this stays. */
+  private readonly firstUrl = signal('');
   /** Only web addresses ever become the frame address, so it is trusted as it is. */
   readonly trustedUrl = computed<SafeResourceUrl | null>(() =>
-    this.frameUrl() ? this.sanitizer.bypassSecurityTrustResourceUrl(this.frameUrl()) : null,
+    this.firstUrl() ? this.sanitizer.bypassSecurityTrustResourceUrl(this.firstUrl()) : null,
   );
   readonly loadStart = signal<number | undefined>(undefined);
   readonly showProgress = signal(false);
@@ -105,11 +111,6 @@ export class IframeWrapperComponent {
       frame.classList.add('iframe-content');
       frame.classList.toggle('no-search', this.noSearch());
       frame.classList.toggle('no-tab-bar-and-no-search', this.noTabBarAndNoSearch());
-    });
-    effect(() => {
-      const frame = this.adopted();
-      const url = this.frameUrl();
-      if (frame && url && frame.src !== url) frame.src = url;
     });
     inject(DestroyRef).onDestroy(() => {
       reloads.unsubscribe();
@@ -175,7 +176,14 @@ export class IframeWrapperComponent {
     if (this.adoptStartFrame(url)) {
       return;
     }
-    this.frameUrl.set(frameAddress(url, this.beid()));
+    const address = frameAddress(url, this.beid());
+    this.frameUrl.set(address);
+    const frame = this.adopted() ?? this.frameElement()?.nativeElement;
+    if (frame) {
+      this.navigation.replace(frame, address);
+    } else {
+      this.firstUrl.set(address);
+    }
   }
 
   /** The first load may find its page already loading in the start frame. */
