@@ -3,10 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   chooseLanguage,
   deviceCalls,
+  expectShown,
   frontFrameAt,
   frontHeader,
   languagePicker,
   simRequests,
+  shownAddress,
   startInEnglish,
   tapMenuEntry,
   visibleFrame,
@@ -215,7 +217,7 @@ test.describe('language picker', () => {
     );
 
     await page.locator('ion-tab-button', { hasText: 'Catalog' }).click();
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/en\/catalog\?geog=IT&beid=/);
+    await expectShown(visibleFrame(page), /\/en\/catalog\?geog=IT&beid=/);
     await expect.poll(async () => (await simRequests(page)).some((r) => r.path === '/en/catalog')).toBe(true);
     // The home frame, loaded before the switch, follows it.
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
@@ -268,8 +270,8 @@ test.describe('language picker', () => {
     await expect(frames).toHaveCount(3);
     await expect
       .poll(async () =>
-        (await frames.evaluateAll((all) => all.map((frame) => frame.getAttribute('src') ?? ''))).map(
-          (src) => new URL(src).pathname,
+        Promise.all(
+          (await frames.all()).map(async (frame) => new URL((await shownAddress(frame)) || 'about:').pathname),
         ),
       )
       .toEqual(['/en/homepage', '/en/catalog', '/en/account']);
