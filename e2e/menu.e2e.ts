@@ -14,7 +14,6 @@ import {
   simRequests,
   startInEnglish,
   tapMenuEntry,
-  visibleFrame,
 } from './support';
 
 test.describe('side menu', () => {

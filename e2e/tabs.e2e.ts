@@ -114,7 +114,6 @@ test.describe("reload timers and the shopper's own taps", () => {
 
     await frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }).click();
     await settleTabSwitch(page, '/it/cart?');
-    const cartFrame = page.locator(`iframe[id="${await visibleFrame(page).getAttribute('id')}"]`);
     const appLoads = countAppLoads(page);
     await frontDocument(page).getByRole('link', { name: 'Procedi all’acquisto' }).click();
     await frontFrameAt(page, checkout);

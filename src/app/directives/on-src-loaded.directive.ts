@@ -300,7 +300,11 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
         break;
       case InboundAction.openSystemBrowser:
-        this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url), isSystemBrowserAddress);
+        this.withPageAddress(
+          message,
+          (url) => this.browser.openSystemBrowser('staticUrl', url),
+          isSystemBrowserAddress,
+        );
         break;
       case InboundAction.openModal:
         this.withPageAddress(message, (url) => this.createModal(url));

@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ScreenTrail } from './history-back';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 describe('ScreenTrail', () => {
@@ -18,7 +18,9 @@ describe('ScreenTrail', () => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter(['home', 'catalog', 'settings', 'help'].map((path) => ({ path: `tabs/${path}`, component: Blank }))),
+        provideRouter(
+          ['home', 'catalog', 'settings', 'help'].map((path) => ({ path: `tabs/${path}`, component: Blank })),
+        ),
         { provide: NavController, useValue: nav },
       ],
     });
