@@ -1,13 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  countAppLoads,
   deviceCalls,
+  expectNoAppLoad,
+  expectShown,
   frontDocument,
   frontFrameAt,
   frontHeader,
   modalFrame,
   postFromFrontPage,
   render,
+  shownAddress,
   SIM_URL,
   simRequests,
   simVisitor,
@@ -48,6 +52,24 @@ test.describe('storefront frames', () => {
     await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 
+  test("adds nothing to the window's history for the loads the app starts: 20 reloads leave its length as it was", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const length = await page.evaluate(() => history.length);
+
+    for (let reload = 0; reload < 20; reload++) {
+      const loaded = page.waitForEvent('framenavigated', (frame) => frame !== page.mainFrame());
+      // A sign-out answer reloads every frame.
+      await postFromFrontPage(page, { action: 'logoutResponse' });
+      await loaded;
+      await frontFrameAt(page, '/it/homepage');
+    }
+
+    expect(await page.evaluate(() => history.length)).toBe(length);
+  });
+
   test('goes back from the second page by reloading the start page, from the third by asking the page', async ({
     page,
   }) => {
@@ -55,6 +77,7 @@ test.describe('storefront frames', () => {
     await frontFrameAt(page, '/it/homepage');
     const header = frontHeader(page);
     const startSrc = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
 
     await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
     await frontFrameAt(page, '/it/catalog');
@@ -64,12 +87,12 @@ test.describe('storefront frames', () => {
     // Third page: the page steps back in its own history; the frame's address stays.
     await header.getByRole('button', { name: 'Indietro' }).click();
     await frontFrameAt(page, '/it/catalog');
-    expect(await visibleFrame(page).getAttribute('src')).toBe(startSrc);
+    await expectNoAppLoad(appLoads);
 
     // Second page: the start page loads again, with a new time.
     await header.getByRole('button', { name: 'Indietro' }).click();
     await frontFrameAt(page, '/it/homepage');
-    const reloaded = await visibleFrame(page).getAttribute('src');
+    const reloaded = await shownAddress(visibleFrame(page));
     expect(reloaded).not.toBe(startSrc);
     expect(reloaded?.split('&noCache=')[0]).toBe(startSrc?.split('&noCache=')[0]);
     await expect(header.getByRole('button', { name: 'Menu' })).toBeVisible();
@@ -138,7 +161,7 @@ test.describe('storefront frames', () => {
       if (language === 'English') await startInEnglish(page);
       await page.goto('/');
       await frontFrameAt(page, `/${language === 'English' ? 'en' : 'it'}/homepage`);
-      const src = await visibleFrame(page).getAttribute('src');
+      const appLoads = countAppLoads(page);
 
       await frontHeader(page).getByRole('button', { name: placeholder, exact: true }).click();
       const field = frontHeader(page).getByRole('textbox', { name: placeholder });
@@ -151,7 +174,7 @@ test.describe('storefront frames', () => {
       await expect(field).toHaveValue('');
       await expect(field).toBeFocused();
       await expect(frontHeader(page).locator('.clear-button')).toHaveCount(0);
-      expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+      await expectNoAppLoad(appLoads);
     });
   }
 
@@ -164,7 +187,7 @@ test.describe('storefront frames', () => {
     await field.fill('red dress');
     await field.press('Enter');
 
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=red%20dress&geog=IT&beid=/);
+    await expectShown(visibleFrame(page), /\/it\/search\?q=red%20dress&geog=IT&beid=/);
     await frontFrameAt(page, '/it/search');
     await frontHeader(page).getByRole('button', { name: 'Chiudi ricerca' }).click();
     await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
@@ -200,12 +223,12 @@ test.describe('storefront frames', () => {
     await page.clock.runFor(1500);
     await speak(['jeans', 'blu']);
     await page.clock.runFor(1999);
-    for (const frame of await frames.all()) await expect(frame).not.toHaveAttribute('src', /\/search\?/);
+    for (const frame of await frames.all()) expect(await shownAddress(frame)).not.toMatch(/\/search\?/);
     await expect(frontHeader(page).getByRole('textbox', { name: 'Cerca' })).toHaveValue('jeans blu');
 
     await page.clock.runFor(1);
     for (const frame of await frames.all()) {
-      await expect(frame).toHaveAttribute('src', /\/it\/search\?q=jeans%20blu&geog=IT&beid=/);
+      await expectShown(frame, /\/it\/search\?q=jeans%20blu&geog=IT&beid=/);
     }
     await render(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Ricerca vocale' })).toBeVisible();
@@ -217,7 +240,7 @@ test.describe('storefront frames', () => {
     });
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
-    const src = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
     const speak = (result: string | string[]) =>
       page.evaluate(
         (words) => (window as unknown as { tarvoDevice: { speak(r: unknown): void } }).tarvoDevice.speak(words),
@@ -235,9 +258,9 @@ test.describe('storefront frames', () => {
     await expect(field).toHaveValue('giacca');
     await speak(['giacca', 'in', 'lana']);
     await expect(field).toHaveValue('giacca in lana');
-    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
 
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=giacca%20in%20lana&geog=IT&beid=/);
+    await expectShown(visibleFrame(page), /\/it\/search\?q=giacca%20in%20lana&geog=IT&beid=/);
   });
 
   for (const [language, sentence] of [
@@ -276,7 +299,7 @@ test.describe('storefront frames', () => {
     await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
     await frontHeader(page).getByRole('button', { name: 'Scansiona codice a barre' }).click();
 
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=8051234567890&geog=IT&beid=/);
+    await expectShown(visibleFrame(page), /\/it\/search\?q=8051234567890&geog=IT&beid=/);
   });
 });
 
@@ -318,6 +341,27 @@ test.describe('sign-in handover', () => {
     );
   });
 
+  test('signs in again once, not for ever, where the storefront forgets the sign-in on every page', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.request.post(`${SIM_URL}/__sim/forgetful-sign-in`, { data: { forgetful: true } });
+    const before = (await simRequests(page)).length;
+    const since = async () => (await simRequests(page)).slice(before);
+    const signIns = async () =>
+      (await since()).filter((request) => request.method === 'POST' && request.path.endsWith('/App-Login'));
+
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await expect.poll(async () => (await signIns()).length).toBe(1);
+    // The reload after the sign-in, then quiet: time for many rounds of the old loop.
+    await page.waitForTimeout(2_000);
+
+    expect(await signIns()).toHaveLength(1);
+    const homeLoads = (await since()).filter((request) => request.path === '/it/homepage');
+    expect(homeLoads.length).toBeLessThanOrEqual(3);
+    await frontFrameAt(page, '/it/homepage');
+  });
+
   test('reads a non-ASCII e-mail and password intact: the push tag, and the re-sign-in when the storefront forgot the visitor', async ({
     page,
     context,
@@ -340,14 +384,15 @@ test.describe('sign-in handover', () => {
 
   test('signs out from the My TARVO header after confirmation, and the frame reloads', async ({ page }) => {
     await signIn(page);
-    const before = await visibleFrame(page).getAttribute('src');
+    const before = await shownAddress(visibleFrame(page));
 
     await frontHeader(page).getByRole('button', { name: 'Esci' }).click();
     await page.getByRole('button', { name: 'Conferma' }).click();
 
     await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeHidden();
     await expect.poll(async () => (await simVisitor(page)).customer).toBeNull();
-    await expect(visibleFrame(page)).not.toHaveAttribute('src', before ?? '');
+    await expect.poll(() => shownAddress(visibleFrame(page))).not.toBe(before);
+    await expectShown(visibleFrame(page), /\/it\/account\?geog=IT&beid=[0-9a-f-]{36}&noCache=\d+$/);
   });
 
   test('cancelling the sign-out confirmation changes nothing', async ({ page }) => {
@@ -376,7 +421,7 @@ test.describe('page requests', () => {
 
     await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
     const modal = page.locator('ion-modal');
-    await expect(modalFrame(page)).toHaveAttribute('src', /\/it\/size-guide\?geog=IT&beid=[0-9a-f-]{36}&noCache=\d+$/);
+    await expectShown(modalFrame(page), /\/it\/size-guide\?geog=IT&beid=[0-9a-f-]{36}&noCache=\d+$/);
     const box = await modal.boundingBox();
     expect(box?.width).toBe(page.viewportSize()?.width);
     expect(box?.height).toBe(page.viewportSize()?.height);
@@ -463,5 +508,23 @@ test.describe('page requests', () => {
         },
         { service: 'systemBrowser', op: 'open', args: [expect.stringMatching(/\/ext\/sport-club/), '_system'] },
       ]);
+  });
+
+  test("hands a page's call, e-mail and text message buttons to the phone, and only to its system browser", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    const addresses = ['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678'];
+    for (const url of addresses) {
+      for (const action of ['openSystemBrowser', 'openInAppBrowser', 'openModal']) {
+        await postFromFrontPage(page, { action, url });
+      }
+    }
+
+    await expect
+      .poll(async () => (await deviceCalls(page)).filter((call) => call.service.endsWith('rowser')))
+      .toEqual(addresses.map((url) => ({ service: 'systemBrowser', op: 'open', args: [url, '_system'] })));
+    await expect(modalFrame(page)).toHaveCount(0);
   });
 });

@@ -47,7 +47,7 @@ test.describe('help screen', () => {
     await expect(picker).toBeHidden();
 
     await page.goto('/tabs/help');
-    await expect(helpScreen(page).locator('ion-item')).toHaveText(['Privacy', 'Shipment', 'Refound', 'Faq']);
+    await expect(helpScreen(page).locator('ion-item')).toHaveText(['Privacy', 'Shipment', 'Refunds', 'Faq']);
     await helpScreen(page).locator('ion-item', { hasText: 'Shipment' }).click();
 
     await expect(modalFrame(page)).toHaveAttribute(

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, inLayout, type Layout } from './support';
+import { frontDocument, frontFrameAt, frontHeader, inLayout, type Layout } from './support';
 
 /** Starts the app in the given platform style. */
 async function startApp(page: Page, layout: Layout): Promise<void> {
@@ -78,5 +78,18 @@ for (const layout of ['ios', 'md'] as const) {
     await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
     await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).fill('jeans');
     await expectPainted(page, frontHeader(page).locator('app-icon'), 4);
+  });
+}
+
+for (const layout of ['ios', 'md'] as const) {
+  test(`the modal page's close glyph is 17 px, ${layout} layout`, async ({ page }) => {
+    await startApp(page, layout);
+    await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
+    const close = page.locator('ion-modal app-icon[name="tarvo-icon-09-close"]');
+    await expectPainted(page, close, 1);
+
+    const [box] = await sizes(close);
+    expect(box?.width).toBeCloseTo(17, 1);
+    expect(box?.height).toBeCloseTo(17, 1);
   });
 }

@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { deviceCalls, frontFrameAt, frontHeader, modalFrame, SIM_URL, visibleFrame } from './support';
+import {
+  countAppLoads,
+  deviceCalls,
+  expectNoAppLoad,
+  expectShown,
+  frontFrameAt,
+  frontHeader,
+  modalFrame,
+  shownAddress,
+  SIM_URL,
+  visibleFrame,
+} from './support';
 
 /** Plays a tapped push or an app link on the simulated device, once the app has set it up. */
 async function play(page: Page, op: 'openPush' | 'openUrl', payload: unknown): Promise<void> {
@@ -32,7 +43,7 @@ test.describe('links into the app', () => {
     await frontFrameAt(page, '/it/catalog');
     const frame = visibleFrame(page);
     const id = await frame.getAttribute('id');
-    expect(await frame.getAttribute('src')).toMatch(
+    expect(await shownAddress(frame)).toMatch(
       new RegExp(`^${SIM_URL}/it/catalog\\?q=jeans&geog=IT&beid=${id}&noCache=\\d+$`),
     );
     await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
@@ -47,7 +58,7 @@ test.describe('links into the app', () => {
 
     await play(page, 'openPush', { title: 'Lista', additionalData: { url: `${SIM_URL}/it/wishlist` } });
 
-    await expect(modalFrame(page)).toHaveAttribute('src', new RegExp(`^${SIM_URL}/it/wishlist\\?geog=IT&beid=`));
+    await expectShown(modalFrame(page), new RegExp(`^${SIM_URL}/it/wishlist\\?geog=IT&beid=`));
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
@@ -70,7 +81,7 @@ test.describe('links into the app', () => {
     page.on('console', (message) => message.text().startsWith('Not opening') && refused.push(message.text()));
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
-    const src = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
 
     await play(page, 'openUrl', 'https://evil.example/it/catalog');
     await play(page, 'openPush', { url: 'javascript:alert(document.cookie)' });
@@ -79,6 +90,6 @@ test.describe('links into the app', () => {
     await expect.poll(() => refused.length).toBe(2);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
   });
 });

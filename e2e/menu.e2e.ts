@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  countAppLoads,
   deviceCalls,
+  expectNoAppLoad,
+  expectShown,
   frontDocument,
   frontFrameAt,
   frontHeader,
@@ -11,7 +14,6 @@ import {
   simRequests,
   startInEnglish,
   tapMenuEntry,
-  visibleFrame,
 } from './support';
 
 test.describe('side menu', () => {
@@ -37,13 +39,13 @@ test.describe('side menu', () => {
 
     await tapMenuEntry(page, 'Wishlist');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect(modalFrame(page)).toHaveAttribute('src', new RegExp(`^${SIM_URL}/it/wishlist\\?geog=IT&beid=`));
+    await expectShown(modalFrame(page), new RegExp(`^${SIM_URL}/it/wishlist\\?geog=IT&beid=`));
     await page.locator('ion-modal').getByRole('button', { name: 'Chiudi' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     // Only the frame in front acts on a page's requests.
     await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
-    await expect(modalFrame(page)).toHaveAttribute('src', /\/it\/size-guide/);
+    await expectShown(modalFrame(page), /\/it\/size-guide/);
   });
 
   test('opens the Sport Club address unchanged in the modal and Kindora in the in-app browser', async ({ page }) => {
@@ -51,7 +53,7 @@ test.describe('side menu', () => {
     await frontFrameAt(page, '/it/homepage');
 
     await tapMenuEntry(page, 'TARVO Sport Club');
-    await expect(modalFrame(page)).toHaveAttribute('src', new RegExp(`^${SIM_URL}/ext/sport-club\\?&beid=`));
+    await expectShown(modalFrame(page), new RegExp(`^${SIM_URL}/ext/sport-club\\?&beid=`));
     await page.locator('ion-modal').getByRole('button', { name: 'Chiudi' }).click();
 
     await tapMenuEntry(page, 'Kindora');
@@ -116,7 +118,7 @@ test.describe('size finder', () => {
     const frames = page.locator('ion-tabs app-external-page iframe');
     await expect(frames).toHaveCount(2);
     for (const frame of await frames.all()) {
-      await expect(frame).toHaveAttribute('src', /\/it\/search\?q=8051234567890&geog=IT&beid=/);
+      await expectShown(frame, /\/it\/search\?q=8051234567890&geog=IT&beid=/);
     }
     await expect(frontHeader(page).getByRole('textbox', { name: 'Cerca' })).toHaveValue('8051234567890');
     // The label's code finds its product, where the sizes are.
@@ -137,14 +139,14 @@ test.describe('size finder', () => {
     });
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
-    const src = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
 
     await tapMenuEntry(page, 'Cerchi una taglia?');
     await page.locator('ion-modal').getByRole('button', { name: 'Avvia scansione' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(async () => (await deviceCalls(page)).some((call) => call.service === 'scanner')).toBe(true);
 
-    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
     await expect(frontHeader(page).getByRole('textbox', { name: 'Cerca' })).toHaveCount(0);
   });
 

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { deviceCalls, SIM_URL, startInEnglish } from './support';
+import { deviceCalls, frontFrameAt, SIM_URL, startInEnglish } from './support';
 
 const LIST = '**/push/api/v1/notifications?*';
 const ITALY_TITLES = [
@@ -75,26 +75,44 @@ test.describe('notifications tab', () => {
     await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
   });
 
-  test('shows a notification with a url in an alert whose OK opens the system browser; without url only Back', async ({
+  test('shows a notification with a url in an alert whose OK opens a storefront page in the app, another site in the system browser; without url only Back', async ({
     page,
   }) => {
+    // The club's page on a site of its own, as it is outside the simulator.
+    await page.route(LIST, async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { notifications: { url: string | null }[] };
+      for (const sent of json.notifications) {
+        if (sent.url?.includes('/ext/sport-club')) sent.url = 'https://sport-club.example/app?';
+      }
+      await route.fulfill({ response, json });
+    });
     await openNotifications(page);
+    const systemBrowser = async () => (await deviceCalls(page)).filter((call) => call.service === 'systemBrowser');
 
     await titles(page).nth(0).click();
     await expect(alert(page).locator('.alert-title')).toHaveText("Saldi d'estate: fino al 50%");
     await expect(alert(page).locator('button')).toHaveText(['Indietro', 'OK']);
     await alert(page).locator('button', { hasText: 'OK' }).click();
     await expect(alert(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/catalog$/);
+    await frontFrameAt(page, '/it/catalog');
+    expect(await systemBrowser()).toEqual([]);
+
+    await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
+    await titles(page).nth(4).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('TARVO Sport Club');
+    await alert(page).locator('button', { hasText: 'OK' }).click();
     await expect
-      .poll(async () => (await deviceCalls(page)).filter((call) => call.service === 'systemBrowser'))
-      .toEqual([{ service: 'systemBrowser', op: 'open', args: [`${SIM_URL}/it/catalog?geog=IT`, '_system'] }]);
+      .poll(systemBrowser)
+      .toEqual([{ service: 'systemBrowser', op: 'open', args: ['https://sport-club.example/app?', '_system'] }]);
 
     await titles(page).nth(3).click();
     await expect(alert(page).locator('.alert-message')).toHaveText('Solo oggi: -30% sulle giacche');
     await expect(alert(page).locator('button')).toHaveText(['Indietro']);
     await alert(page).locator('button', { hasText: 'Indietro' }).click();
     await expect(alert(page)).toHaveCount(0);
-    expect((await deviceCalls(page)).filter((call) => call.service === 'systemBrowser')).toHaveLength(1);
+    expect(await systemBrowser()).toHaveLength(1);
   });
 
   test('in English names the alert buttons "Back" and "OK"', async ({ page }) => {

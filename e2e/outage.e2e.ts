@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { frontScreen, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
-import { frontDocument, frontFrameAt, frontHeader, visibleFrame } from './support';
+import { frontDocument, frontFrameAt, frontHeader, postFromFrontPage, visibleFrame } from './support';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -62,10 +62,9 @@ test.describe('storefront that cannot be reached', () => {
 
     await outage.set('down');
     await frontDocument(page).getByRole('link', { name: 'Home', exact: true }).first().click();
-    await expectNotice(page);
+    // A page reached inside the frame gets no notice for saying nothing; the back step the app asks of it does.
+    await expect.poll(async () => page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(true);
     await frontHeader(page).getByRole('button', { name: 'Indietro' }).click();
-    // The last good address loads, and fails again while the storefront is down.
-    await expect(retryButton(page)).toHaveCount(0);
     await expectNotice(page);
 
     await outage.set('up');
@@ -125,5 +124,76 @@ test.describe('a phone that loses its connection', () => {
     await page.evaluate(() => (window as unknown as { tarvoDevice: { resume: () => void } }).tarvoDevice.resume());
 
     await frontFrameAt(page, '/it/homepage');
+  });
+});
+
+test.describe('working pages are not called failed', () => {
+  test('a page of another site reached by a link in the frame stays shown, never covered by the notice', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    // A card check page: it does not speak the storefront's protocol.
+    await page.route('https://cards.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Verifica</title><h1>Verifica carta</h1>',
+      }),
+    );
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page)
+      .locator('body')
+      .evaluate((body) => {
+        const link = document.createElement('a');
+        link.href = 'https://cards.example/check';
+        link.textContent = 'Verifica la carta';
+        body.prepend(link);
+      });
+
+    await frontDocument(page).getByRole('link', { name: 'Verifica la carta' }).click();
+    await expect(frontDocument(page).getByRole('heading', { name: 'Verifica carta' })).toBeVisible();
+    await page.clock.runFor(20_000);
+
+    await expect(retryButton(page)).toHaveCount(0);
+    await expect(frontDocument(page).getByRole('heading', { name: 'Verifica carta' })).toBeVisible();
+  });
+
+  test('a storefront operation longer than the bound restores the frame, and its "endLoad" leaves no notice', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    await postFromFrontPage(page, { action: 'startLoad' });
+    await expect(visibleFrame(page)).toHaveCSS('opacity', '0.2');
+    await page.clock.runFor(20_000);
+    await postFromFrontPage(page, { action: 'endLoad' });
+
+    await expect(visibleFrame(page)).toHaveCSS('opacity', '1');
+    await expect(retryButton(page)).toHaveCount(0);
+    await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
+    await expect(frontHeader(page).getByLabel('Articoli nel carrello')).toHaveText('1');
+  });
+
+  test('a tab tap while the start page shows the browser error page, before the notice, loads it once back', async ({
+    page,
+    outage,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await outage.set('down');
+    await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+    // The error page has loaded in the frame; its bound has not run out.
+    await expect.poll(async () => page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(true);
+    await expect(retryButton(page)).toHaveCount(0);
+
+    await outage.set('up');
+    await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+    await page.clock.runFor(600);
+
+    await frontFrameAt(page, '/it/catalog');
+    await expect(retryButton(page)).toHaveCount(0);
   });
 });

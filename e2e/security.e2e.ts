@@ -136,6 +136,32 @@ test.describe('frame sandbox', () => {
     });
   }
 
+  for (const [tab, path] of [
+    ['Home', '/it/homepage'],
+    ['Catalogo', '/it/catalog'],
+  ] as const) {
+    test(`lets a page of the ${tab} tab hand out a file, as an invoice link does`, async ({ page }) => {
+      await page.goto('/');
+      await frontFrameAt(page, '/it/homepage');
+      await page.locator('ion-tab-button', { hasText: tab }).click();
+      await frontFrameAt(page, path);
+      await (
+        await frontFrame(page)
+      ).evaluate(() => {
+        const link = document.createElement('a');
+        link.href = '/assets/storefront-bridge.js';
+        link.download = 'fattura.js';
+        link.textContent = 'Scarica la fattura';
+        document.body.prepend(link);
+      });
+
+      const download = page.waitForEvent('download', { timeout: 5_000 });
+      await frontDocument(page).getByRole('link', { name: 'Scarica la fattura' }).click();
+
+      expect((await download).suggestedFilename()).toBe('fattura.js');
+    });
+  }
+
   test('still lets a page open a popup, as a payment page does', async ({ page, context }) => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');

@@ -3,10 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   chooseLanguage,
   deviceCalls,
+  expectShown,
   frontFrameAt,
   frontHeader,
   languagePicker,
   simRequests,
+  shownAddress,
   startInEnglish,
   tapMenuEntry,
   visibleFrame,
@@ -69,6 +71,75 @@ test.describe('settings switches', () => {
     await expect(notifications).toHaveAttribute('aria-checked', 'true');
     expect((await storedJson(page, 'settings-data'))?.['notificationEnable']).toBe(true);
     expect((await pushCalls(page, 'setSubscription')).at(-1)).toEqual([true]);
+  });
+
+  test('a swipe of the switch, Space on it, or a tap on it or its row each save once and change the subscription once', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/settings');
+    const notifications = page.getByRole('switch', { name: 'Notifiche' });
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+    const writes = await page.evaluateHandle(() => {
+      const seen: string[] = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'settings-data') seen.push(value);
+        setItem.call(this, key, value);
+      };
+      return seen;
+    });
+    const saved = () => writes.evaluate((seen) => seen.map((text) => JSON.parse(text).notificationEnable as boolean));
+    const swipe = async (from: 'left' | 'right') => {
+      const box = (await notifications.locator('xpath=..').boundingBox())!;
+      const [start, end] =
+        from === 'right'
+          ? [box.x + box.width - 8, box.x + box.width - 60]
+          : [box.x + box.width - 60, box.x + box.width - 8];
+      const y = box.y + box.height / 2;
+      await page.mouse.move(start, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++) await page.mouse.move(start + ((end - start) * step) / 8, y);
+      await page.mouse.up();
+    };
+
+    await swipe('right');
+    await expect(notifications).toHaveAttribute('aria-checked', 'false');
+    await notifications.focus();
+    await page.keyboard.press('Space');
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+    await notifications.click();
+    await expect(notifications).toHaveAttribute('aria-checked', 'false');
+    await settingsScreen(page)
+      .locator('ion-item', { hasText: 'Notifiche' })
+      .click({ position: { x: 4, y: 4 } });
+    await expect(notifications).toHaveAttribute('aria-checked', 'true');
+
+    await expect.poll(saved).toEqual([false, true, false, true]);
+    await expect.poll(() => pushCalls(page, 'setSubscription')).toEqual([[false], [true], [false], [true]]);
+    expect((await storedJson(page, 'settings-data'))?.['notificationEnable']).toBe(true);
+  });
+
+  test('goes back to the saved value when the store is full', async ({ page }) => {
+    await page.goto('/tabs/settings');
+    const voice = page.getByRole('switch', { name: 'Ricerca vocale' });
+    await expect(voice).toHaveAttribute('aria-checked', 'true');
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+
+    // The refused write is reported, as an error of the app or by the app.
+    const refused = Promise.race([
+      page.waitForEvent('console', (message) => message.type() === 'error'),
+      page.waitForEvent('pageerror'),
+    ]);
+    await voice.click();
+    await refused;
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+
+    expect(await voice.getAttribute('aria-checked')).toBe('true');
+    expect(await storedJson(page, 'settings-data')).toBeNull();
   });
 
   test('shows what was saved when the store changed after the screen opened', async ({ page }) => {
@@ -146,11 +217,32 @@ test.describe('language picker', () => {
     );
 
     await page.locator('ion-tab-button', { hasText: 'Catalog' }).click();
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/en\/catalog\?geog=IT&beid=/);
+    await expectShown(visibleFrame(page), /\/en\/catalog\?geog=IT&beid=/);
     await expect.poll(async () => (await simRequests(page)).some((r) => r.path === '/en/catalog')).toBe(true);
     // The home frame, loaded before the switch, follows it.
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await frontFrameAt(page, '/en/homepage');
+  });
+
+  test('after a switch to English, one tap on Back returns to the tab Settings was opened from, in English', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/catalog');
+    await frontFrameAt(page, '/it/catalog');
+    await tapMenuEntry(page, 'Impostazioni');
+    await openPicker(page, 'Seleziona la lingua');
+    await chooseLanguage(page, 'Inglese', 'en_IT');
+    await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(languagePicker(page)).toBeHidden();
+    // The frame behind has reloaded in English.
+    await expect
+      .poll(async () => page.frames().some((frame) => new URL(frame.url()).pathname === '/en/catalog'))
+      .toBe(true);
+
+    await settingsScreen(page).getByRole('button', { name: 'Back' }).click();
+
+    await expect(page).toHaveURL(/\/tabs\/catalog$/);
+    await frontFrameAt(page, '/en/catalog');
   });
 
   test('after a switch to English every frame already loaded shows its start page under /en/', async ({ page }) => {
@@ -178,8 +270,8 @@ test.describe('language picker', () => {
     await expect(frames).toHaveCount(3);
     await expect
       .poll(async () =>
-        (await frames.evaluateAll((all) => all.map((frame) => frame.getAttribute('src') ?? ''))).map(
-          (src) => new URL(src).pathname,
+        Promise.all(
+          (await frames.all()).map(async (frame) => new URL((await shownAddress(frame)) || 'about:').pathname),
         ),
       )
       .toEqual(['/en/homepage', '/en/catalog', '/en/account']);

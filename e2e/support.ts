@@ -55,6 +55,38 @@ export function frontHeader(page: Page): Locator {
   return page.locator('ion-tabs .ion-page:not(.ion-page-hidden) ion-header');
 }
 
+/**
+ * The address of the page a frame shows. Loads the app starts after the first replace the page in
+ * place, so the frame's `src` keeps the address it was made with; this is the page's own.
+ */
+export async function shownAddress(frame: Locator): Promise<string> {
+  const content = await (await frame.elementHandle())?.contentFrame();
+  return content?.url() ?? '';
+}
+
+/**
+ * Counts, from now on, the page loads the app starts in its frames: only those carry `noCache`
+ * (a page's own links keep neither it nor `beid`).
+ */
+export function countAppLoads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && new URL(request.url()).searchParams.has('noCache')) count++;
+  });
+  return () => count;
+}
+
+/** Expects that the app started no frame load since `loads` began counting, once a load would have been asked for. */
+export async function expectNoAppLoad(loads: () => number): Promise<void> {
+  await new Promise((settled) => setTimeout(settled, 300));
+  expect(loads()).toBe(0);
+}
+
+/** Waits until `frame` shows a page whose address matches `address`. */
+export async function expectShown(frame: Locator, address: RegExp): Promise<void> {
+  await expect.poll(() => shownAddress(frame)).toMatch(address);
+}
+
 /** Waits until the section page's frame shows a page under `path` and has announced it. */
 export async function frontFrameAt(page: Page, path: string): Promise<void> {
   await expect

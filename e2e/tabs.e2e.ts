@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  countAppLoads,
+  expectNoAppLoad,
+  expectShown,
   frontDocument,
   frontFrameAt,
   frontHeader,
@@ -10,6 +13,19 @@ import {
   tapMenuEntry,
   visibleFrame,
 } from './support';
+
+/** The path of the product page the frame in front shows, once it shows one. */
+async function productPath(page: Page): Promise<string | undefined> {
+  let path: string | undefined;
+  await expect
+    .poll(async () => {
+      const frame = await (await visibleFrame(page).elementHandle())?.contentFrame();
+      path = frame ? new URL(frame.url()).pathname : undefined;
+      return path?.startsWith('/it/product/');
+    })
+    .toBe(true);
+  return path;
+}
 
 const SCANNED_SEARCH = /\/it\/search\?q=8051234567890&geog=IT&beid=/;
 
@@ -25,12 +41,12 @@ test.describe('searches behind another tab', () => {
 
     await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
     const catalogFrame = page.locator('ion-tabs app-external-page iframe');
-    await expect(catalogFrame).toHaveAttribute('src', /\/it\/catalog\?geog=IT&beid=/);
+    await expectShown(catalogFrame, /\/it\/catalog\?geog=IT&beid=/);
 
     await tapMenuEntry(page, 'Cerchi una taglia?');
     await page.locator('ion-modal').getByRole('button', { name: 'Avvia scansione' }).click();
 
-    await expect(catalogFrame).toHaveAttribute('src', SCANNED_SEARCH);
+    await expectShown(catalogFrame, SCANNED_SEARCH);
   });
 });
 
@@ -45,7 +61,7 @@ test.describe("reload timers and the shopper's own taps", () => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
     await stopClock(page);
-    const src = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
 
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
@@ -54,8 +70,34 @@ test.describe("reload timers and the shopper's own taps", () => {
     await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
 
     await page.clock.runFor(600);
-    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
     await frontFrameAt(page, '/it/catalog');
+  });
+
+  test('a page the shopper opened before a tab tap, loading after it, gives way to the start page 500 ms after the tap', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
+    await frontFrameAt(page, '/it/catalog');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/it/product/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await stopClock(page);
+
+    await frontDocument(page).locator('a[href*="/product/"]').first().click();
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    release();
+    await frontFrameAt(page, (await productPath(page)) ?? '/it/product/');
+    await render(page);
+
+    await page.clock.runFor(600);
+    await page.clock.resume();
+    await frontFrameAt(page, '/it/homepage');
   });
 
   test('checkout tapped within 500 ms of opening the cart again stays shown', async ({ page }) => {
@@ -72,13 +114,12 @@ test.describe("reload timers and the shopper's own taps", () => {
 
     await frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }).click();
     await settleTabSwitch(page, '/it/cart?');
-    const cartFrame = page.locator(`iframe[id="${await visibleFrame(page).getAttribute('id')}"]`);
-    const src = await cartFrame.getAttribute('src');
+    const appLoads = countAppLoads(page);
     await frontDocument(page).getByRole('link', { name: 'Procedi all’acquisto' }).click();
     await frontFrameAt(page, checkout);
 
     await page.clock.runFor(600);
-    expect(await cartFrame.getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
     await frontFrameAt(page, checkout);
   });
 
@@ -90,10 +131,10 @@ test.describe("reload timers and the shopper's own taps", () => {
     await frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }).click();
     await settleTabSwitch(page, '/it/cart?');
     await frontFrameAt(page, '/it/cart');
-    const src = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
 
     await page.clock.runFor(600);
-    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
   });
 });
 
@@ -115,42 +156,42 @@ test.describe('tab taps', () => {
     page,
   }) => {
     await goDeeper(page);
-    const src = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
     await stopClock(page);
 
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await page.clock.runFor(499);
-    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
 
     await page.clock.runFor(1);
-    expect(await visibleFrame(page).getAttribute('src')).not.toBe(src);
+    await expect.poll(appLoads).toBe(1);
     await page.clock.resume();
     await frontFrameAt(page, '/it/homepage');
   });
 
   test('re-tapping the selected tab on its start page reloads nothing', async ({ page }) => {
-    const src = await visibleFrame(page).getAttribute('src');
+    const appLoads = countAppLoads(page);
     await stopClock(page);
 
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await page.clock.runFor(600);
 
-    expect(await visibleFrame(page).getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
     await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 
   test('tapping Notifiche reloads the frame left behind it, 500 ms later', async ({ page }) => {
     await goDeeper(page);
     const homeFrame = page.locator('ion-tabs app-external-page iframe');
-    const src = await homeFrame.getAttribute('src');
+    const appLoads = countAppLoads(page);
     await stopClock(page);
 
     await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
     await page.clock.runFor(499);
-    expect(await homeFrame.getAttribute('src')).toBe(src);
+    await expectNoAppLoad(appLoads);
 
     await page.clock.runFor(1);
-    await expect(homeFrame).toHaveAttribute('src', /\/it\/homepage\?geog=IT&beid=/);
-    expect(await homeFrame.getAttribute('src')).not.toBe(src);
+    await expect.poll(appLoads).toBe(1);
+    await expectShown(homeFrame, /\/it\/homepage\?geog=IT&beid=/);
   });
 });

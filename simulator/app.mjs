@@ -219,6 +219,14 @@ export function createApp({ appOrigins }) {
       const sent = /(?:^|;\s*)tarvo_sim_unpartitioned=1(?:;|$)/.test(req.headers.cookie ?? '');
       return sendJson(res, 200, { sent }, { 'Set-Cookie': UNPARTITIONED_PROBE_COOKIE });
     }
+    // Plays a storefront whose sign-in does not last from one page to the next (a web view that
+    // drops its cookie): while on, every page of the calling visitor is served signed out.
+    if (pathname === '/__sim/forgetful-sign-in' && req.method === 'POST') {
+      const body = await readJson(req);
+      const { visitor, setCookie } = visitors.fromRequest(req);
+      visitor.forgetsSignIn = body?.forgetful === true;
+      return sendJson(res, 200, { forgetful: visitor.forgetsSignIn }, cookieHeader(setCookie));
+    }
     if (pathname === '/__sim/visitor' && req.method === 'GET') {
       const { visitor, setCookie } = visitors.fromRequest(req);
       return sendJson(
@@ -264,6 +272,7 @@ export function createApp({ appOrigins }) {
       return sendPage(res, 200, renderExtPage({ site: route.site, lang, appOrigins, visitor }), setCookie);
     }
     const { ctx, setCookie } = storefrontContext(req, url, route);
+    if (ctx.visitor.forgetsSignIn) signOut(ctx.visitor);
     const body = route.kind === 'pipe' ? renderPipePage(ctx, route.name) : renderStorefrontPage(ctx, route.name);
     const refusesFraming = route.kind === 'page' && route.name === FRAMING_REFUSED_PAGE;
     sendPage(res, 200, body, setCookie, refusesFraming ? FRAMING_REFUSED_HEADERS : appPageHeaders);

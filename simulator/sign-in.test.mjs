@@ -227,3 +227,31 @@ describe('secrets', () => {
     expect(text).not.toContain(token);
   });
 });
+
+describe('a sign-in that does not last', () => {
+  it('serves every page of the visitor signed out while on, however it signed in, and lasts again once off', async () => {
+    const shopper = createShopper(sim.url);
+    await shopper.page('/it/homepage?geog=IT');
+    await shopper.postJson('/__sim/forgetful-sign-in', { forgetful: true });
+
+    const answer = await shopper.postJson(LOGIN_PIPE, { token: await issuedToken(sim.url, 'ada@example.com') });
+    expect((await answer.json()).ok).toBe(true);
+    expect((await shopper.page('/it/homepage?geog=IT')).data.customer).toBeNull();
+    await signInWithForm(shopper, 'ada@example.com', 'pw');
+    expect((await shopper.page('/it/account?geog=IT')).data.pipeline).toBe('Login-Show');
+
+    await shopper.postJson('/__sim/forgetful-sign-in', { forgetful: false });
+    await shopper.postJson(LOGIN_PIPE, { token: await issuedToken(sim.url, 'ada@example.com') });
+    expect((await shopper.page('/it/homepage?geog=IT')).data.customer).not.toBeNull();
+  });
+
+  it('holds for the visitor that asked only', async () => {
+    const ada = createShopper(sim.url);
+    const other = createShopper(sim.url);
+    await ada.page('/it/homepage?geog=IT');
+    await ada.postJson('/__sim/forgetful-sign-in', { forgetful: true });
+    await other.postJson(LOGIN_PIPE, { token: await issuedToken(sim.url, 'bo@example.com') });
+
+    expect((await other.page('/it/homepage?geog=IT')).data.customer).not.toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideBuiltDevice } from './device/device.providers';
 import { prefersReducedMotion, provideIonic } from './ionic.providers';
+import { ScreenTrail } from './page/history-back';
 import { LocalizationService } from './services/localization.service';
 import { StorageService } from './services/storage.service';
 
@@ -29,5 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(LocalizationService)),
     // Not waited for: page messages wait for it instead (PageMessageHub), the first frame does not.
     provideAppInitializer(() => void inject(StorageService).openCredentials()),
+    // Records the screens from the first one on: the screens' Back goes by it.
+    provideAppInitializer(() => void inject(ScreenTrail)),
   ],
 };

@@ -3,7 +3,7 @@
 
 /** The sandbox of the app's storefront frames. */
 export const APP_FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 
 /** How long after its frame's load event the app waits for a page's "pageLoaded". */
 export const REPORT_BOUND_MS = 2_000;

@@ -21,10 +21,11 @@ const PAGE = 'https://www.tarvo.example';
 describe('what the checker takes from the app', () => {
   it('frames pages with the sandbox of the app frames', () => {
     const constant = /FRAME_SANDBOX =\s*'([^']+)'/.exec(appSource('iframe-wrapper/start-frame.ts'))?.[1];
+    // The app writes its sandbox text in one place; the frame host's template carries none of its own.
     const template = /sandbox="([^"]+)"/.exec(appSource('iframe-wrapper/iframe-wrapper.component.html'))?.[1];
 
     expect(constant).toBe(APP_FRAME_SANDBOX);
-    expect(template).toBe(APP_FRAME_SANDBOX);
+    expect(template).toBeUndefined();
   });
 
   it('asks for the report no later than the app waits for it', () => {

@@ -191,6 +191,57 @@ describe('OnSrcLoadedDirective', () => {
     });
   });
 
+  describe('one re-sign-in per frame', () => {
+    const logins = () => posted.filter((post) => (post as { message: { action: string } }).message.action === 'login');
+    const ownPage = (fields: object) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: ORIGIN,
+          data: JSON.stringify({ action: 'pageLoaded', querystring: '?geog=IT', ...fields }),
+          source: frame.contentWindow,
+        }),
+      );
+    const signedOut = { customer: null };
+
+    beforeEach(() => {
+      secure.set('credentials-data', TOKEN);
+      inFront();
+    });
+
+    it('signs in once, and after the successful sign-in neither signs in nor reloads for a page still without a customer', () => {
+      ownPage(signedOut);
+      receive({ action: 'loginResponse', response: { success: true } });
+      expect(reloads).toEqual([{ beid: FRAME }]);
+
+      for (let page = 0; page < 5; page++) ownPage(signedOut);
+
+      expect(logins()).toHaveLength(1);
+      expect(reloads).toHaveLength(1);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'a page of the frame reports a customer',
+        () => ownPage({ customer: { profile: { email: 'ada@example.com' } } }),
+      ],
+      ['the shopper signs out', () => receive({ action: 'logoutResponse' })],
+      [
+        'a new token comes',
+        () =>
+          receive({ action: 'authentication', token: btoa(JSON.stringify({ username: 'bo@x.it', password: 'p' })) }),
+      ],
+    ])('signs in again once %s', (_case, reset) => {
+      ownPage(signedOut);
+      ownPage(signedOut);
+      reset();
+      if (!secure.get('credentials-data')) secure.set('credentials-data', TOKEN);
+      ownPage(signedOut);
+      ownPage(signedOut);
+
+      expect(logins()).toHaveLength(2);
+    });
+  });
+
   describe('fingerprint gate', () => {
     beforeEach(() => {
       fingerprintEnable = true;
@@ -231,7 +282,12 @@ describe('OnSrcLoadedDirective', () => {
     const focusIn = (element: Element) => vi.spyOn(document, 'activeElement', 'get').mockReturnValue(element);
 
     it.each<[string, () => void, boolean]>([
-      ['a page loading in it', () => (pageInFrame(), frame.dispatchEvent(new Event('load'))), true],
+      // It began before the tap: the shopper tapped to leave it.
+      [
+        'the end of a load that began before the tap',
+        () => (pageInFrame(), frame.dispatchEvent(new Event('load'))),
+        false,
+      ],
       ['the empty document it starts with', () => frame.dispatchEvent(new Event('load')), false],
       ['the focus moving into it', () => (focusIn(frame), window.dispatchEvent(new Event('blur'))), true],
       [
@@ -352,6 +408,19 @@ describe('OnSrcLoadedDirective', () => {
 
         expect(browser.openBrowser).not.toHaveBeenCalled();
         expect(browser.openSystemBrowser).not.toHaveBeenCalled();
+        expect(modals.openExternalModal).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each(['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678'])(
+      'hands "%s" to the system browser, and opens it nowhere else',
+      (url) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        inFront();
+        for (const action of ['openInAppBrowser', 'openSystemBrowser', 'openModal']) receive({ action, url });
+
+        expect(browser.openSystemBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', url);
+        expect(browser.openBrowser).not.toHaveBeenCalled();
         expect(modals.openExternalModal).not.toHaveBeenCalled();
       },
     );

@@ -14,7 +14,7 @@ import { mayOpenInModal } from '../services/modal-page-rules';
 import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
-import { isWebAddress } from '../utils/web-address';
+import { isSystemBrowserAddress, isWebAddress } from '../utils/web-address';
 import { InboundMessage } from './inbound-message';
 import { PageGoHome } from './page-go-home';
 import { PageBridge, PageMessageHub } from './page-message-hub';
@@ -74,6 +74,13 @@ export class OnSrcLoadedDirective implements PageBridge {
   loadingFromBack = false;
   /** A fingerprint prompt in this frame was refused: it never asks again. */
   fingerPrintAlreadyAuthorized = false;
+  /**
+   * The token this frame last re-signed in with. A storefront whose sign-in does not last from one
+   * page to the next (a cookie the web view drops) would otherwise get a sign-in and a reload for
+   * every page, for ever: one re-sign-in per frame, until a page of it reports a customer, the
+   * shopper signs out or a new token comes.
+   */
+  private reSignedInWith: string | null = null;
 
   private readonly origin = storefrontOrigin();
   private uiEvents: Subscription | undefined;
@@ -179,7 +186,8 @@ export class OnSrcLoadedDirective implements PageBridge {
     if (this.showsBlankDocument()) {
       return;
     }
-    this.activity.touch(this.beid);
+    // No activity of its own: the load counted when it began (the app set the address, or the
+    // shopper's focus went into the page), and one that began before a tap must not count after it.
     this.end();
     this.watch?.loaded();
   }
@@ -230,6 +238,7 @@ export class OnSrcLoadedDirective implements PageBridge {
         }
         break;
       case InboundAction.logoutResponse:
+        this.reSignedInWith = null;
         this.bus.reloadPage.emit({ beid: this.beid });
         break;
       case InboundAction.startLoad:
@@ -247,6 +256,9 @@ export class OnSrcLoadedDirective implements PageBridge {
   actOnOwnFrame(message: InboundMessage): void {
     if (message.action === InboundAction.pageLoaded) {
       this.watch?.reported();
+      if (isSignedIn(message.customer)) {
+        this.reSignedInWith = null;
+      }
     }
   }
 
@@ -263,7 +275,11 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
         break;
       case InboundAction.openSystemBrowser:
-        this.withPageAddress(message, (url) => this.browser.openSystemBrowser('staticUrl', url));
+        this.withPageAddress(
+          message,
+          (url) => this.browser.openSystemBrowser('staticUrl', url),
+          isSystemBrowserAddress,
+        );
         break;
       case InboundAction.openModal:
         this.withPageAddress(message, (url) => this.openModalPage(url, message.title ?? ''));
@@ -283,7 +299,11 @@ export class OnSrcLoadedDirective implements PageBridge {
       this.depthCount++;
     }
     if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
-      this.bus.ui.emitEvent(this.beid, UIEvents.login());
+      const token = this.storage.getRawCredentials();
+      if (token !== this.reSignedInWith) {
+        this.reSignedInWith = token;
+        this.bus.ui.emitEvent(this.beid, UIEvents.login());
+      }
     }
     const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline);
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
@@ -309,13 +329,17 @@ export class OnSrcLoadedDirective implements PageBridge {
       .catch((error: unknown) => console.error(`Fingerprint prompt failed (for element ${this.beid})`, error));
   }
 
-  /** Only the frame in front opens what a page asks for, and only a web address. */
-  private withPageAddress(message: AddressMessage, open: (url: string) => void): void {
+  /** Only the frame in front opens what a page asks for, and only a web address unless `allowed` says more. */
+  private withPageAddress(
+    message: AddressMessage,
+    open: (url: string) => void,
+    allowed: (url: string) => boolean = isWebAddress,
+  ): void {
     if (!this.inFront) {
       return;
     }
-    if (!isWebAddress(message.url)) {
-      console.error(`Ignoring "${message.action}" with "${message.url}": not an http or https address`);
+    if (!allowed(message.url)) {
+      console.error(`Ignoring "${message.action}" with "${message.url}": not an address it opens`);
       return;
     }
     open(message.url);

@@ -18,6 +18,7 @@ import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalModalPage } from './external-modal.page';
+import { frameNavigationDouble } from '../testing/frame-navigation-double';
 
 const ORIGIN = new URL(Config.host).origin;
 
@@ -32,6 +33,7 @@ describe('ExternalModalPage', () => {
     ipad = false;
     TestBed.configureTestingModule({
       providers: [
+        frameNavigationDouble,
         ...memoryStores().providers,
         bundledTranslations(),
         provideRouter([]),
@@ -125,6 +127,7 @@ describe('ExternalModalPage on a language switch', () => {
     const dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
+        frameNavigationDouble,
         ...memoryStores().providers,
         bundledTranslations(),
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },

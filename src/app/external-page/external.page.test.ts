@@ -24,6 +24,7 @@ import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalPage } from './external.page';
 import { VOICE_SEARCH_DELAY_MS } from './voice-search';
+import { frameNavigationDouble } from '../testing/frame-navigation-double';
 
 const HOME = `${Config.host}/it/homepage?geog=IT`;
 
@@ -51,6 +52,7 @@ describe('ExternalPage', () => {
     results = new Subject();
     TestBed.configureTestingModule({
       providers: [
+        frameNavigationDouble,
         ...memoryStores().providers,
         bundledTranslations(),
         { provide: ActivatedRoute, useValue: route },
@@ -242,6 +244,7 @@ describe('ExternalPage behind another tab', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
+        frameNavigationDouble,
         ...memoryStores().providers,
         bundledTranslations(),
         provideRouter([]),

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Config } from '../../environments/config';
-import { FrameLoadWatch, PAGE_LOAD_TIMEOUT_MS, PAGE_REPORT_TIMEOUT_MS } from './frame-load-watch';
+import {
+  BACK_STEP_TIMEOUT_MS,
+  FrameLoadWatch,
+  PAGE_DIMMING_TIMEOUT_MS,
+  PAGE_LOAD_TIMEOUT_MS,
+  PAGE_REPORT_TIMEOUT_MS,
+} from './frame-load-watch';
 
 const STOREFRONT = `${new URL(Config.host).origin}/it/homepage?geog=IT`;
 const OTHER_HOST = 'https://kindora.example/club?';
@@ -9,6 +15,7 @@ const OTHER_HOST = 'https://kindora.example/club?';
 describe('FrameLoadWatch', () => {
   let watch: FrameLoadWatch;
   let failures: number;
+  let dimmingsOver: number;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -16,6 +23,8 @@ describe('FrameLoadWatch', () => {
     watch = TestBed.inject(FrameLoadWatch);
     failures = 0;
     watch.onFailed = () => failures++;
+    dimmingsOver = 0;
+    watch.onDimmingOver = () => dimmingsOver++;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -29,7 +38,8 @@ describe('FrameLoadWatch', () => {
   }
 
   it.each([
-    ['a storefront page loads but never reports', STOREFRONT, PAGE_REPORT_TIMEOUT_MS, [false, true]],
+    // Kit pages report at DOMContentLoaded: silence 2 s after the load event is an error page.
+    ['a storefront page loads but never reports', STOREFRONT, 2_000, [false, true]],
     ['a page of another host loads without reporting', OTHER_HOST, PAGE_REPORT_TIMEOUT_MS * 10, [false, false]],
   ])('%s', (_case, address, bound, expected) => {
     watch.loadStarted(address);
@@ -84,26 +94,68 @@ describe('FrameLoadWatch', () => {
     expect(watch.failed()).toBe(false);
   });
 
-  it('needs a report for a page opened by a link after an earlier page reported', () => {
-    watch.loadStarted(STOREFRONT);
+  it.each([
+    ['of the storefront', STOREFRONT],
+    ['of another site, as a card check page', OTHER_HOST],
+  ])('never fails a page %s reached inside the frame for a missing report, only for a load error', (_case, address) => {
+    watch.loadStarted(address);
     watch.reported();
     watch.loaded();
 
-    // The next page, reached inside the frame: the browser's error page reports nothing.
+    // The next page, reached by a link in the frame, and the one after it.
+    watch.loaded();
+    vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
+    expect(watch.failed()).toBe(false);
+    watch.loaded();
+    watch.fail();
+    expect(watch.failed()).toBe(true);
+  });
+
+  it('fails a back step that brings no page in time, and one whose page then stays silent', () => {
+    watch.loadStarted(STOREFRONT);
+    watch.loaded();
+    watch.reported();
+
+    watch.steppedBack();
+    expect(aroundBound(BACK_STEP_TIMEOUT_MS)).toEqual([false, true]);
+
+    watch.loadStarted(STOREFRONT);
+    watch.loaded();
+    watch.reported();
+    watch.steppedBack();
     watch.loaded();
     expect(aroundBound(PAGE_REPORT_TIMEOUT_MS)).toEqual([false, true]);
   });
 
-  it.each([
-    ['a back step', () => watch.steppedBack()],
-    ['a page dimming the frames', () => watch.dimmedByPage()],
-  ])('fails a page silent for the bound after %s', (_case, start) => {
+  it('restores rather than fails a frame a page dimmed for longer than the bound; an "endLoad" in time needs nothing', () => {
     watch.loadStarted(STOREFRONT);
     watch.loaded();
     watch.reported();
 
-    start();
-    expect(aroundBound(PAGE_REPORT_TIMEOUT_MS)).toEqual([false, true]);
+    watch.dimmedByPage();
+    vi.advanceTimersByTime(PAGE_DIMMING_TIMEOUT_MS - 1);
+    watch.restoredByPage();
+    vi.advanceTimersByTime(PAGE_DIMMING_TIMEOUT_MS);
+    expect(dimmingsOver).toBe(0);
+
+    watch.dimmedByPage();
+    vi.advanceTimersByTime(PAGE_DIMMING_TIMEOUT_MS);
+    expect(dimmingsOver).toBe(1);
+    vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
+    expect([watch.failed(), failures]).toEqual([false, 0]);
+  });
+
+  it.each<[string, (w: FrameLoadWatch) => void, boolean]>([
+    ['its page reported after its load', (w) => (w.loaded(), w.reported()), true],
+    ['its page reported before its load event', (w) => (w.reported(), w.loaded()), true],
+    ['its page loaded but has not reported yet', (w) => w.loaded(), false],
+    ['a page reached in the frame after a report did not report', (w) => (w.reported(), w.loaded(), w.loaded()), false],
+    ['it is still loading', () => undefined, true],
+  ])('counts the frame settled when %s: %s', (_case, events, settled) => {
+    watch.loadStarted(STOREFRONT);
+    events(watch);
+
+    expect(watch.settled()).toBe(settled);
   });
 
   it('keeps a page that steps back and reports, or ends its dimming', () => {

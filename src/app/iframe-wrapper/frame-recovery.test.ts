@@ -14,8 +14,9 @@ import { NotificationService } from '../services/notification.service';
 import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
-import { PAGE_REPORT_TIMEOUT_MS } from './frame-load-watch';
+import { BACK_STEP_TIMEOUT_MS, PAGE_REPORT_TIMEOUT_MS } from './frame-load-watch';
 import { IframeWrapperComponent } from './iframe-wrapper.component';
+import { frameNavigationDouble } from '../testing/frame-navigation-double';
 
 const FRAME = 'frame-1';
 const ORIGIN = new URL(Config.host).origin;
@@ -54,6 +55,7 @@ describe('A frame whose page cannot be reached', () => {
     network = new NetworkDouble();
     TestBed.configureTestingModule({
       providers: [
+        frameNavigationDouble,
         ...memoryStores().providers,
         bundledTranslations(),
         provideRouter([]),
@@ -186,6 +188,18 @@ describe('A frame whose page cannot be reached', () => {
     expect(src()).toBe(reloaded);
   });
 
+  it('loads its start page again for a tab tap while that page loaded and has not reported, before any notice', async () => {
+    await give(START);
+    loadEvent();
+    vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS / 2);
+    const silent = src();
+
+    bus.reloadPage.emit({ beid: FRAME, fromTabs: true });
+
+    expect(src()).not.toBe(silent);
+    expect(src()).toMatch(/\/it\/homepage\?geog=IT&beid=frame-1&noCache=\d+$/);
+  });
+
   it('leaves a page that loaded alone on a return online or to the foreground, and lets go of the device on destroy', async () => {
     await give(START);
     loadEvent();
@@ -242,7 +256,7 @@ describe('A frame whose page cannot be reached', () => {
       bus.ui.emitEvent(FRAME, { action: 'go-back' });
       expect(page.postMessage).toHaveBeenCalledWith(JSON.stringify({ action: 'back' }), ORIGIN);
       expect(frame()?.style.opacity).toBe('0.2');
-      vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS);
+      vi.advanceTimersByTime(BACK_STEP_TIMEOUT_MS);
       fixture.detectChanges();
 
       expect(retryButton()?.textContent?.trim()).toBe('Riprova');

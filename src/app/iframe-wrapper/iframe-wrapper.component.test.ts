@@ -6,6 +6,7 @@ import { AnnouncerService } from '../services/announcer.service';
 import { BusService, UIEvent } from '../services/bus.service';
 import { frameHostProviders } from '../testing/frame-host-providers';
 import { IframeWrapperComponent, LOADING_ANNOUNCE_DELAY_MS } from './iframe-wrapper.component';
+import { FRAME_SANDBOX } from './start-frame';
 
 const FRAME = 'frame-1';
 const START = 'http://localhost:8200/it/homepage?geog=IT';
@@ -96,10 +97,17 @@ describe('IframeWrapperComponent', () => {
     expect(frame()?.id).toBe(FRAME);
   });
 
-  it('appends its parameters after "&" even to an address without "?"', () => {
+  it('gives its frame the storefront frames’ sandbox, downloads allowed, before the address', () => {
+    give(START);
+
+    expect(frame()?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    expect(FRAME_SANDBOX.split(' ')).toContain('allow-downloads');
+  });
+
+  it('starts a query for its parameters on an address without one', () => {
     give('https://static.example/club');
 
-    expect(frame()?.getAttribute('src')).toMatch(/^https:\/\/static\.example\/club&beid=frame-1&noCache=\d+$/);
+    expect(frame()?.getAttribute('src')).toMatch(/^https:\/\/static\.example\/club\?beid=frame-1&noCache=\d+$/);
   });
 
   it('returns to the start address on a reload, with a new time, in the same frame', () => {

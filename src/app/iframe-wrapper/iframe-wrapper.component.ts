@@ -12,6 +12,7 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,6 +29,8 @@ import { trace } from '../utils/trace';
 import { isWebAddress } from '../utils/web-address';
 import { appDocumentLoaded } from './app-document-loaded';
 import { FrameLoadWatch } from './frame-load-watch';
+import { FrameNavigation } from './frame-navigation';
+import { FrameSandboxDirective } from './frame-sandbox.directive';
 import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
 import { StartFrameSlot } from './start-frame-slot';
 
@@ -45,7 +48,7 @@ export const LOADING_ANNOUNCE_DELAY_MS = 1000;
   selector: 'app-iframe-wrapper',
   templateUrl: './iframe-wrapper.component.html',
   styleUrl: './iframe-wrapper.component.scss',
-  imports: [OnSrcLoadedDirective, ProgressBarComponent, IonButton, TranslatePipe],
+  imports: [OnSrcLoadedDirective, FrameSandboxDirective, ProgressBarComponent, IonButton, TranslatePipe],
   providers: [FrameLoadWatch, StartFrameSlot],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -61,6 +64,8 @@ export class IframeWrapperComponent {
   private readonly announcer = inject(AnnouncerService);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly navigation = inject(FrameNavigation);
+  private readonly frameRef = viewChild<ElementRef<HTMLIFrameElement>>('frame');
 
   readonly beid = input.required<string>();
   readonly url = input('');
@@ -75,9 +80,11 @@ export class IframeWrapperComponent {
   readonly originalUrl = signal('');
   /** The address the frame loads, with its frame id and time. */
   readonly frameUrl = signal('');
+  /** The address the frame is made with; later loads replace the page shown, and this stays. */
+  private readonly firstUrl = signal('');
   /** Only web addresses ever become the frame address, so it is trusted as it is. */
   readonly trustedUrl = computed<SafeResourceUrl | null>(() =>
-    this.frameUrl() ? this.sanitizer.bypassSecurityTrustResourceUrl(this.frameUrl()) : null,
+    this.firstUrl() ? this.sanitizer.bypassSecurityTrustResourceUrl(this.firstUrl()) : null,
   );
   readonly loadStart = signal<number | undefined>(undefined);
   readonly showProgress = signal(false);
@@ -108,6 +115,7 @@ export class IframeWrapperComponent {
       this.network.onResume(() => this.retry()),
     ];
     this.watch.onFailed = () => this.onFailed();
+    this.watch.onDimmingOver = () => this.bus.ui.emitEvent(this.beid(), UIEvents.disable(false));
     // The taken-over frame is not the template's: its bindings are kept here.
     effect(() => {
       const frame = this.adopted();
@@ -117,11 +125,6 @@ export class IframeWrapperComponent {
       frame.classList.add('iframe-content');
       frame.classList.toggle('no-search', this.noSearch());
       frame.classList.toggle('no-tab-bar-and-no-search', this.noTabBarAndNoSearch());
-    });
-    effect(() => {
-      const frame = this.adopted();
-      const url = this.frameUrl();
-      if (frame && url && frame.src !== url) frame.src = url;
     });
     inject(DestroyRef).onDestroy(() => {
       reloads.unsubscribe();
@@ -205,7 +208,14 @@ export class IframeWrapperComponent {
     if (this.adoptStartFrame(url)) {
       return;
     }
-    this.frameUrl.set(frameAddress(url, this.beid()));
+    const address = frameAddress(url, this.beid());
+    this.frameUrl.set(address);
+    const frame = this.adopted() ?? this.frameRef()?.nativeElement;
+    if (frame) {
+      this.navigation.replace(frame, address);
+    } else {
+      this.firstUrl.set(address);
+    }
   }
 
   /** The first load may find its page already loading in the start frame. */
@@ -285,8 +295,9 @@ export class IframeWrapperComponent {
       return;
     }
     const frame = this.beid();
-    // A failed start page is loaded again rather than only restored.
-    if (request.fromTabs && !this.hasBack() && !this.failed()) {
+    // A start page that failed, or has not reported since it loaded (a browser error page
+    // before the notice), is loaded again rather than only restored.
+    if (request.fromTabs && !this.hasBack() && this.watch.settled()) {
       this.bus.ui.emitEvent(frame, UIEvents.disable(false));
       return;
     }

@@ -8,6 +8,7 @@ import { IframeWrapperComponent } from './iframe-wrapper.component';
 import {
   claimStartFrame,
   FRAME_SANDBOX,
+  frameAddress,
   recordedByStartFrame,
   resetStartFrame,
   startHomeFrame,
@@ -32,6 +33,16 @@ function pageMessage(frame: HTMLIFrameElement, message: object): MessageEvent {
   window.dispatchEvent(event);
   return event;
 }
+
+describe('frameAddress', () => {
+  it.each([
+    ['http://localhost:8200/it/homepage?geog=IT', 'http://localhost:8200/it/homepage?geog=IT&beid=f&noCache=7'],
+    ['https://cards.example.com/check', 'https://cards.example.com/check?beid=f&noCache=7'],
+    ['https://kindora.example.com/app?', 'https://kindora.example.com/app?&beid=f&noCache=7'],
+  ])('adds the frame id and time to %s', (url, address) => {
+    expect(frameAddress(url, 'f', 7)).toBe(address);
+  });
+});
 
 describe('the start frame', () => {
   beforeEach(() => {

@@ -8,9 +8,12 @@ import { Utils } from '../utils/utils';
 // frame host takes it over, moved without a reload.
 // Nothing here may import the framework.
 
-/** The permissions of every storefront frame; the frame host's template holds the same. */
+/**
+ * The permissions of every storefront frame, the start frame's and the frame host's alike.
+ * Downloads are allowed: a storefront page hands out invoices and receipts as files.
+ */
 export const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 
 /** The section whose frame starts early. */
 const START_SECTION = 'home';
@@ -20,7 +23,9 @@ export const UNCLAIMED_MS = 15_000;
 
 /** The address a frame loads: the page's, with the frame id and a cache-defeating time. */
 export function frameAddress(url: string, beid: string, now = Date.now()): string {
-  return `${url}&beid=${beid}&noCache=${now}`;
+  // Storefront addresses always carry a query; a page of another site may have none.
+  const joiner = url.includes('?') ? '&' : '?';
+  return `${url}${joiner}beid=${beid}&noCache=${now}`;
 }
 
 /** What happened in the start frame before its host took it over, in order. */

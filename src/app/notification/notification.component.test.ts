@@ -4,7 +4,8 @@ import type { AlertOptions, RefresherCustomEvent } from '@ionic/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { SYSTEM_BROWSER, SystemBrowser } from '../device/system-browser';
-import { BusService } from '../services/bus.service';
+import { Config } from '../../environments/config';
+import { BusService, LinkRequest } from '../services/bus.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
 import { StorageService } from '../services/storage.service';
@@ -262,6 +263,19 @@ describe('NotificationComponent alert', () => {
     void buttons[0]?.handler?.(undefined);
     expect(opened).toEqual([]);
     void buttons[1]?.handler?.(undefined);
+    expect(opened).toEqual(['https://shop.example/it/saldi']);
+  });
+
+  it('opens a storefront page inside the app, as a tapped push does, and another site in the system browser', () => {
+    const { screen, opened } = setUp();
+    const links: LinkRequest[] = [];
+    TestBed.inject(BusService).openLink.listen((request) => links.push(request));
+    const catalog = `${Config.host}/it/catalog?geog=IT`;
+
+    screen.open({ ...saldi, url: catalog });
+    screen.open(saldi);
+
+    expect(links).toEqual([{ url: catalog, from: 'the notifications list' }]);
     expect(opened).toEqual(['https://shop.example/it/saldi']);
   });
 

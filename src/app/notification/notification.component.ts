@@ -15,11 +15,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { Config } from '../../environments/config';
 import { SYSTEM_BROWSER } from '../device/system-browser';
 import { IconComponent } from '../icon/icon.component';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService } from '../services/bus.service';
 import { HomeNavigationService } from '../services/home-navigation.service';
+import { linkTarget } from '../services/link.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
 import { SideMenuService } from '../services/side-menu.service';
@@ -132,8 +134,14 @@ export class NotificationComponent {
     await alert.present();
   }
 
+  /**
+   * A storefront page opens inside the app, as the same link in a tapped push does, where the
+   * shopper's sign-in and cart are; a page of another site opens in the system browser.
+   */
   open(item: NotificationItem): void {
-    if (isWebAddress(item.url)) {
+    if (linkTarget(item.url, Config.host, this.localization.getLocaleData().country)) {
+      this.bus.openLink.emit({ url: item.url, from: 'the notifications list' });
+    } else if (isWebAddress(item.url)) {
       this.systemBrowser.open(item.url, '_system');
     } else {
       console.log('no url provided');

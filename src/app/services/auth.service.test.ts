@@ -37,6 +37,17 @@ describe('AuthService.setRawAuthentication', () => {
     expect(notifications.updateEmail).not.toHaveBeenCalled();
   });
 
+  it.each([{ password: 'p' }, { username: { email: 'ada@example.com' }, password: 'p' }, { username: 42 }])(
+    'saves a token of %j but sends no e-mail tag: its user name is not a text',
+    (fields) => {
+      const raw = btoa(JSON.stringify(fields));
+      TestBed.inject(AuthService).setRawAuthentication(raw);
+
+      expect(secure.get('credentials-data')).toBe(raw);
+      expect(notifications.updateEmail).not.toHaveBeenCalled();
+    },
+  );
+
   it('keeps a token that does not decode, tags nothing and reports the failure to the caller', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => TestBed.inject(AuthService).setRawAuthentication('not-base64-json')).toThrow();

@@ -11,7 +11,8 @@ export class AuthService {
 
   /**
    * A non-empty token is saved, then its user name tags the push
-   * subscription; none or an empty one drops the saved token. Throws when a
+   * subscription (only a text: anything else would tag "undefined" or
+   * "[object Object]"); none or an empty one drops the saved token. Throws when a
    * saved token does not decode: it stays saved and no tag is sent.
    */
   setRawAuthentication(authentication?: string | null): void {
@@ -21,7 +22,10 @@ export class AuthService {
       if (!credentials) {
         throw new Error('The credential token handed over does not decode');
       }
-      this.notifications.updateEmail(String(credentials.username));
+      const username: unknown = credentials.username;
+      if (typeof username === 'string') {
+        this.notifications.updateEmail(username);
+      }
       return;
     }
     this.storage.clearCredentials();

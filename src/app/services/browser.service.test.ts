@@ -122,12 +122,25 @@ describe('BrowserService', () => {
     expect(system.open).toHaveBeenCalledExactlyOnceWith(url, '_system');
   });
 
+  it.each(['tel:+390212345678', 'mailto:servizio@tarvo.example?subject=Ordine', 'sms:+390212345678'])(
+    'hands %s to the system browser only, never to the in-app one',
+    (url) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      service().openSystemBrowser('staticUrl', url);
+      service().openBrowser('staticUrl', url);
+
+      expect(system.open).toHaveBeenCalledExactlyOnceWith(url, '_system');
+      expect(inApp.open).not.toHaveBeenCalled();
+    },
+  );
+
   it.each<[string, ReferenceType, string]>([
     // A value from outside the typed callers.
     ['an unknown type', 'page' as ReferenceType, 'wishlist'],
     ['an empty address', 'staticUrl', ''],
     ['a script address', 'staticUrl', 'javascript:alert(1)'],
     ['a file address', 'staticUrl', 'file:///data/app.db'],
+    ['an intent address', 'staticUrl', 'intent://scan/#Intent;scheme=zxing;end'],
   ])('opens nothing for %s', (_case, type, ref) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     service().openBrowser(type, ref);

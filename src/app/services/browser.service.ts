@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { IN_APP_BROWSER } from '../device/in-app-browser';
 import { SYSTEM_BROWSER } from '../device/system-browser';
-import { isWebAddress } from '../utils/web-address';
+import { isSystemBrowserAddress, isWebAddress } from '../utils/web-address';
 import { LocalizationService } from './localization.service';
 import { referenceAddress, ReferenceType } from './storefront-address';
 
@@ -44,7 +44,7 @@ export class BrowserService {
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
   openBrowser(type: ReferenceType, ref: string): void {
-    const url = this.address(type, ref);
+    const url = this.address(type, ref, isWebAddress);
     if (!url) {
       return;
     }
@@ -56,8 +56,9 @@ export class BrowserService {
     }
   }
 
+  /** Also takes a call, e-mail or text message address: the phone opens its own app for it. */
   openSystemBrowser(type: ReferenceType, ref: string): void {
-    const url = this.address(type, ref);
+    const url = this.address(type, ref, isSystemBrowserAddress);
     if (!url) {
       return;
     }
@@ -68,11 +69,11 @@ export class BrowserService {
     }
   }
 
-  /** Only web addresses leave the app: a javascript: or file: address would run with the app's rights. */
-  private address(type: ReferenceType, ref: string): string {
+  /** Only the addresses `allowed` takes leave the app: a javascript: or file: address would run with the app's rights. */
+  private address(type: ReferenceType, ref: string, allowed: (url: string) => boolean): string {
     const url = referenceAddress(this.localization, type, ref);
-    if (url && !isWebAddress(url)) {
-      console.error(`Not opening "${url}": only http and https addresses open in a browser`);
+    if (url && !allowed(url)) {
+      console.error(`Not opening "${url}" in this browser`);
       return '';
     }
     return url;

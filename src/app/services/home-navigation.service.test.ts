@@ -50,6 +50,7 @@ describe('HomeNavigationService.goToHome', () => {
   it('reloads once for two quick returns home', async () => {
     const reloads: ReloadRequest[] = [];
     TestBed.inject(BusService).reloadPage.listen((request) => reloads.push(request));
+    TestBed.inject(BusService).currentUI = 'home-frame';
     const home = TestBed.inject(HomeNavigationService);
 
     home.goToHome();

@@ -2,10 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { BusService } from './bus.service';
-import { FrameActivityService } from './frame-activity.service';
+import { FrameActivityService, TAP_RELOAD_DELAY_MS } from './frame-activity.service';
 
 /** Delay after arriving home before the frame in front is asked back to its start page. */
-export const HOME_RELOAD_DELAY_MS = 500;
+export const HOME_RELOAD_DELAY_MS = TAP_RELOAD_DELAY_MS;
 
 /** The logo's go-home, shared by the screens that show it. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,6 @@ export class HomeNavigationService {
   private readonly bus = inject(BusService);
   private readonly router = inject(Router);
   private readonly activity = inject(FrameActivityService);
-  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * Closes every modal page, goes to the home tab, and 500 ms later asks the
@@ -25,17 +24,7 @@ export class HomeNavigationService {
     this.bus.closeModal.emit();
     this.router
       .navigateByUrl('/')
-      .then(() => {
-        clearTimeout(this.reloadTimer);
-        this.reloadTimer = setTimeout(() => {
-          this.reloadTimer = undefined;
-          const beid = this.bus.currentUI;
-          // A page the shopper went to since the tap stays as it is.
-          if (!beid || !this.activity.activeSince(beid, tapped)) {
-            this.bus.reloadPage.emit({ beid, fromTabs: true });
-          }
-        }, HOME_RELOAD_DELAY_MS);
-      })
+      .then(() => this.activity.reloadAfterTap('home', tapped, { fromTabs: true }))
       .catch((error: unknown) => console.error('Go-home navigation failed', error));
   }
 }

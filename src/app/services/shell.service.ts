@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { BrowserService } from './browser.service';
 import { BusService, CartRecord } from './bus.service';
-import { FrameActivityService } from './frame-activity.service';
+import { FrameActivityService, TAP_RELOAD_DELAY_MS } from './frame-activity.service';
 import { ModalPageService } from './modal-page.service';
 import type { ReferenceType } from './storefront-address';
 
@@ -19,7 +19,6 @@ export class ShellService {
   private readonly modals = inject(ModalPageService);
   private readonly browser = inject(BrowserService);
   private readonly activity = inject(FrameActivityService);
-  private cartRefreshTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly badge = signal<number | null>(null);
 
   /** Items in the cart; null shows no count. */
@@ -34,16 +33,8 @@ export class ShellService {
         if (!navigated) {
           return;
         }
-        clearTimeout(this.cartRefreshTimer);
-        this.cartRefreshTimer = setTimeout(() => {
-          this.cartRefreshTimer = undefined;
-          // By now the cart's section page is in front and has named its frame. A cart page just
-          // created has loaded fresh already, and a page the shopper went to since stays.
-          const beid = this.bus.currentUI;
-          if (beid && !this.activity.activeSince(beid, tapped)) {
-            this.bus.reloadPage.emit({ beid });
-          }
-        }, CART_REFRESH_DELAY_MS);
+        // By then the cart's section page is in front and has named its frame.
+        this.activity.reloadAfterTap('cart', tapped);
       })
       .catch((error: unknown) => console.error('Navigation to the cart failed', error));
   }
@@ -98,7 +89,7 @@ function isShellAction(name: string): name is ShellAction {
 }
 
 /** Delay after arriving at the cart before its page is reloaded. */
-export const CART_REFRESH_DELAY_MS = 500;
+export const CART_REFRESH_DELAY_MS = TAP_RELOAD_DELAY_MS;
 
 /** A number or a text of digits gives its value; anything else, or 0, shows no count. */
 export function badgeCount(badge: unknown): number | null {

@@ -6,8 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { IconComponent } from '../icon/icon.component';
 import { GlyphName } from '../icon/glyphs';
-import { BusService } from '../services/bus.service';
-import { FrameActivityService } from '../services/frame-activity.service';
+import { FrameActivityService, TAP_RELOAD_DELAY_MS } from '../services/frame-activity.service';
 import { focusControl } from '../utils/focus';
 import { TabsComponent } from './tabs.component';
 
@@ -27,7 +26,7 @@ const TAB_BUTTONS: readonly TabButton[] = [
 ];
 
 /** Delay after the last tab tap before the frame in front is asked back to its start page. */
-export const TAB_REFRESH_DELAY_MS = 500;
+export const TAB_REFRESH_DELAY_MS = TAP_RELOAD_DELAY_MS;
 
 @Component({
   selector: 'app-tabs',
@@ -37,15 +36,13 @@ export const TAB_REFRESH_DELAY_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  private readonly bus = inject(BusService);
   private readonly router = inject(Router);
   private readonly activity = inject(FrameActivityService);
 
   readonly tabs = TAB_BUTTONS;
-  private tabRefreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.tabRefreshTimer));
+    inject(DestroyRef).onDestroy(() => this.activity.cancelReload('tab'));
   }
 
   /**
@@ -83,15 +80,6 @@ export class TabsPage {
   }
 
   refresh(): void {
-    clearTimeout(this.tabRefreshTimer);
-    const tapped = this.activity.mark();
-    this.tabRefreshTimer = setTimeout(() => {
-      this.tabRefreshTimer = undefined;
-      const beid = this.bus.currentUI;
-      // A page the shopper went to since the tap, or a start page just loaded, stays as it is.
-      if (beid && !this.activity.activeSince(beid, tapped)) {
-        this.bus.reloadPage.emit({ beid, fromTabs: true });
-      }
-    }, TAB_REFRESH_DELAY_MS);
+    this.activity.reloadAfterTap('tab', this.activity.mark(), { fromTabs: true });
   }
 }

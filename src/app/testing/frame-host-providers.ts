@@ -9,6 +9,7 @@ import { BrowserService } from '../services/browser.service';
 import { FingerPrintService } from '../services/finger-print.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
+import { frameNavigationDouble } from './frame-navigation-double';
 import { NetworkDouble } from './network-double';
 import { memoryStores } from './store-providers';
 import { bundledTranslations } from './translations';
@@ -22,6 +23,7 @@ import { bundledTranslations } from './translations';
 export function frameHostProviders(): (Provider | EnvironmentProviders)[] {
   return [
     ...memoryStores().providers,
+    frameNavigationDouble,
     bundledTranslations(),
     provideRouter([]),
     { provide: NETWORK_STATUS, useValue: new NetworkDouble() },

@@ -14,3 +14,25 @@ export function isWebAddress(url: unknown): url is string {
     return false;
   }
 }
+
+/** The schemes the phone itself answers (call, e-mail, text message): a store page's contact buttons. */
+const PHONE_SCHEMES = ['tel:', 'mailto:', 'sms:'];
+
+/**
+ * True for what the system browser may be handed: a web address, or a call,
+ * e-mail or text message address, which the phone passes to its own app.
+ * Frames, modal pages and the in-app browser keep to web addresses.
+ */
+export function isSystemBrowserAddress(url: unknown): url is string {
+  if (isWebAddress(url)) {
+    return true;
+  }
+  if (typeof url !== 'string') {
+    return false;
+  }
+  try {
+    return PHONE_SCHEMES.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}

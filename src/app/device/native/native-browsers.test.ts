@@ -74,6 +74,21 @@ describe('NativeSystemBrowser', () => {
   });
 });
 
+describe('call, e-mail and text message addresses', () => {
+  it.each(['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678'])(
+    'go to the system browser, which hands %s to the phone, and never to the in-app one',
+    (url) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const plugin = new InAppBrowserSpy();
+
+      new NativeInAppBrowser(() => plugin).open(url, '_blank', IOS_OPTIONS);
+      new NativeSystemBrowser(() => plugin).open(url, '_system');
+
+      expect(plugin.opened).toEqual([[url, '_system']]);
+    },
+  );
+});
+
 describe('both browsers hand the plugin only absolute http(s) addresses', () => {
   it.each(['javascript:alert(document.cookie)', 'file:///etc/hosts', 'data:text/html,<b>x</b>', '/it/cart', ''])(
     'refuse %j',

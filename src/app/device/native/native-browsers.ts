@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../utils/web-address';
+import { isSystemBrowserAddress, isWebAddress } from '../../utils/web-address';
 import type { InAppBrowser, InAppBrowserInstance } from '../in-app-browser';
 import type { SystemBrowser } from '../system-browser';
 
@@ -19,10 +19,15 @@ export function cordovaInAppBrowser(): CordovaInAppBrowser | undefined {
 
 const NOTHING_OPEN: InAppBrowserInstance = { onExit: () => undefined, close: () => undefined };
 
-/** Hands the plugin only absolute http(s) addresses, whoever asked. */
-function plugin(url: string, browser: CordovaInAppBrowser | undefined, kind: string): CordovaInAppBrowser | undefined {
-  if (!isWebAddress(url)) {
-    console.error(`${kind}: not opening "${url}", only http and https addresses open`);
+/** Hands the plugin only the addresses its kind of browser takes, whoever asked. */
+function plugin(
+  url: string,
+  browser: CordovaInAppBrowser | undefined,
+  kind: string,
+  allowed: (url: string) => boolean,
+): CordovaInAppBrowser | undefined {
+  if (!allowed(url)) {
+    console.error(`${kind}: not opening "${url}"`);
     return undefined;
   }
   if (!browser) {
@@ -35,7 +40,7 @@ export class NativeInAppBrowser implements InAppBrowser {
   constructor(private readonly browser: () => CordovaInAppBrowser | undefined = cordovaInAppBrowser) {}
 
   open(url: string, target: '_blank', options: string): InAppBrowserInstance {
-    const browser = plugin(url, this.browser(), 'In-app browser');
+    const browser = plugin(url, this.browser(), 'In-app browser', isWebAddress);
     if (!browser) {
       return NOTHING_OPEN;
     }
@@ -51,7 +56,8 @@ export class NativeInAppBrowser implements InAppBrowser {
 export class NativeSystemBrowser implements SystemBrowser {
   constructor(private readonly browser: () => CordovaInAppBrowser | undefined = cordovaInAppBrowser) {}
 
+  /** Web addresses, and call, e-mail or text message addresses, which the phone hands to its own app. */
   open(url: string, target: '_system'): void {
-    plugin(url, this.browser(), 'System browser')?.open(url, target);
+    plugin(url, this.browser(), 'System browser', isSystemBrowserAddress)?.open(url, target);
   }
 }

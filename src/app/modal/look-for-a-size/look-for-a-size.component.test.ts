@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { BusService } from '../../services/bus.service';
@@ -44,5 +46,24 @@ describe('LookForAsizeComponent', () => {
     expect(order).toEqual(['closed', 'scan']);
     expect(modalController.dismiss).toHaveBeenCalledWith({ dismissed: true });
     expect(texts).toEqual(['8051234567890']);
+  });
+});
+
+describe('LookForAsizeComponent texts', () => {
+  it('tells the shopper in Italian to bring the code close "per verificare" their size', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        bundledTranslations(),
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: BarcodeScannerService, useValue: { scanBarcode: vi.fn() } },
+      ],
+    });
+    await firstValueFrom(TestBed.inject(TranslateService).use('it'));
+    const fixture = TestBed.createComponent(LookForAsizeComponent);
+    fixture.detectChanges();
+
+    expect(fixture.nativeElement.querySelector('p.text').textContent).toContain(
+      'alla fotocamera per verificare la disponibilità',
+    );
   });
 });

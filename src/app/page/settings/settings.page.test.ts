@@ -79,6 +79,23 @@ describe('SettingsPage switches', () => {
     });
     expect(page.speechRecognitionEnable()).toBe(true);
   });
+
+  it('goes back to the saved value, and tells nobody of a change, when the store refuses the write', () => {
+    const { create, store, bus } = setUp();
+    const page = create();
+    const published: SettingsRecord[] = [];
+    bus.settings.listen((record) => published.push(record));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(store, 'set').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+
+    page.toggleNotifiction();
+
+    expect(page.notificationEnable()).toBe(true);
+    expect(stored(store)).toBeNull();
+    expect(published).toEqual([]);
+  });
 });
 
 describe('SettingsPage language picker', () => {
@@ -201,14 +218,15 @@ describe('SettingsPage screen', () => {
     expect(back?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Indietro');
   });
 
-  it('shows each switch as stored, and a tap on its row saves the flip and moves the switch', async () => {
+  it('shows each switch as stored, and a change of the switch saves the flip and moves it', async () => {
     const { fixture, rows, toggles, store } = await rendered(undefined, {
       speechRecognitionEnable: true,
       notificationEnable: false,
     });
     expect(toggles().map((toggle) => toggle.checked)).toEqual([true, false]);
 
-    rows()[1]!.click();
+    // Every change, whether a tap on the row or the switch, a swipe or a key, reaches the page as one ionChange.
+    toggles()[1]!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     fixture.detectChanges();
 
     expect(stored(store)?.notificationEnable).toBe(true);

@@ -146,16 +146,24 @@ export class SettingsPage {
     this.currentLanguage.set(this.localization.getLocaleData().language);
   }
 
-  /** Reads the record afresh, so a change made elsewhere since the screen opened is kept. */
+  /**
+   * Reads the record afresh, so a change made elsewhere since the screen opened is kept. A store
+   * that refuses the write (full) leaves the switch at what is saved.
+   */
   private flip(flag: Flag, copy: WritableSignal<boolean>, toggle: ElementRef<HTMLIonToggleElement> | undefined): void {
     const settings: SettingsRecord = this.storage.getSettings();
     settings[flag] = !settings[flag];
+    try {
+      this.storage.setSettings(settings);
+    } catch (error) {
+      console.error(`Cannot save the "${flag}" setting`, error);
+      settings[flag] = this.storage.getSettings()[flag];
+    }
     copy.set(settings[flag]);
-    // A tap on the toggle has moved it already; where the store differed from the screen's copy,
-    // that move shows the opposite of what is saved, and the unchanged binding would not correct it.
+    // The switch has moved itself already; where that differs from what is saved, the unchanged
+    // binding would not correct it.
     if (toggle) {
       toggle.nativeElement.checked = settings[flag];
     }
-    this.storage.setSettings(settings);
   }
 }
