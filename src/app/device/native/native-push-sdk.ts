@@ -7,7 +7,7 @@ import {
   PERMISSION_GRANTED,
   type PushSdk,
 } from '../push-sdk';
-import { logFailure, PluginLoader } from './plugin-loader';
+import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
 
 type DisplayMode = 'notification' | 'inAppAlert' | 'none';
 
@@ -38,11 +38,13 @@ export class NativePushSdk implements PushSdk {
   private start!: () => void;
 
   constructor(
-    private readonly plugin: PluginLoader<OneSignalPlugin> = () =>
-      import('onesignal-cordova-plugin').then((m) => m.default),
+    private readonly plugin: PluginLoader<OneSignalPlugin> = pluginOf(
+      () => import('onesignal-cordova-plugin'),
+      'default',
+    ),
   ) {
     const gate = new Promise<void>((resolve) => (this.start = resolve));
-    this.started = gate.then(async () => this.setUp(await this.plugin()));
+    this.started = gate.then(async () => this.setUp((await this.plugin()).plugin));
   }
 
   startInit(appId: string): void {
