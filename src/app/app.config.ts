@@ -10,12 +10,14 @@ import { provideBuiltDevice } from './device/device.providers';
 import { provideIonic } from './ionic.providers';
 import { LocalizationService } from './services/localization.service';
 import { StorageService } from './services/storage.service';
+import { SystemBackService } from './services/system-back.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Modal props reach signal inputs only through setInput.
-    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true }),
+    // The system back is the app's own (SystemBackService): the toolkit's would close overlays a second time.
+    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The same address again is navigated again, so its resolver runs again.
     provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
@@ -29,5 +31,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(LocalizationService)),
     // Not waited for: page messages wait for it instead (PageMessageHub), the first frame does not.
     provideAppInitializer(() => void inject(StorageService).openCredentials()),
+    provideAppInitializer(() => inject(SystemBackService).start()),
   ],
 };
