@@ -7,7 +7,7 @@ import {
   PERMISSION_GRANTED,
   type PushSdk,
 } from '../push-sdk';
-import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
+import { logFailure, PluginLoader } from './plugin-loader';
 
 type DisplayMode = 'notification' | 'inAppAlert' | 'none';
 
@@ -38,10 +38,9 @@ export class NativePushSdk implements PushSdk {
   private start!: () => void;
 
   constructor(
-    private readonly plugin: PluginLoader<OneSignalPlugin> = pluginOf(
-      () => import('onesignal-cordova-plugin'),
-      'default',
-    ),
+    private readonly plugin: PluginLoader<OneSignalPlugin> = async () => ({
+      plugin: oneSignalSdk(await import('onesignal-cordova-plugin')),
+    }),
   ) {
     const gate = new Promise<void>((resolve) => (this.start = resolve));
     this.started = gate.then(async () => this.setUp((await this.plugin()).plugin));
@@ -102,6 +101,16 @@ export class NativePushSdk implements PushSdk {
   private whenStarted(what: string, call: (oneSignal: OneSignalPlugin) => void): void {
     this.started.then(call).catch(logFailure(`Push: ${what}`));
   }
+}
+
+/**
+ * The SDK object. The package is CommonJS marked as an ES module's output: bundled
+ * under Node's rules its default import is the whole `exports`, whose own `default`
+ * is the SDK.
+ */
+function oneSignalSdk(module: { default: OneSignalPlugin }): OneSignalPlugin {
+  const exported: OneSignalPlugin | { default: OneSignalPlugin } = module.default;
+  return 'initialize' in exported ? exported : exported.default;
 }
 
 function openedPush(event: NotificationClickEvent): OpenedPush {
