@@ -39,7 +39,7 @@ export class NativePushSdk implements PushSdk {
 
   constructor(
     private readonly plugin: PluginLoader<OneSignalPlugin> = async () => ({
-      plugin: oneSignalSdk(await import('onesignal-cordova-plugin')),
+      plugin: oneSignalSdk((await import('onesignal-cordova-plugin')).default),
     }),
   ) {
     const gate = new Promise<void>((resolve) => (this.start = resolve));
@@ -108,8 +108,7 @@ export class NativePushSdk implements PushSdk {
  * under Node's rules its default import is the whole `exports`, whose own `default`
  * is the SDK.
  */
-function oneSignalSdk(module: { default: OneSignalPlugin }): OneSignalPlugin {
-  const exported: OneSignalPlugin | { default: OneSignalPlugin } = module.default;
+function oneSignalSdk(exported: OneSignalPlugin | { default: OneSignalPlugin }): OneSignalPlugin {
   return 'initialize' in exported ? exported : exported.default;
 }
 
