@@ -39,7 +39,7 @@ export class PluginError extends Error {
   }
 }
 
-/** A word list of speech: each entry is one partial result; the last one comes again as the final matches. */
+/** What the shopper says: each entry but the last is one partial result, the last one the final matches. */
 export type SpeechScript = string[][];
 
 const BRIDGE_BINDING = '__tarvoPhoneNative';
@@ -242,14 +242,15 @@ export class NativeSide {
   }
 
   /**
-   * The recognizer hearing `speech`, as each platform reports it: partial results;
+   * The recognizer hearing `speech`, as each platform reports it: partial results, then the final ones;
    * Android then reports the end of speech and sends the final matches after it,
    * iOS sends the final matches and then reports it has stopped.
    */
   private async speak(): Promise<void> {
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 200));
+    // Long enough apart for a test to see each partial result in the search field.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 500));
     await this.emit('SpeechRecognition', 'listeningState', { status: 'started' });
-    for (const words of this.speech) {
+    for (const words of this.speech.slice(0, -1)) {
       await pause();
       await this.emit('SpeechRecognition', 'partialResults', { matches: [words.join(' ')] });
     }
@@ -267,6 +268,15 @@ export class NativeSide {
 
   private receiveCordova(message: CordovaMessage): void {
     this.calls.push({ plugin: message.service, method: message.action, options: message.actionArgs });
+    if (message.service === 'InAppBrowser' && message.action === 'close') {
+      const opened = this.cordovaKept.filter((c) => c.service === 'InAppBrowser' && c.action === 'open').pop();
+      if (opened) {
+        this.cordovaKept.splice(this.cordovaKept.indexOf(opened), 1);
+        void this.cordovaRespond(opened, { type: 'exit' }, false);
+      }
+      return;
+    }
+    // A call without callbacks waits for no answer.
     if (message.callbackId === 'INVALID') return;
     const override = this.overrides.get(`${message.service}.${message.action}`);
     if (override) {
@@ -287,14 +297,6 @@ export class NativeSide {
         }
         this.cordovaKept.push(message);
         void this.cordovaRespond(message, { type: 'loadstart', url }, true);
-        return;
-      }
-      case 'InAppBrowser.close': {
-        const opened = this.cordovaKept.filter((c) => c.service === 'InAppBrowser' && c.action === 'open').pop();
-        if (opened) {
-          this.cordovaKept.splice(this.cordovaKept.indexOf(opened), 1);
-          void this.cordovaRespond(opened, { type: 'exit' }, false);
-        }
         return;
       }
       default:
