@@ -52,10 +52,13 @@ test.describe('the system back on Android', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
 
+    await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+    await frontFrameAt(page, '/it/catalog');
     await tapMenuEntry(page, 'Impostazioni');
     await expect(page.locator('app-settings')).toBeVisible();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await phone.back();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page).toHaveURL(/\/tabs\/catalog$/);
     expect(phone.callsTo('App')).not.toContain('minimizeApp');
   });
 });
