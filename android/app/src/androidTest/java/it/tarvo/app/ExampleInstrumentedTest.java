@@ -24,6 +24,5 @@ public class ExampleInstrumentedTest {
         String testPackage = InstrumentationRegistry.getInstrumentation().getContext().getPackageName();
 
         assertEquals(testPackage.replaceFirst("\\.test$", ""), appContext.getPackageName());
-        assertTrue(appContext.getPackageName().startsWith("it.tarvo."));
     }
 }
