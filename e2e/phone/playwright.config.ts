@@ -40,7 +40,10 @@ export default defineConfig({
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: [['list'], ['json', { outputFile: process.env['E2E_PHONE_REPORT'] ?? '../../test-results/e2e-phone.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env['E2E_PHONE_REPORT'] ?? '../../test-results/e2e-phone.json' }],
+  ],
   use: {
     baseURL: process.env['E2E_APP_URL'],
     viewport: { width: 390, height: 844 },
