@@ -198,6 +198,8 @@ export function webViewScript(platform: PhonePlatform, appOrigin: string, post: 
   const injected = [
     port,
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
+    // Capacitor 8's bridge reads these from the phone instead of asking it; the app enables neither.
+    `window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };`,
     bridgeScript(platform),
     `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(platform))};`,
     readFileSync(join(packageDir('@capacitor/core'), 'cordova.js'), 'utf8'),
