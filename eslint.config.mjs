@@ -73,6 +73,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_ROOT], patterns: [PLUGINS_ONLY_IN_DEVICE] }] },
   },
   {
+    // A Capacitor plugin object answers every property, `then` too: a promise resolved
+    // with one never settles. Plugins are loaded with pluginOf(), which wraps them.
+    files: ['src/app/device/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.type='ImportExpression'][callee.property.name='then']",
+          message:
+            "Load a plugin with pluginOf(() => import('…'), 'Name'): a promise resolved with a Capacitor plugin object never settles.",
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -11,12 +11,19 @@ import { prefersReducedMotion, provideIonic } from './ionic.providers';
 import { ScreenTrail } from './page/history-back';
 import { LocalizationService } from './services/localization.service';
 import { StorageService } from './services/storage.service';
+import { SystemBackService } from './services/system-back.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Modal props reach signal inputs only through setInput.
-    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true, animated: !prefersReducedMotion() }),
+    // The system back is the app's own (SystemBackService): the toolkit's would close overlays a second time.
+    provideIonic({
+      swipeBackEnabled: false,
+      useSetInputAPI: true,
+      hardwareBackButton: false,
+      animated: !prefersReducedMotion(),
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The same address again is navigated again, so its resolver runs again.
     provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
@@ -32,5 +39,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(StorageService).openCredentials()),
     // Records the screens from the first one on: the screens' Back goes by it.
     provideAppInitializer(() => void inject(ScreenTrail)),
+    provideAppInitializer(() => inject(SystemBackService).start()),
   ],
 };

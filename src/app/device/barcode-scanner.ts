@@ -12,8 +12,19 @@ export interface ScanResult {
   format: string;
 }
 
+/**
+ * The scanner is being fetched onto the phone (Android fetches Google's scanner
+ * module on first use); scanning works once that has finished.
+ */
+export class ScannerInstalling extends Error {
+  constructor() {
+    super('The barcode scanner is being installed');
+    this.name = 'ScannerInstalling';
+  }
+}
+
 export interface BarcodeScanner {
-  /** Rejects when the scanner fails or is not available. */
+  /** Rejects when the scanner fails or is not available, with `ScannerInstalling` while it is fetched. */
   scan(options: ScanOptions): Promise<ScanResult>;
 }
 

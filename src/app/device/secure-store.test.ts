@@ -26,7 +26,7 @@ const IMPLEMENTATIONS: [string, () => () => SecureStore][] = [
     'the native store',
     () => {
       const platform = platformStore();
-      return () => new NativeSecureStore(() => Promise.resolve(platform));
+      return () => new NativeSecureStore(() => Promise.resolve({ plugin: platform }));
     },
   ],
   [

@@ -31,6 +31,7 @@ import { BackState } from '../frame-header/back-state';
 import { HomeLogoComponent } from '../frame-header/home-logo.component';
 import { LocalizationService } from '../services/localization.service';
 import { ShellService } from '../services/shell.service';
+import { onSystemBack } from '../services/system-back.service';
 import { OverlayControllers } from '../services/overlay-controllers';
 import { SCREEN_NAME_KEYS } from '../services/screen-title.service';
 import { SideMenuService } from '../services/side-menu.service';
@@ -118,6 +119,16 @@ export class ExternalPage {
 
   constructor() {
     trace('GENERATED', this.beid);
+    // The system back does what the header's back button does, while that shows.
+    onSystemBack(() => {
+      if (!this.backShown()) {
+        return false;
+      }
+      if (!this.back.disabled()) {
+        this.back.goBack();
+      }
+      return true;
+    });
     const listeners = [
       this.bus.reloadPage.listen((request) => this.onReload(request)),
       this.bus.sectionLink.listen((link) => this.onLink(link)),

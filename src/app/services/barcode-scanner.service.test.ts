@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BARCODE_SCANNER, ScanResult } from '../device/barcode-scanner';
+import { BARCODE_SCANNER, ScannerInstalling, ScanResult } from '../device/barcode-scanner';
 import { DEVICE_PLATFORM } from '../device/device-platform';
+import { bundledTranslations } from '../testing/translations';
 import { BarcodeScannerService } from './barcode-scanner.service';
 
 describe('BarcodeScannerService.scanBarcode', () => {
@@ -15,6 +16,7 @@ describe('BarcodeScannerService.scanBarcode', () => {
       providers: [
         { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), is: () => onDevice } },
         { provide: BARCODE_SCANNER, useValue: scanner },
+        bundledTranslations(),
       ],
     });
   });
@@ -40,6 +42,16 @@ describe('BarcodeScannerService.scanBarcode', () => {
   ])('calls nothing after %s', async (_case, result) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await scanned(result())).not.toHaveBeenCalled();
+  });
+
+  it('tells the shopper to try again shortly while the scanner is being installed', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+
+    expect(await scanned(Promise.reject(new ScannerInstalling()))).not.toHaveBeenCalled();
+
+    expect(alert).toHaveBeenCalledExactlyOnceWith(
+      'Lo scanner di codici a barre è in fase di installazione sul telefono. Riprova tra qualche istante.',
+    );
   });
 
   it('does not scan off a phone', async () => {

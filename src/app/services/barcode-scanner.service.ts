@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
-import { BARCODE_SCANNER, ScanOptions } from '../device/barcode-scanner';
+import { BARCODE_SCANNER, ScannerInstalling, ScanOptions } from '../device/barcode-scanner';
 import { DEVICE_PLATFORM } from '../device/device-platform';
 
 const SCAN_OPTIONS: Readonly<ScanOptions> = Object.freeze({
@@ -14,6 +15,7 @@ const SCAN_OPTIONS: Readonly<ScanOptions> = Object.freeze({
 export class BarcodeScannerService {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly translate = inject(TranslateService);
 
   /** Calls `callback` at most once, later, with the text as read; a cancelled scan or a failure calls nothing. */
   scanBarcode(callback?: (text: string) => void): void {
@@ -30,6 +32,13 @@ export class BarcodeScannerService {
           }
         });
       })
-      .catch((error: unknown) => console.log('Barcode scan ended without a result', error));
+      .catch((error: unknown) => {
+        if (error instanceof ScannerInstalling) {
+          // The tap did nothing visible otherwise: the shopper learns to try again shortly.
+          window.alert(this.translate.instant('SCANNER.INSTALLING'));
+          return;
+        }
+        console.log('Barcode scan ended without a result', error);
+      });
   }
 }

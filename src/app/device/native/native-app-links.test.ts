@@ -1,22 +1,15 @@
-import type { AppPlugin } from '@capacitor/app';
-
 import { NativeAppLinks } from './native-app-links';
+import { SimulatedPhone } from './testing/simulated-phone';
 
 describe('NativeAppLinks', () => {
   it('hands every address the platform opens the app with to the handler', async () => {
-    let opened: ((event: { url: string }) => void) | undefined;
-    const plugin = {
-      addListener: vi.fn((event: string, listener: (event: { url: string }) => void) => {
-        if (event === 'appUrlOpen') opened = listener;
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      }),
-    } as unknown as AppPlugin;
+    const phone = new SimulatedPhone();
     const links: string[] = [];
 
-    new NativeAppLinks(() => Promise.resolve(plugin)).listen((url) => links.push(url));
-    await vi.waitFor(() => expect(opened).toBeDefined());
-    opened!({ url: 'https://www.tarvo.it/it/catalog' });
-    opened!({ url: 'https://www.tarvo.it/it/cart' });
+    new NativeAppLinks().listen((url) => links.push(url));
+    await vi.waitFor(() => expect(phone.hasListener('App', 'appUrlOpen')).toBe(true));
+    phone.emit('App', 'appUrlOpen', { url: 'https://www.tarvo.it/it/catalog' });
+    phone.emit('App', 'appUrlOpen', { url: 'https://www.tarvo.it/it/cart' });
 
     expect(links).toEqual(['https://www.tarvo.it/it/catalog', 'https://www.tarvo.it/it/cart']);
   });

@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 
 import type { AppLinks } from '../app-links';
-import { logFailure, PluginLoader } from './plugin-loader';
+import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
 
 /**
  * App Links and Universal Links through the app plugin's "appUrlOpen". The
@@ -9,11 +9,11 @@ import { logFailure, PluginLoader } from './plugin-loader';
  * so a cold start through a link is not lost.
  */
 export class NativeAppLinks implements AppLinks {
-  constructor(private readonly plugin: PluginLoader<AppPlugin> = () => import('@capacitor/app').then((m) => m.App)) {}
+  constructor(private readonly plugin: PluginLoader<AppPlugin> = pluginOf(() => import('@capacitor/app'), 'App')) {}
 
   listen(handler: (url: string) => void): void {
     this.plugin()
-      .then((app) => app.addListener('appUrlOpen', (event) => handler(event.url)))
+      .then(({ plugin }) => plugin.addListener('appUrlOpen', (event) => handler(event.url)))
       .catch(logFailure('App links: listener'));
   }
 }

@@ -8,7 +8,7 @@ import type { AppView } from '../app-view';
 import type { DevicePlatform, PlatformName } from '../device-platform';
 import type { Keyboard } from '../keyboard';
 import type { SplashScreen } from '../splash-screen';
-import { logFailure, PluginLoader } from './plugin-loader';
+import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
 
 export class NativePlatform implements DevicePlatform {
   constructor(private readonly ionic: Platform) {}
@@ -25,23 +25,25 @@ export class NativePlatform implements DevicePlatform {
 
 export class NativeSplashScreen implements SplashScreen {
   constructor(
-    private readonly plugin: PluginLoader<SplashScreenPlugin> = () =>
-      import('@capacitor/splash-screen').then((m) => m.SplashScreen),
+    private readonly plugin: PluginLoader<SplashScreenPlugin> = pluginOf(
+      () => import('@capacitor/splash-screen'),
+      'SplashScreen',
+    ),
   ) {}
 
   hide(): void {
     this.plugin()
-      .then((splash) => splash.hide())
+      .then(({ plugin }) => plugin.hide())
       .catch(logFailure('Splash screen: hide'));
   }
 }
 
 export class NativeAppInfo implements AppInfo {
-  constructor(private readonly plugin: PluginLoader<AppPlugin> = () => import('@capacitor/app').then((m) => m.App)) {}
+  constructor(private readonly plugin: PluginLoader<AppPlugin> = pluginOf(() => import('@capacitor/app'), 'App')) {}
 
   async getVersion(): Promise<string> {
-    const app = await this.plugin();
-    return (await app.getInfo()).version;
+    const { plugin } = await this.plugin();
+    return (await plugin.getInfo()).version;
   }
 }
 
@@ -53,12 +55,12 @@ export class NativeAppView implements AppView {
 
 export class NativeKeyboard implements Keyboard {
   constructor(
-    private readonly plugin: PluginLoader<KeyboardPlugin> = () => import('@capacitor/keyboard').then((m) => m.Keyboard),
+    private readonly plugin: PluginLoader<KeyboardPlugin> = pluginOf(() => import('@capacitor/keyboard'), 'Keyboard'),
   ) {}
 
   hide(): void {
     this.plugin()
-      .then((keyboard) => keyboard.hide())
+      .then(({ plugin }) => plugin.hide())
       .catch(logFailure('Keyboard: hide'));
   }
 }

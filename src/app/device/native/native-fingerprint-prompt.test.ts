@@ -1,7 +1,6 @@
-import type { AvailableResult, BiometricOptions, NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
-
 import type { FingerprintOptions } from '../fingerprint-prompt';
 import { NativeFingerprintPrompt } from './native-fingerprint-prompt';
+import { SimulatedPhone } from './testing/simulated-phone';
 
 const CHECKOUT: FingerprintOptions = {
   clientId: 'Fingerprint-Demo',
@@ -11,30 +10,19 @@ const CHECKOUT: FingerprintOptions = {
   localizedReason: 'Authenticate Checkout',
 };
 
-class BiometricDouble {
-  available: Partial<AvailableResult> = { isAvailable: true };
-  verdict: Promise<void> = Promise.resolve();
-  readonly prompts: BiometricOptions[] = [];
-  isAvailable = () => Promise.resolve(this.available as AvailableResult);
-  verifyIdentity = (options: BiometricOptions) => {
-    this.prompts.push(options);
-    return this.verdict;
-  };
-}
-
 describe('NativeFingerprintPrompt', () => {
-  let biometric: BiometricDouble;
+  let phone: SimulatedPhone;
   let prompt: NativeFingerprintPrompt;
 
   beforeEach(() => {
-    biometric = new BiometricDouble();
-    prompt = new NativeFingerprintPrompt(() => Promise.resolve(biometric as unknown as NativeBiometricPlugin));
+    phone = new SimulatedPhone();
+    prompt = new NativeFingerprintPrompt();
   });
 
   it('shows the checkout reason as title and reason, with no device-credential backup', async () => {
     await prompt.show(CHECKOUT);
 
-    expect(biometric.prompts).toEqual([
+    expect(phone.calls.filter((call) => call.method === 'verifyIdentity').map((call) => call.options)).toEqual([
       { reason: 'Authenticate Checkout', title: 'Authenticate Checkout', useFallback: false, fallbackTitle: 'Use Pin' },
     ]);
   });
@@ -44,17 +32,19 @@ describe('NativeFingerprintPrompt', () => {
     ['no enrolled finger', { isAvailable: false, biometryType: 3, errorCode: 3 }, false],
     ['an enrolled finger', { isAvailable: true, biometryType: 3 }, true],
   ])('reads %s as available: %s', async (_case, available, expected) => {
-    biometric.available = available;
+    phone.answer('NativeBiometric', 'isAvailable', () => available);
 
     await expect(prompt.isAvailable()).resolves.toBe(expected);
   });
 
-  it.each([
-    ['fails', new Error('Authentication failed.')],
-    ['cancels', new Error('User cancel')],
-  ])('rejects when the shopper %s, which the service reads as refused', async (_case, error) => {
-    biometric.verdict = Promise.reject(error);
+  it.each(['Authentication failed.', 'User cancel'])(
+    'rejects when the plugin answers "%s", which the service reads as refused',
+    async (message) => {
+      phone.answer('NativeBiometric', 'verifyIdentity', () => {
+        throw new Error(message);
+      });
 
-    await expect(prompt.show(CHECKOUT)).rejects.toBe(error);
-  });
+      await expect(prompt.show(CHECKOUT)).rejects.toMatchObject({ message });
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 
 import type { FingerprintOptions, FingerprintPrompt } from '../fingerprint-prompt';
-import { PluginLoader } from './plugin-loader';
+import { PluginLoader, pluginOf } from './plugin-loader';
 
 /**
  * Face ID, Touch ID or the Android fingerprint prompt. The plugin has no place for
@@ -10,18 +10,20 @@ import { PluginLoader } from './plugin-loader';
  */
 export class NativeFingerprintPrompt implements FingerprintPrompt {
   constructor(
-    private readonly plugin: PluginLoader<NativeBiometricPlugin> = () =>
-      import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric),
+    private readonly plugin: PluginLoader<NativeBiometricPlugin> = pluginOf(
+      () => import('@capgo/capacitor-native-biometric'),
+      'NativeBiometric',
+    ),
   ) {}
 
   async isAvailable(): Promise<boolean> {
-    const biometric = await this.plugin();
+    const { plugin: biometric } = await this.plugin();
     // Missing hardware and no enrolled finger or face both answer false here, not an error.
     return (await biometric.isAvailable({ useFallback: false })).isAvailable;
   }
 
   async show(options: FingerprintOptions): Promise<void> {
-    const biometric = await this.plugin();
+    const { plugin: biometric } = await this.plugin();
     // Rejects when the shopper fails, cancels or picks the fallback: all count as refused.
     await biometric.verifyIdentity({
       reason: options.localizedReason,

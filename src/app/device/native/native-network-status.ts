@@ -2,7 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
 
 import { NetworkStatusBase } from '../network-status';
-import { logFailure, PluginLoader } from './plugin-loader';
+import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
 
 /**
  * A phone: the network plugin's status and changes, and the app plugin's
@@ -11,18 +11,18 @@ import { logFailure, PluginLoader } from './plugin-loader';
  */
 export class NativeNetworkStatus extends NetworkStatusBase {
   constructor(
-    network: PluginLoader<NetworkPlugin> = () => import('@capacitor/network').then((m) => m.Network),
-    app: PluginLoader<AppPlugin> = () => import('@capacitor/app').then((m) => m.App),
+    network: PluginLoader<NetworkPlugin> = pluginOf(() => import('@capacitor/network'), 'Network'),
+    app: PluginLoader<AppPlugin> = pluginOf(() => import('@capacitor/app'), 'App'),
   ) {
     super();
     network()
-      .then(async (plugin) => {
+      .then(async ({ plugin }) => {
         await plugin.addListener('networkStatusChange', (status) => this.take(status.connected));
         this.take((await plugin.getStatus()).connected);
       })
       .catch(logFailure('Network status'));
     app()
-      .then((plugin) => plugin.addListener('resume', () => this.tellResume()))
+      .then(({ plugin }) => plugin.addListener('resume', () => this.tellResume()))
       .catch(logFailure('App resume listener'));
   }
 }

@@ -46,7 +46,7 @@ describe('NativePushSdk', () => {
 
   beforeEach(() => {
     oneSignal = new OneSignalSpy();
-    sdk = new NativePushSdk(() => Promise.resolve(oneSignal as unknown as OneSignalPlugin));
+    sdk = new NativePushSdk(() => Promise.resolve({ plugin: oneSignal as unknown as OneSignalPlugin }));
   });
 
   function initialise(mode: 'notification' | 'none', received: Handler = () => undefined): void {

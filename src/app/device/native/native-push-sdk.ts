@@ -38,11 +38,12 @@ export class NativePushSdk implements PushSdk {
   private start!: () => void;
 
   constructor(
-    private readonly plugin: PluginLoader<OneSignalPlugin> = () =>
-      import('onesignal-cordova-plugin').then((m) => m.default),
+    private readonly plugin: PluginLoader<OneSignalPlugin> = async () => ({
+      plugin: oneSignalSdk((await import('onesignal-cordova-plugin')).default),
+    }),
   ) {
     const gate = new Promise<void>((resolve) => (this.start = resolve));
-    this.started = gate.then(async () => this.setUp(await this.plugin()));
+    this.started = gate.then(async () => this.setUp((await this.plugin()).plugin));
   }
 
   startInit(appId: string): void {
@@ -100,6 +101,15 @@ export class NativePushSdk implements PushSdk {
   private whenStarted(what: string, call: (oneSignal: OneSignalPlugin) => void): void {
     this.started.then(call).catch(logFailure(`Push: ${what}`));
   }
+}
+
+/**
+ * The SDK object. The package is CommonJS marked as an ES module's output: bundled
+ * under Node's rules its default import is the whole `exports`, whose own `default`
+ * is the SDK.
+ */
+function oneSignalSdk(exported: OneSignalPlugin | { default: OneSignalPlugin }): OneSignalPlugin {
+  return 'initialize' in exported ? exported : exported.default;
 }
 
 function openedPush(event: NotificationClickEvent): OpenedPush {

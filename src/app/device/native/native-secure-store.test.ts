@@ -1,56 +1,63 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-
 import { NativeSecureStore } from './native-secure-store';
+import { SimulatedPhone } from './testing/simulated-phone';
 
-/** The Keychain / Keystore, in memory, recording the writes in the order they arrive. */
-class PlatformStoreDouble {
+/** The plugin keeps every key under this prefix in the Keystore / Keychain. */
+const PREFIX = 'capacitor-storage_';
+
+/** The Keystore-sealed store, in memory, recording the writes in the order they arrive. */
+class PlatformStore {
   readonly items = new Map<string, string>();
   readonly writes: string[] = [];
   /** Entries the platform holds but cannot read back, as after a lost Keystore key. */
   readonly unreadable = new Set<string>();
-  synchronize = true;
+  keysFail = false;
 
-  setSynchronize = (sync: boolean) => Promise.resolve(void (this.synchronize = sync));
-  keys = () => Promise.resolve([...this.items.keys()]);
-  getItem = (key: string) =>
-    this.unreadable.has(key)
-      ? Promise.reject(new Error(`cannot decrypt ${key}`))
-      : Promise.resolve(this.items.get(key) ?? null);
-  setItem = async (key: string, value: string) => {
-    // A slow first write must not let a later one overtake it.
-    await new Promise((resolve) => setTimeout(resolve, this.writes.length === 0 ? 5 : 0));
-    this.items.set(key, value);
-    this.writes.push(`set ${key}`);
-  };
-  removeItem = async (key: string) => {
-    this.items.delete(key);
-    this.unreadable.delete(key);
-    this.writes.push(`remove ${key}`);
-  };
+  constructor(readonly phone: SimulatedPhone) {
+    phone.answer('SecureStorage', 'getPrefixedKeys', () => {
+      if (this.keysFail) throw new Error('keystore locked');
+      return { keys: [...this.items.keys()].map((key) => PREFIX + key) };
+    });
+    phone.answer('SecureStorage', 'internalGetItem', ({ prefixedKey }) => {
+      const key = String(prefixedKey).slice(PREFIX.length);
+      if (this.unreadable.has(key)) throw new Error(`cannot decrypt ${key}`);
+      return { data: this.items.get(key) ?? null };
+    });
+    phone.answer('SecureStorage', 'internalSetItem', ({ prefixedKey, data }) => {
+      const key = String(prefixedKey).slice(PREFIX.length);
+      this.items.set(key, String(data));
+      this.writes.push(`set ${key}`);
+      return {};
+    });
+    phone.answer('SecureStorage', 'internalRemoveItem', ({ prefixedKey }) => {
+      const key = String(prefixedKey).slice(PREFIX.length);
+      this.items.delete(key);
+      this.unreadable.delete(key);
+      this.writes.push(`remove ${key}`);
+      return { success: true };
+    });
+  }
 }
 
 const TOKEN = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Secret-42' }));
 
 describe('NativeSecureStore', () => {
-  let platform: PlatformStoreDouble;
+  let platform: PlatformStore;
 
   beforeEach(() => {
-    platform = new PlatformStoreDouble();
+    platform = new PlatformStore(new SimulatedPhone());
   });
 
-  async function opened(loader = () => Promise.resolve(platform as unknown as SecureStoragePlugin)) {
-    const store = new NativeSecureStore(loader);
+  async function opened(store = new NativeSecureStore()) {
     await store.open();
     return store;
   }
 
-  it('reads what an earlier run saved, and keeps it off iCloud Keychain sync', async () => {
+  it('reads what an earlier run saved', async () => {
     platform.items.set('credentials-data', TOKEN);
 
     const store = await opened();
 
     expect(store.get('credentials-data')).toBe(TOKEN);
-    expect(platform.synchronize).toBe(false);
   });
 
   it('hands the writes to the platform in call order, a slow one not overtaken', async () => {
@@ -67,7 +74,7 @@ describe('NativeSecureStore', () => {
 
   it('starts without saved credentials when the platform store cannot be reached, and writes nowhere else', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = await opened(() => Promise.reject(new Error('plugin not implemented')));
+    const store = await opened(new NativeSecureStore(() => Promise.reject(new Error('plugin not implemented'))));
 
     store.set('credentials-data', TOKEN);
     await store.flush();
@@ -95,7 +102,7 @@ describe('NativeSecureStore', () => {
 
   it('still saves when the saved entries cannot be listed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    platform.keys = () => Promise.reject(new Error('keychain locked'));
+    platform.keysFail = true;
 
     const store = await opened();
     store.set('credentials-data', TOKEN);
@@ -110,7 +117,9 @@ describe('NativeSecureStore', () => {
     store.set('credentials-data', TOKEN);
     await store.flush();
 
-    platform.setItem = () => Promise.reject(new Error('Keychain is full'));
+    platform.phone.answer('SecureStorage', 'internalSetItem', () => {
+      throw new Error('Keychain is full');
+    });
     store.set('credentials-data', btoa(JSON.stringify({ username: 'bo@example.com', password: 'x' })));
     await store.flush();
 

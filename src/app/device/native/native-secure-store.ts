@@ -1,7 +1,7 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 import type { SecureStore } from '../secure-store';
-import { logFailure, PluginLoader } from './plugin-loader';
+import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
 
 /**
  * The Keychain on iOS, the Keystore-sealed store on Android. Values are read into
@@ -13,14 +13,16 @@ export class NativeSecureStore implements SecureStore {
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly plugin: PluginLoader<SecureStoragePlugin> = () =>
-      import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+    private readonly plugin: PluginLoader<SecureStoragePlugin> = pluginOf(
+      () => import('@aparajita/capacitor-secure-storage'),
+      'SecureStorage',
+    ),
   ) {}
 
   async open(): Promise<void> {
     let storage: SecureStoragePlugin;
     try {
-      storage = await this.plugin();
+      ({ plugin: storage } = await this.plugin());
       // Credentials stay on this phone: no iCloud Keychain sync.
       await storage.setSynchronize(false);
     } catch (error) {

@@ -3,12 +3,14 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
 import type { ListeningOptions, SpeechRecognizer, SpeechResult } from '../speech-recognizer';
-import { logFailure, PluginLoader } from './plugin-loader';
+import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
 
 export class NativeSpeechRecognizer implements SpeechRecognizer {
   constructor(
-    private readonly plugin: PluginLoader<SpeechRecognitionPlugin> = () =>
-      import('@capacitor-community/speech-recognition').then((m) => m.SpeechRecognition),
+    private readonly plugin: PluginLoader<SpeechRecognitionPlugin> = pluginOf(
+      () => import('@capacitor-community/speech-recognition'),
+      'SpeechRecognition',
+    ),
   ) {}
 
   // Each question's failure reads as "no": voice search then simply stays off.
@@ -30,14 +32,13 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
     return new Observable<SpeechResult>((subscriber) => {
       const handles: Promise<PluginListenerHandle>[] = [];
       this.plugin()
-        .then((speech) => {
+        .then(({ plugin: speech }) => {
           if (subscriber.closed) {
             return;
           }
-          handles.push(
-            speech.addListener('partialResults', ({ matches }) => subscriber.next(matches ?? [])),
-            speech.addListener('listeningState', ({ status }) => status === 'stopped' && subscriber.complete()),
-          );
+          // No end on the "stopped" state: Android reports it at the end of speech, before the
+          // final matches, which come as one more partial result. The listener ends the stream.
+          handles.push(speech.addListener('partialResults', ({ matches }) => subscriber.next(matches ?? [])));
           return speech.start({
             language: options.language,
             maxResults: options.matches,
@@ -62,13 +63,13 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
   }
 
   async stopListening(): Promise<void> {
-    const speech = await this.plugin();
-    await speech.stop();
+    const { plugin } = await this.plugin();
+    await plugin.stop();
   }
 
   private async ask(what: string, question: (speech: SpeechRecognitionPlugin) => Promise<boolean>): Promise<boolean> {
     try {
-      return await question(await this.plugin());
+      return await question((await this.plugin()).plugin);
     } catch (error) {
       console.error(`Speech recognition: the ${what} question failed`, error);
       return false;

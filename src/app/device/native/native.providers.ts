@@ -14,6 +14,7 @@ import { PUSH_SDK } from '../push-sdk';
 import { SECURE_STORE } from '../secure-store';
 import { SPEECH_RECOGNIZER } from '../speech-recognizer';
 import { SPLASH_SCREEN } from '../splash-screen';
+import { SYSTEM_BACK } from '../system-back';
 import { SYSTEM_BROWSER } from '../system-browser';
 import { NativeAppLinks } from './native-app-links';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
@@ -24,6 +25,7 @@ import { NativeNetworkStatus } from './native-network-status';
 import { NativePushSdk } from './native-push-sdk';
 import { NativeSecureStore } from './native-secure-store';
 import { NativeSpeechRecognizer } from './native-speech-recognizer';
+import { NativeSystemBack } from './native-system-back';
 
 /** A phone: every device service through its plugin. */
 export const nativeProviders: Provider[] = [
@@ -40,6 +42,7 @@ export const nativeProviders: Provider[] = [
   { provide: SPEECH_RECOGNIZER, useFactory: () => new NativeSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new NativeFingerprintPrompt() },
   { provide: NETWORK_STATUS, useFactory: () => new NativeNetworkStatus() },
+  { provide: SYSTEM_BACK, useFactory: () => new NativeSystemBack() },
   // The credential token lives only in the platform's store on a phone, never in web storage.
   { provide: SECURE_STORE, useFactory: () => new NativeSecureStore() },
 ];

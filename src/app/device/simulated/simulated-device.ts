@@ -11,6 +11,7 @@ import type { AppLinks } from '../app-links';
 import type { OpenedPush, PermissionChange, PushSdk } from '../push-sdk';
 import type { SplashScreen } from '../splash-screen';
 import type { ListeningOptions, SpeechRecognizer, SpeechResult } from '../speech-recognizer';
+import type { SystemBack } from '../system-back';
 import type { SystemBrowser } from '../system-browser';
 import { WebNetworkStatus } from '../web/web-network-status';
 import { openDemoTab, recordCall, tarvoDevice } from './tarvo-device';
@@ -105,6 +106,16 @@ export class SimulatedAppLinks implements AppLinks {
       recordCall('app', 'openUrl', [url]);
       handler(url);
     };
+  }
+}
+
+export class SimulatedSystemBack implements SystemBack {
+  listen(handler: () => void): void {
+    tarvoDevice().back = () => handler();
+  }
+
+  leave(): void {
+    recordCall('app', 'minimize');
   }
 }
 

@@ -12,6 +12,7 @@ import { NETWORK_STATUS } from '../network-status';
 import { PUSH_SDK } from '../push-sdk';
 import { SPEECH_RECOGNIZER } from '../speech-recognizer';
 import { SPLASH_SCREEN } from '../splash-screen';
+import { SYSTEM_BACK } from '../system-back';
 import { SYSTEM_BROWSER } from '../system-browser';
 import {
   SimulatedAppInfo,
@@ -26,6 +27,7 @@ import {
   SimulatedPushSdk,
   SimulatedSpeechRecognizer,
   SimulatedSplashScreen,
+  SimulatedSystemBack,
   SimulatedSystemBrowser,
 } from './simulated-device';
 import { webSecureStore } from '../web/web.providers';
@@ -45,5 +47,6 @@ export const simulatedProviders: Provider[] = [
   { provide: SPEECH_RECOGNIZER, useFactory: () => new SimulatedSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new SimulatedFingerprintPrompt() },
   { provide: NETWORK_STATUS, useFactory: () => new SimulatedNetworkStatus() },
+  { provide: SYSTEM_BACK, useFactory: () => new SimulatedSystemBack() },
   webSecureStore,
 ];

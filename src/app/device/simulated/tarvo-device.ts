@@ -35,6 +35,8 @@ export interface TarvoDevice {
   openPush?: (push: SimulatedPush) => void;
   /** An app link opening the app, as the platform's app-link event. */
   openUrl?: (url: string) => void;
+  /** The system back (Android's back gesture or button), handled as on a phone. */
+  back?: () => void;
   /** The app coming back to the foreground, as a phone reports it. */
   resume?: () => void;
 }

@@ -12,6 +12,7 @@ import type { AppLinks } from '../app-links';
 import type { PushSdk } from '../push-sdk';
 import type { SplashScreen } from '../splash-screen';
 import type { SpeechRecognizer, SpeechResult } from '../speech-recognizer';
+import type { SystemBack } from '../system-back';
 import type { SystemBrowser } from '../system-browser';
 
 // A plain browser: no phone, no device services. Each service does the
@@ -44,6 +45,16 @@ export class WebAppInfo implements AppInfo {
 export class WebAppView implements AppView {
   reload(): void {
     window.location.reload();
+  }
+}
+
+export class WebSystemBack implements SystemBack {
+  listen(): void {
+    // A browser has no system back: its own back button steps its history.
+  }
+
+  leave(): void {
+    // A browser tab is not left by the app.
   }
 }
 

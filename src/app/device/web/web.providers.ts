@@ -15,6 +15,7 @@ import { PUSH_SDK } from '../push-sdk';
 import { SECURE_STORE } from '../secure-store';
 import { SPEECH_RECOGNIZER } from '../speech-recognizer';
 import { SPLASH_SCREEN } from '../splash-screen';
+import { SYSTEM_BACK } from '../system-back';
 import { SYSTEM_BROWSER } from '../system-browser';
 import { IndexedDbKeyVault } from './crypto-key-vault';
 import { WebSecureStore } from './secure-store.web';
@@ -30,6 +31,7 @@ import {
   WebPushSdk,
   WebSpeechRecognizer,
   WebSplashScreen,
+  WebSystemBack,
   WebSystemBrowser,
 } from './web-device';
 import { WebNetworkStatus } from './web-network-status';
@@ -55,5 +57,6 @@ export const webProviders: Provider[] = [
   { provide: SPEECH_RECOGNIZER, useFactory: () => new WebSpeechRecognizer() },
   { provide: FINGERPRINT_PROMPT, useFactory: () => new WebFingerprintPrompt() },
   { provide: NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
+  { provide: SYSTEM_BACK, useFactory: () => new WebSystemBack() },
   webSecureStore,
 ];

@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Config } from '../../../environments/config';
 import { IconComponent } from '../../icon/icon.component';
 import { ShellService } from '../../services/shell.service';
+import { onSystemBack } from '../../services/system-back.service';
 import { historyBack } from '../history-back';
 
 /** The shop's help topics, each a storefront content page shown in the modal section page. */
@@ -39,6 +40,14 @@ export class HelpPage {
   private readonly shell = inject(ShellService);
   private readonly translate = inject(TranslateService);
   readonly goBack = historyBack();
+
+  constructor() {
+    // The system back goes where the screen's own Back button goes.
+    onSystemBack(() => {
+      this.goBack();
+      return true;
+    });
+  }
 
   openHelpPrivacy(): void {
     this.open(Config.helpLink.privacy, 'HELP.MENU.PRIVACY');

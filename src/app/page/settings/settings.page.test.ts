@@ -219,7 +219,7 @@ describe('SettingsPage screen', () => {
   });
 
   it('shows each switch as stored, and a change of the switch saves the flip and moves it', async () => {
-    const { fixture, rows, toggles, store } = await rendered(undefined, {
+    const { fixture, toggles, store } = await rendered(undefined, {
       speechRecognitionEnable: true,
       notificationEnable: false,
     });

@@ -29,6 +29,7 @@ import { DEVICE_PLATFORM } from '../../device/device-platform';
 import { IconComponent } from '../../icon/icon.component';
 import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
+import { onSystemBack } from '../../services/system-back.service';
 import { historyBack } from '../history-back';
 
 interface LanguageOption {
@@ -96,6 +97,10 @@ export class SettingsPage {
   readonly doneText = signal('');
 
   constructor() {
+    onSystemBack(() => {
+      this.goBack();
+      return true;
+    });
     this.retrieveVersionNumber();
     const settings = this.storage.getSettings();
     this.speechRecognitionEnable = signal(!!settings.speechRecognitionEnable);

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package it.tarvo.app;
 
 import static org.junit.Assert.*;
 
@@ -18,9 +18,11 @@ public class ExampleInstrumentedTest {
 
     @Test
     public void useAppContext() throws Exception {
-        // Context of the app under test.
+        // The app under test; its id is set when it is built (TARVO_APP_ID, "it.tarvo.app" unset),
+        // and the test package is that id with ".test".
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
+        String testPackage = InstrumentationRegistry.getInstrumentation().getContext().getPackageName();
 
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        assertEquals(testPackage.replaceFirst("\\.test$", ""), appContext.getPackageName());
     }
 }
