@@ -114,6 +114,9 @@ for (const layout of LOOKS) {
 
       await frontHeader(page).getByRole('button', { name: 'Chiudi ricerca' }).click();
       await tapMenuEntry(page, 'Impostazioni');
+      // Tab from the screen itself, once the menu has slid shut and given the focus up.
+      await expect(page.locator('app-settings ion-toggle').first()).toBeVisible();
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
       const settings = await ringsOnScreen(page, 8);
       expect([...settings.keys()].some((control) => control.startsWith('ion-toggle'))).toBe(true);
       found.push(...weak(settings));

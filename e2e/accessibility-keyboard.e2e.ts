@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { NOTICE_TIMEOUT, retryButton, test } from './outage-support';
 import {
+  expectShown,
   frontDocument,
   frontFrameAt,
   frontHeader,
@@ -73,7 +74,7 @@ for (const layout of LOOKS) {
       await expect(field).toHaveValue('');
       await expect(field).toBeFocused();
       // The key-up of that Enter, in the field, searched nothing: the results stay.
-      await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search/);
+      await expectShown(visibleFrame(page), /\/it\/search/);
     });
 
     test('the voice button toggles in place, keeps the focus, and listening, the words and the search are announced', async ({

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, visibleFrame } from '../support';
+import { expectShown, frontFrameAt, frontHeader, shownAddress, visibleFrame } from '../support';
 import { PluginError, test } from './phone-support';
 
 async function openSearch(page: Page): Promise<void> {
@@ -16,7 +16,7 @@ test.describe('barcode search on a phone', () => {
 
     await frontHeader(page).getByRole('button', { name: 'Scansiona codice a barre' }).click();
 
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=8057654321098&geog=IT&beid=/);
+    await expectShown(visibleFrame(page), /\/it\/search\?q=8057654321098&geog=IT&beid=/);
   });
 
   test("where Android lacks Google's scanner module, it is fetched and the shopper told to try again shortly", async ({
@@ -55,9 +55,9 @@ test.describe('voice search on a phone', () => {
 
     await expect(field).toHaveValue('giacca');
     await expect(field).toHaveValue('giacca in');
-    await expect(visibleFrame(page)).toHaveAttribute('src', /\/it\/search\?q=giacca%20in%20lana&geog=IT&beid=/, {
-      timeout: 10_000,
-    });
+    await expect
+      .poll(() => shownAddress(visibleFrame(page)), { timeout: 10_000 })
+      .toMatch(/\/it\/search\?q=giacca%20in%20lana&geog=IT&beid=/);
     const start = phone.calls.find((call) => call.plugin === 'SpeechRecognition' && call.method === 'start');
     expect(start?.options).toEqual({ language: 'it-IT', maxResults: 1, partialResults: true, popup: false });
   });

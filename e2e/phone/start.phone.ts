@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { frontDocument, frontFrameAt, frontHeader, tapMenuEntry } from '../support';
+import { frontDocument, frontFrameAt, frontHeader, SIM_URL, tapMenuEntry } from '../support';
 import { test } from './phone-support';
 
 test.describe('start on a phone', () => {
@@ -9,7 +9,7 @@ test.describe('start on a phone', () => {
 
     await frontFrameAt(page, '/it/homepage');
     await expect.poll(() => phone.callsTo('SplashScreen')).toEqual(['hide']);
-    expect(phone.callsTo('SecureStorage')).toContain('getPrefixedKeys');
+    expect(phone.callsTo('SecureStorage')).toContain('internalGetPrefixedKeys');
   });
 
   test('the settings screen shows the version the app plugin reports', async ({ page, phone }) => {
@@ -38,8 +38,10 @@ test.describe('sign-in and push on a phone', () => {
     await form.getByRole('button', { name: 'Accedi' }).click();
     await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
 
-    const token = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Segreta-42' }));
-    await expect.poll(() => [...phone.secure.values()]).toContain(token);
+    // The storefront hands over the e-mail with a device secret of its own, never the password.
+    await expect
+      .poll(() => [...phone.secure.values()].map((token) => JSON.parse(atob(token)) as unknown))
+      .toContainEqual({ username: 'ada@example.com', password: expect.not.stringMatching(/^Segreta-42$/) });
     const init = phone.calls.find((call) => call.plugin === 'OneSignalPush' && call.method === 'init');
     expect(init?.options).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
     await expect
@@ -51,8 +53,13 @@ test.describe('sign-in and push on a phone', () => {
     page,
     phone,
   }) => {
-    const token = btoa(JSON.stringify({ username: 'ada@example.com', password: 'Segreta-42' }));
-    phone.secure.set('capacitor-storage_credentials-data', token);
+    // What the storefront issued to this phone at an earlier sign-in inside the app.
+    const issued = await page.request.post(`${SIM_URL}/account/login`, {
+      form: { username: 'ada@example.com', password: 'Segreta-42', app: '1' },
+      headers: { accept: 'application/json' },
+    });
+    const { appToken } = (await issued.json()) as { appToken: string };
+    phone.secure.set('capacitor-storage_credentials-data', appToken);
 
     await page.goto('/tabs/mytarvo');
 

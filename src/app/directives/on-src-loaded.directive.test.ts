@@ -227,8 +227,10 @@ describe('OnSrcLoadedDirective', () => {
       ['the shopper signs out', () => receive({ action: 'logoutResponse' })],
       [
         'a new token comes',
-        () =>
-          receive({ action: 'authentication', token: btoa(JSON.stringify({ username: 'bo@x.it', password: 'p' })) }),
+        () => {
+          receive({ action: 'loginResponse', response: { success: true } });
+          receive({ action: 'authentication', token: btoa(JSON.stringify({ username: 'bo@x.it', password: 'p' })) });
+        },
       ],
     ])('signs in again once %s', (_case, reset) => {
       ownPage(signedOut);
@@ -239,6 +241,19 @@ describe('OnSrcLoadedDirective', () => {
       ownPage(signedOut);
 
       expect(logins()).toHaveLength(2);
+    });
+
+    it('takes the token that answers its sign-in (the storefront replaced the device secret) for that same sign-in', () => {
+      const replaced = btoa(JSON.stringify({ username: 'ada@example.com', password: 'next-device-secret' }));
+      ownPage(signedOut);
+      receive({ action: 'authentication', token: replaced });
+      receive({ action: 'loginResponse', response: { success: true } });
+
+      for (let page = 0; page < 5; page++) ownPage(signedOut);
+
+      expect(secure.get('credentials-data')).toBe(replaced);
+      expect(logins()).toHaveLength(1);
+      expect(reloads).toHaveLength(1);
     });
   });
 

@@ -81,6 +81,8 @@ export class OnSrcLoadedDirective implements PageBridge {
    * shopper signs out or a new token comes.
    */
   private reSignedInWith: string | null = null;
+  /** A "login" went to this frame's page and its answer has not come yet. */
+  private reSignInPending = false;
 
   private readonly origin = storefrontOrigin();
   private uiEvents: Subscription | undefined;
@@ -233,6 +235,7 @@ export class OnSrcLoadedDirective implements PageBridge {
   actOnFrame(message: InboundMessage): void {
     switch (message.action) {
       case InboundAction.loginResponse:
+        this.reSignInPending = false;
         if (message.response.success) {
           this.bus.reloadPage.emit({ beid: this.beid });
         }
@@ -254,11 +257,23 @@ export class OnSrcLoadedDirective implements PageBridge {
 
   /** The effects of a message on the frame whose own page sent it. */
   actOnOwnFrame(message: InboundMessage): void {
-    if (message.action === InboundAction.pageLoaded) {
-      this.watch?.reported();
-      if (isSignedIn(message.customer)) {
-        this.reSignedInWith = null;
-      }
+    switch (message.action) {
+      case InboundAction.pageLoaded:
+        this.watch?.reported();
+        if (isSignedIn(message.customer)) {
+          this.reSignedInWith = null;
+        }
+        break;
+      case InboundAction.authentication:
+        // The storefront replaces the device secret at every re-sign-in: the token it hands over in
+        // answer to "login" is that same sign-in, not a new one, and must not start another.
+        if (this.reSignInPending) {
+          this.reSignedInWith = message.token;
+        }
+        break;
+      case InboundAction.loginResponseFail:
+        this.reSignInPending = false;
+        break;
     }
   }
 
@@ -302,6 +317,7 @@ export class OnSrcLoadedDirective implements PageBridge {
       const token = this.storage.getRawCredentials();
       if (token !== this.reSignedInWith) {
         this.reSignedInWith = token;
+        this.reSignInPending = true;
         this.bus.ui.emitEvent(this.beid, UIEvents.login());
       }
     }

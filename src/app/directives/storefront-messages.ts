@@ -83,9 +83,9 @@ export interface MessageParts {
 const PARTS: Readonly<Record<InboundAction, MessageParts>> = {
   [InboundAction.pageLoaded]: { front: true, once: true, own: true },
   [InboundAction.updateBadge]: { once: true },
-  [InboundAction.authentication]: { once: true },
+  [InboundAction.authentication]: { once: true, own: true },
   [InboundAction.loginResponse]: { once: true, everyFrame: true },
-  [InboundAction.loginResponseFail]: { once: true },
+  [InboundAction.loginResponseFail]: { once: true, own: true },
   [InboundAction.logoutResponse]: { once: true, everyFrame: true },
   [InboundAction.startLoad]: { everyFrame: true },
   [InboundAction.endLoad]: { everyFrame: true },

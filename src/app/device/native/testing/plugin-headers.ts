@@ -28,8 +28,8 @@ export const PLUGIN_HEADERS: PluginHeader[] = [
     'internalGetItem',
     'internalSetItem',
     'internalRemoveItem',
-    'clearItemsWithPrefix',
-    'getPrefixedKeys',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
   ]),
   header('SpeechRecognition', ['available', 'start', 'stop', 'getSupportedLanguages', 'isListening']),
   header('BarcodeScanner', [
