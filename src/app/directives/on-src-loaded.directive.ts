@@ -306,9 +306,7 @@ export class OnSrcLoadedDirective implements PageBridge {
     } else {
       this.depthCount++;
     }
-    if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
-      this.bus.ui.emitEvent(this.beid, UIEvents.login());
-    }
+    this.signInAgainWhenSaved(message);
     const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline ?? '');
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
     if (
@@ -319,6 +317,24 @@ export class OnSrcLoadedDirective implements PageBridge {
       this.askFingerprint();
     }
     this.end();
+  }
+
+  /**
+   * A page without a signed-in customer is signed in with the saved sign-in; the
+   * decision waits for the credential store to open, what the page shows does not.
+   */
+  private signInAgainWhenSaved(message: InboundMessage): void {
+    const decide = () => {
+      if (!this.destroyed && !isSignedIn(message.customer) && this.storage.getCredentials()) {
+        this.bus.ui.emitEvent(this.beid, UIEvents.login());
+      }
+    };
+    const pending = this.storage.credentialsPending();
+    if (pending) {
+      void pending.then(decide);
+    } else {
+      decide();
+    }
   }
 
   private askFingerprint(): void {

@@ -4,7 +4,7 @@ import { recordedByStartFrame } from '../iframe-wrapper/start-frame';
 import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
-import { InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
+import { InboundAction, InboundMessage, messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
 export interface PageBridge {
@@ -39,7 +39,7 @@ export class PageMessageHub {
     // The start frame's messages come later, in order with its loads, from the bridge that takes it over.
     if (!recordedByStartFrame(event)) this.receive(event);
   };
-  /** Messages that came while the credential store opened, in arrival order. */
+  /** Messages held while the credential store opens, in arrival order. */
   private held: MessageEvent[] = [];
 
   /** Adds a bridge; the returned function takes it out again. */
@@ -64,15 +64,25 @@ export class PageMessageHub {
     if (event.origin !== this.origin || this.bridges.length === 0) {
       return;
     }
-    // A page that loaded before the saved sign-in could be read waits for it: its re-sign-in depends on it.
-    const pending = this.storage.credentialsPending();
-    if (pending) {
-      if (this.held.push(event) === 1) {
-        void pending.then(() => this.release());
-      }
-      return;
+    if (!this.heldForCredentials(event)) {
+      this.dispatch(event);
     }
-    this.dispatch(event);
+  }
+
+  /**
+   * While the credential store opens, a message that reads or writes the saved
+   * sign-in waits for it, and every message after it too, so their order stays;
+   * what the others show happens at once.
+   */
+  private heldForCredentials(event: MessageEvent): boolean {
+    const pending = this.storage.credentialsPending();
+    if (!pending || (this.held.length === 0 && !touchesCredentials(event.data))) {
+      return false;
+    }
+    if (this.held.push(event) === 1) {
+      void pending.then(() => this.release());
+    }
+    return true;
   }
 
   private release(): void {
@@ -124,6 +134,23 @@ function guarded(bridge: PageBridge, part: () => void): void {
     part();
   } catch (error) {
     console.error(`ERROR on message handler (for element ${bridge.beid})`, error);
+  }
+}
+
+/** Actions whose effects read or write the saved sign-in. */
+const CREDENTIAL_ACTIONS: readonly string[] = [
+  InboundAction.authentication,
+  InboundAction.loginResponse,
+  InboundAction.loginResponseFail,
+  InboundAction.logoutResponse,
+];
+
+/** Whether a message's action touches the saved sign-in; a message that does not parse is left to the handling. */
+function touchesCredentials(data: unknown): boolean {
+  try {
+    return CREDENTIAL_ACTIONS.includes(parseMessage(data).action ?? '');
+  } catch {
+    return false;
   }
 }
 
