@@ -5,7 +5,7 @@
 // then the push list proxy's own benchmark. Prints one table, writes the figures as
 // JSON and exits non-zero when a figure misses its target (unless --no-check).
 //
-//   npm run bench -- [--rounds 10] [--cycles 100] [--out bench/results.json] [--no-check]
+//   npm run bench -- [--rounds 10] [--cycles 100] [--out bench/results.json] [--no-check] [--starts-only]
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -43,6 +43,8 @@ const { values: options } = parseArgs({
     cycles: { type: 'string', default: '100' },
     out: { type: 'string', default: 'bench/results.json' },
     'no-check': { type: 'boolean', default: false },
+    // A quick look at the start figures alone, while working on the start; the rest reads n/a.
+    'starts-only': { type: 'boolean', default: false },
   },
 });
 const rounds = positive(options.rounds, '--rounds');
@@ -132,7 +134,9 @@ try {
 }
 
 // The proxy keeps its own benchmark beside its code; it has its own targets.
-if (existsSync(PROXY_BENCH)) {
+if (options['starts-only']) {
+  // The proxy's figures have nothing to do with the start.
+} else if (existsSync(PROXY_BENCH)) {
   console.log(`\nPush list proxy: ${PROXY_BENCH}`);
   const proxyCode = await run(process.execPath, [PROXY_BENCH], {
     env: { ...process.env, BENCH_ROUNDS: String(rounds), BENCH_NO_CHECK: options['no-check'] ? '1' : '' },
@@ -217,6 +221,7 @@ async function measure(where) {
     app: await startPath(pages.app, fetched.app),
     starter: await startPath(pages.starter, fetched.starter),
   };
+  if (options['starts-only']) return { machine: await machine(), rounds, start, startPath: startPaths, memory: {} };
   const calibration = {};
   for (const [model] of MODELS) calibration[model] = await calibrate(browsers[model], { ...where, slow: SLOW_PHONE });
   const browser = browsers.split;

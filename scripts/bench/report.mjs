@@ -252,10 +252,22 @@ export function table(results, checks) {
     ]);
   }
   const initial = results.initial;
-  rows.push([
-    `initial JS+CSS (index.html and its static imports), ${initial.files.length} files: raw / gzip / brotli (kB)`,
-    `${fmt(initial.raw / 1000)} / ${fmt(initial.gzip / 1000)} / ${fmt(initial.brotli / 1000)}`,
-  ]);
+  if (initial)
+    rows.push([
+      `initial JS+CSS (index.html and its static imports), ${initial.files.length} files: raw / gzip / brotli (kB)`,
+      `${fmt(initial.raw / 1000)} / ${fmt(initial.gzip / 1000)} / ${fmt(initial.brotli / 1000)}`,
+    ]);
+  if (results.bridge) tail(rows, results);
+  rows.push(['', '']);
+  rows.push(['target', 'figure, met']);
+  for (const check of checks)
+    rows.push([`${check.name} ≤ ${fmt(check.max, 2)}`, `${fmt(check.value, 2)} ${check.met ? 'pass' : 'FAIL'}`]);
+  const width = Math.max(...rows.map(([label]) => label.length));
+  return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
+}
+
+/** The rows after the start figures: bridge, tabs, modals, memory, frame loads. */
+function tail(rows, results) {
   const bridge = results.bridge;
   rows.push(['a changing message to the screen, 1 frame alive, 1× CPU (ms)', spread(bridge.fast, 2)]);
   rows.push([`… ${bridge.frames} frames alive, 1× CPU (ms)`, spread(bridge.fiveFrames, 2)]);
@@ -278,10 +290,4 @@ export function table(results, checks) {
     'frame loads: tab re-tap / cart / language switch / sign-in',
     loads ? `${loads.tabRetap} / ${loads.cart} / ${loads.languageSwitch} / ${loads.signIn}` : 'n/a',
   ]);
-  rows.push(['', '']);
-  rows.push(['target', 'figure, met']);
-  for (const check of checks)
-    rows.push([`${check.name} ≤ ${fmt(check.max, 2)}`, `${fmt(check.value, 2)} ${check.met ? 'pass' : 'FAIL'}`]);
-  const width = Math.max(...rows.map(([label]) => label.length));
-  return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
 }

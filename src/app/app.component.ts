@@ -5,6 +5,7 @@ import {
   computed,
   DestroyRef,
   inject,
+  Injector,
   inputBinding,
   outputBinding,
   signal,
@@ -24,8 +25,13 @@ import { BusService, CartRecord } from './services/bus.service';
 import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
 import { badgeCount, ShellService } from './services/shell.service';
+import { SideMenuService } from './services/side-menu.service';
 import type { ReferenceType } from './services/storefront-address';
 import { translated } from './utils/translated';
+import { whenIdle } from './utils/idle';
+
+/** The side menu is built at the latest this long after the first screen, when no page has loaded by then. */
+const SIDE_MENU_LATEST_MS = 3000;
 
 /** The root screen: the routed screens and the side menu beside them; the shell's state and operations live in `ShellService`. */
 @Component({
@@ -44,6 +50,8 @@ export class AppComponent {
   private readonly links = inject(LinkService);
   private readonly shell = inject(ShellService);
   private readonly translate = inject(TranslateService);
+  private readonly sideMenu = inject(SideMenuService);
+  private readonly injector = inject(Injector);
   private readonly sideMenuHost = viewChild('sideMenuHost', { read: ViewContainerRef });
 
   /** Entries of the side menu: the menu of the section in front. */
@@ -71,9 +79,7 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
-    afterNextRender(() => {
-      this.buildSideMenu().catch((error: unknown) => console.error('The side menu failed to load', error));
-    });
+    this.deferSideMenu();
   }
 
   initializeApp(): void {
@@ -145,14 +151,39 @@ export class AppComponent {
     }
   }
 
+  /**
+   * The side menu is not on the first screen: it is built once the first page's
+   * cart count is shown and the page is idle, at the latest a while after the
+   * first screen, and at once when it is asked for before.
+   */
+  private deferSideMenu(): void {
+    let built: Promise<void> | undefined;
+    const build = () => (built ??= this.buildSideMenu());
+    const buildQuietly = () => {
+      build().catch((error: unknown) => console.error('The side menu failed to load', error));
+    };
+    this.sideMenu.build = build;
+    const firstCart = this.bus.cart.listen(() => {
+      firstCart.unsubscribe();
+      afterNextRender(() => whenIdle(buildQuietly), { injector: this.injector });
+    });
+    afterNextRender(() => {
+      const latest = setTimeout(buildQuietly, SIDE_MENU_LATEST_MS);
+      this.destroyRef.onDestroy(() => clearTimeout(latest));
+    });
+    this.destroyRef.onDestroy(() => firstCart.unsubscribe());
+  }
+
   private async buildSideMenu(): Promise<void> {
     const { SideMenuComponent } = await import('./side-menu/side-menu.component');
-    this.sideMenuHost()?.createComponent(SideMenuComponent, {
+    const menu = this.sideMenuHost()?.createComponent(SideMenuComponent, {
       bindings: [
         inputBinding('items', this.menu),
         outputBinding<MenuItem>('choose', (item) => this.openMenuItem(item)),
       ],
     });
+    // On the page now, so a menu asked for meanwhile finds it.
+    menu?.changeDetectorRef.detectChanges();
   }
 
   /** Each count after the first one reported is said, once the shell has taken it. */
