@@ -1,4 +1,4 @@
-/* global window, document, location, HTMLIFrameElement, MutationObserver, requestAnimationFrame -- page functions run in the browser */
+/* global window, document, location, HTMLIFrameElement, MutationObserver, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight -- page functions run in the browser */
 // One round of each figure `npm run bench` reports, measured from outside the app
 // in headless Chromium. Each start figure gets a fresh browser context.
 
