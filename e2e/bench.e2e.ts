@@ -44,7 +44,7 @@ test.describe('bench, one round', () => {
   }
 
   test('on the emulated phone the frame is slowed as much as the app, in its own process too', async ({
-    browserType,
+    playwright,
   }) => {
     // This file's browser keeps frames in the page's process; one of the browser's own model gives the frame its own.
     const isolated = await playwright.chromium.launch({
