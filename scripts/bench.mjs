@@ -257,6 +257,7 @@ async function measure(where) {
         interpreting.framesAfter - interpreting.framesBefore,
       ),
       ...(key === 'modals' ? { open: summary(optimizing.open), close: summary(optimizing.close) } : {}),
+      each: { optimizing: left(optimizing), interpreting: left(interpreting) },
     };
   }
   const loads = await frameLoads(browser, where);
@@ -296,6 +297,11 @@ async function interpreterOnly() {
     args: [...BROWSER_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
   });
   return interpreted;
+}
+
+/** What one browser's cycles left, for the JSON. */
+function left({ heapGrowth, nodesGrowth, listenersGrowth, framesBefore, framesAfter }) {
+  return { heapGrowth, nodesGrowth, listenersGrowth, framesBefore, framesAfter };
 }
 
 function sum(files, key) {

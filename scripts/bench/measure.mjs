@@ -320,11 +320,13 @@ async function modalCycle(page, simUrl) {
 
 /**
  * Heap, DOM nodes, event listeners and frames after a forced garbage collection,
- * once the page has drawn two more frames: the toolkit takes a dismissed modal's
+ * once no modal is left and the page has drawn two more frames: the toolkit takes a dismissed modal's
  * leave animation down in its next frame, and a reading before that counted the
  * modal just closed.
  */
 async function memory(page, cdp) {
+  // On a loaded machine the last modal may still be leaving.
+  await page.waitForFunction(() => !document.querySelector('ion-modal'), null, { timeout: TIMEOUT });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
