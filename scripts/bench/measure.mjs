@@ -129,6 +129,17 @@ async function emulate(page, slow, simUrl) {
         .finally(() => send('Runtime.runIfWaitingForDebugger').catch(() => {}));
     });
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    // Once more on the frame's own session after each of its navigations, in case its page went to
+    // another process than the one held at the start. A frame in the page's process has no session of
+    // its own: the page's throttling is its.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) return;
+      page
+        .context()
+        .newCDPSession(frame)
+        .then((session) => throttle((method, params) => session.send(method, params), slow, simUrl))
+        .catch(() => {});
+    });
   }
   return cdp;
 }
