@@ -125,6 +125,9 @@ export class ExternalPage {
 
   constructor() {
     trace('GENERATED', this.beid);
+    // The first screen's page is in front from the start: its frame's first messages are handled
+    // as they come, before the toolkit reports the page entering.
+    this.bus.currentUI ??= this.beid;
     const listeners = [
       this.bus.reloadPage.listen((request) => this.onReload(request)),
       this.bus.sectionLink.listen((link) => this.onLink(link)),
