@@ -3,13 +3,15 @@ import { expect, test } from '@playwright/test';
 import {
   appStart,
   bridgeCost,
+  calibrate,
   directStart,
   frameLoads,
   modals,
   SLOW_PHONE,
+  tabCycles,
   tabSwitch,
 } from '../scripts/bench/measure.mjs';
-import { initialFiles } from '../scripts/bench/report.mjs';
+import { initialFiles, startPath } from '../scripts/bench/report.mjs';
 import { SIM_URL } from './support';
 
 // One round of every bench figure: each is measured and is a number. How fast is the bench's business.
@@ -28,12 +30,38 @@ test.describe('bench, one round', () => {
       const app = await appStart(browser, { ...where, slow });
       const direct = await directStart(browser, { ...where, slow });
 
-      Object.values(app).forEach(numeric);
-      numeric(direct.load);
+      [app.frameRequest, app.frameLoad, app.shown, app.handled, direct.load].forEach(numeric);
       expect(app.frameRequest).toBeLessThan(app.frameLoad);
-      expect(app.frameLoad).toBeLessThanOrEqual(app.pageLoaded);
+      expect(app.frameLoad).toBeLessThanOrEqual(app.shown);
+      expect(app.shown).toBeLessThanOrEqual(app.handled);
+      // What was fetched by then: the app's own code, inline start script included.
+      const path = await startPath(`${where.appUrl}/tabs/home`, [app.fetched]);
+      expect(path.files.map((file) => file.file)).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^\(inline js/), expect.stringMatching(/^main-.*\.js$/)]),
+      );
+      path.files.forEach((file) => [file.raw, file.brotli].forEach(numeric));
     });
   }
+
+  test('on the emulated phone the frame is slowed as much as the app, in its own process too', async ({
+    playwright,
+  }) => {
+    // This file's browser keeps frames in the page's process; one of the browser's own model gives the frame its own.
+    const executablePath = process.env['CHROME_BIN'];
+    const isolated = await playwright.chromium.launch({
+      ...(executablePath ? { executablePath } : {}),
+      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    try {
+      const slow = await calibrate(isolated, { ...where, slow: SLOW_PHONE });
+      const fast = await calibrate(isolated, where);
+
+      expect(slow.frame).toBeGreaterThan(1.5 * fast.frame);
+      expect(slow.app).toBeGreaterThan(1.5 * fast.app);
+    } finally {
+      await isolated.close();
+    }
+  });
 
   test('initial files: index.html with what it imports, each with its sizes', async () => {
     const files = await initialFiles(where.appUrl);
@@ -45,14 +73,23 @@ test.describe('bench, one round', () => {
     }
   });
 
-  test('tab switch, modal cycles and the bridge with 1 and 5 frames', async ({ browser }) => {
+  test('tab switch, modal and tab cycles and the bridge with 1 and 5 frames', async ({ browser }) => {
     numeric((await tabSwitch(browser, where)).ms);
-    const modal = await modals(browser, { ...where, cycles: 2 });
-    [...modal.open, ...modal.close, modal.heapGrowth, modal.nodesGrowth].forEach(numeric);
-    expect(modal.framesAfter).toBe(modal.framesBefore);
-    for (const frames of [1, 5]) {
-      const bridge = await bridgeCost(browser, { ...where, frames, messages: 100 });
-      numeric(bridge.us);
+    for (const cycles of [
+      await modals(browser, { ...where, cycles: 2, warmUp: 1 }),
+      await tabCycles(browser, { ...where, cycles: 2, warmUp: 1 }),
+    ]) {
+      [cycles.heapGrowth, cycles.nodesGrowth, cycles.listenersGrowth].forEach(numeric);
+      expect(cycles.framesAfter).toBe(cycles.framesBefore);
+    }
+    for (const [frames, slow] of [
+      [1, undefined],
+      [5, undefined],
+      [1, SLOW_PHONE],
+    ] as const) {
+      const bridge = await bridgeCost(browser, { ...where, frames, messages: 5, slow });
+      expect(bridge.ms).toHaveLength(5);
+      bridge.ms.forEach(numeric);
       expect(bridge.frames).toBe(frames);
     }
   });

@@ -1,18 +1,30 @@
-// `npm run bench`: a production build with simulated device services, served beside
-// the storefront simulator on free ports, measured in system Chromium; then the push
-// list proxy's own benchmark. Prints one table, writes the figures as JSON and exits
-// non-zero when a figure misses its target (unless --no-check).
+// `npm run bench`: a production build with simulated device services and the bare
+// starter beside it (bench/starter), served with the storefront simulator on free
+// ports and measured in system Chromium, in the same interleaved rounds, with the
+// storefront frame in its own process and with one renderer for page and frame;
+// then the push list proxy's own benchmark. Prints one table, writes the figures as
+// JSON and exits non-zero when a figure misses its target (unless --no-check).
 //
-//   npm run bench -- [--rounds 10] [--cycles 50] [--out bench/results.json] [--no-check]
+//   npm run bench -- [--rounds 10] [--cycles 100] [--out bench/results.json] [--no-check] [--starts-only]
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 
 import { startSimulator } from '../simulator/server.mjs';
-import { appStart, bridgeCost, directStart, frameLoads, modals, SLOW_PHONE, tabSwitch } from './bench/measure.mjs';
-import { checkTargets, initialFiles, summary, table } from './bench/report.mjs';
+import {
+  bridgeCost,
+  calibrate,
+  directStart,
+  frameLoads,
+  modals,
+  shopperStart,
+  SLOW_PHONE,
+  tabCycles,
+  tabSwitch,
+} from './bench/measure.mjs';
+import { checkTargets, initialFiles, MODELS, ratios, SPEEDS, startPath, summary, table } from './bench/report.mjs';
 import { runAngular } from './angular.mjs';
 import { readBuildSettings } from './build-settings.mjs';
 import { findChromium } from './chromium.mjs';
@@ -21,13 +33,18 @@ import { run } from './run.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const PROXY_BENCH = 'server/notifications-proxy/bench.mjs';
+const STARTER = 'bench/starter';
+/** Memory is read after this many cycles, which load code and fill caches for good. */
+const WARM_UP = 20;
 
 const { values: options } = parseArgs({
   options: {
     rounds: { type: 'string', default: '10' },
-    cycles: { type: 'string', default: '50' },
+    cycles: { type: 'string', default: '100' },
     out: { type: 'string', default: 'bench/results.json' },
     'no-check': { type: 'boolean', default: false },
+    // A quick look at the start figures alone, while working on the start; the rest reads n/a.
+    'starts-only': { type: 'boolean', default: false },
   },
 });
 const rounds = positive(options.rounds, '--rounds');
@@ -35,6 +52,12 @@ const cycles = positive(options.cycles, '--cycles');
 
 const executablePath = findChromium();
 const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+/**
+ * The process models: the browser's own, where the storefront (another site) gets a
+ * process of its own, and one renderer for the page and its frames, as in a phone's
+ * web view. The second turns site isolation off; Playwright's own feature switches stay.
+ */
+const MODEL_ARGS = { split: [], one: ['--disable-site-isolation-trials'] };
 if (!executablePath) {
   console.error('No Chromium found: install one (chromium on PATH) or set CHROME_BIN.');
   process.exit(1);
@@ -43,7 +66,7 @@ if (!executablePath) {
 mkdirSync('.e2e', { recursive: true });
 const runDir = mkdtempSync('.e2e/bench-');
 const output = join(runDir, 'www');
-const [simPort, appPort] = [await freePort(), await freePort()];
+const [simPort, appPort, starterPort] = [await freePort(), await freePort(), await freePort()];
 // Another site than the app's localhost, as the storefront is on a phone (and in
 // the end-to-end tests): the frame then gets its own page process, as it would there.
 const simBase = `http://127.0.0.1:${simPort}`;
@@ -62,7 +85,8 @@ const settings = readBuildSettings(
 let code = 1;
 let simulator;
 let app;
-let browser;
+let starter;
+const browsers = {};
 let interpreted;
 try {
   const built = await runAngular('build', {
@@ -71,11 +95,26 @@ try {
     settings,
   });
   if (built !== 0) throw new Error('The bench build failed.');
-  simulator = await startSimulator({ port: simPort, appOrigins: [`http://localhost:${appPort}`] });
+  const starterOutput = resolve(runDir, 'starter');
+  const starterBuilt = await run(
+    process.execPath,
+    [resolve('node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', starterOutput],
+    {
+      cwd: STARTER,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
+  if (starterBuilt !== 0) throw new Error('The starter build failed.');
+  simulator = await startSimulator({
+    port: simPort,
+    appOrigins: [`http://localhost:${appPort}`, `http://localhost:${starterPort}`],
+  });
   app = await startStaticServer({ root: join(output, 'browser'), port: appPort });
-  browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  const where = { appUrl: app.url, simUrl: simBase };
-  const results = await measure(browser, where);
+  starter = await startStaticServer({ root: join(starterOutput, 'browser'), port: starterPort });
+  for (const [model] of MODELS)
+    browsers[model] = await chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...MODEL_ARGS[model]] });
+  const where = { appUrl: app.url, simUrl: simBase, starterUrl: starter.url };
+  const results = await measure(where);
   const checks = checkTargets(results);
   results.targets = checks;
   console.log(`\n${table(results, checks)}\n`);
@@ -89,13 +128,15 @@ try {
 } catch (error) {
   console.error(error);
 } finally {
-  await Promise.all([browser?.close(), interpreted?.close()]);
-  await Promise.all([simulator?.close(), app?.close()]);
+  await Promise.all([...Object.values(browsers).map((browser) => browser.close()), interpreted?.close()]);
+  await Promise.all([simulator?.close(), app?.close(), starter?.close()]);
   rmSync(runDir, { recursive: true, force: true });
 }
 
 // The proxy keeps its own benchmark beside its code; it has its own targets.
-if (existsSync(PROXY_BENCH)) {
+if (options['starts-only']) {
+  // The proxy's figures have nothing to do with the start.
+} else if (existsSync(PROXY_BENCH)) {
   console.log(`\nPush list proxy: ${PROXY_BENCH}`);
   const proxyCode = await run(process.execPath, [PROXY_BENCH], {
     env: { ...process.env, BENCH_ROUNDS: String(rounds), BENCH_NO_CHECK: options['no-check'] ? '1' : '' },
@@ -106,50 +147,127 @@ if (existsSync(PROXY_BENCH)) {
 }
 process.exit(code);
 
-async function measure(browser, where) {
-  const start = { fast: { app: [], direct: [] }, phone: { app: [], direct: [] } };
-  for (let round = 1; round <= rounds; round++) {
-    process.stdout.write(`start round ${round}/${rounds}\r`);
-    for (const [key, slow] of [
-      ['fast', undefined],
-      ['phone', SLOW_PHONE],
-    ]) {
-      start[key].app.push(await appStart(browser, { ...where, slow }));
-      start[key].direct.push(await directStart(browser, { ...where, slow }));
+/** The pages each start round opens: the app, the starter and the plain page, each on its home tab. */
+function subjects({ appUrl, starterUrl, simUrl }) {
+  const store = `store=${encodeURIComponent(simUrl)}`;
+  return {
+    app: `${appUrl}/tabs/home`,
+    starter: `${starterUrl}/tabs/home?${store}`,
+    plain: `${starterUrl}/plain.html?${store}`,
+  };
+}
+
+async function measure(where) {
+  const pages = subjects(where);
+  const kinds = [...Object.keys(pages), 'direct'];
+  const raw = {};
+  const fetched = { app: [], starter: [] };
+  for (const [model] of MODELS) {
+    raw[model] = {};
+    for (const [speed] of SPEEDS) raw[model][speed] = Object.fromEntries(kinds.map((kind) => [kind, []]));
+  }
+  // Round 0 warms the machine, the servers and the browsers' caches up; it is left out.
+  for (let round = 0; round <= rounds; round++) {
+    process.stdout.write(`start round ${round}/${rounds}${round === 0 ? ' (warm-up)' : ''}\r`);
+    for (const [model] of MODELS) {
+      for (const [speed, slow] of [
+        ['fast', undefined],
+        ['phone', SLOW_PHONE],
+      ]) {
+        // The order turns each round, so no page is always first after another's start.
+        const order = kinds.map((_, i) => kinds[(i + round) % kinds.length]);
+        for (const kind of order) {
+          const browser = browsers[model];
+          const result =
+            kind === 'direct'
+              ? await directStart(browser, { ...where, slow })
+              : await shopperStart(browser, { url: pages[kind], simUrl: where.simUrl, slow });
+          if (round === 0) continue;
+          raw[model][speed][kind].push(result);
+          if (fetched[kind]) fetched[kind].push(result.fetched);
+        }
+      }
     }
   }
-  const starts = {};
-  for (const key of ['fast', 'phone']) {
-    const { app, direct } = start[key];
-    const figure = {
-      frameRequest: summary(app.map((r) => r.frameRequest)),
-      frameLoad: summary(app.map((r) => r.frameLoad)),
-      pageLoaded: summary(app.map((r) => r.pageLoaded)),
-      direct: summary(direct.map((r) => r.load)),
-    };
-    figure.ratio = figure.frameLoad && figure.direct ? figure.frameLoad.median / figure.direct.median : null;
-    starts[key] = figure;
+  const start = {};
+  for (const [model] of MODELS) {
+    start[model] = {};
+    for (const [speed] of SPEEDS) {
+      const runs = raw[model][speed];
+      const figures = (kind) =>
+        Object.fromEntries(
+          ['frameRequest', 'frameLoad', 'shown', 'handled'].map((key) => [key, summary(runs[kind].map((r) => r[key]))]),
+        );
+      const figure = { app: figures('app'), starter: figures('starter'), plain: figures('plain') };
+      figure.direct = summary(runs.direct.map((r) => r.load));
+      figure.ratios = Object.fromEntries(
+        ['frameLoad', 'shown', 'handled'].map((key) => [
+          key,
+          ratios(
+            runs.app.map((r) => r[key]),
+            runs.starter.map((r) => r[key]),
+          ),
+        ]),
+      );
+      figure.ratios.frameRequest = null;
+      figure.frameLoadRatio = Object.fromEntries(
+        ['app', 'starter', 'plain'].map((kind) => [kind, figure[kind].frameLoad.median / figure.direct.median]),
+      );
+      start[model][speed] = figure;
+    }
   }
-  console.log('initial files, tab switch, bridge, modals, frame loads');
-  const initial = await initialFiles(where.appUrl);
+  console.log('\nstart path, calibration, tab switch, bridge, memory, frame loads');
+  const startPaths = {
+    app: await startPath(pages.app, fetched.app),
+    starter: await startPath(pages.starter, fetched.starter),
+  };
+  if (options['starts-only']) return { machine: await machine(), rounds, start, startPath: startPaths, memory: {} };
+  const calibration = {};
+  for (const [model] of MODELS) calibration[model] = await calibrate(browsers[model], { ...where, slow: SLOW_PHONE });
+  const browser = browsers.split;
   const tabs = [];
-  const oneFrame = [];
-  const fiveFrames = [];
+  const bridge = { fast: [], fiveFrames: [], phone: [] };
   let frames = 5;
   for (let round = 0; round < rounds; round++) {
     tabs.push((await tabSwitch(browser, where)).ms);
-    oneFrame.push((await bridgeCost(browser, { ...where, frames: 1 })).us);
+    bridge.fast.push(...(await bridgeCost(browser, { ...where, frames: 1 })).ms);
     const five = await bridgeCost(browser, { ...where, frames: 5 });
-    fiveFrames.push(five.us);
+    bridge.fiveFrames.push(...five.ms);
     frames = five.frames;
+    bridge.phone.push(...(await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE })).ms);
   }
-  const modal = await modals(browser, { ...where, cycles });
-  const compiledOut = await modals(await interpreterOnly(), { ...where, cycles });
+  const memory = {};
+  for (const [key, cycle] of [
+    ['modals', modals],
+    ['tabs', tabCycles],
+  ]) {
+    const optimizing = await cycle(browser, { ...where, cycles, warmUp: WARM_UP });
+    const interpreting = await cycle(await interpreterOnly(), { ...where, cycles, warmUp: WARM_UP });
+    memory[key] = {
+      warmUp: WARM_UP,
+      cycles,
+      heapGrowthMB: optimizing.heapGrowth / 1e6,
+      heapGrowthInterpretedMB: interpreting.heapGrowth / 1e6,
+      nodesGrowth: Math.max(optimizing.nodesGrowth, interpreting.nodesGrowth),
+      listenersGrowth: Math.max(optimizing.listenersGrowth, interpreting.listenersGrowth),
+      framesBefore: optimizing.framesBefore,
+      framesAfter: optimizing.framesAfter,
+      framesLeft: Math.max(
+        optimizing.framesAfter - optimizing.framesBefore,
+        interpreting.framesAfter - interpreting.framesBefore,
+      ),
+      ...(key === 'modals' ? { open: summary(optimizing.open), close: summary(optimizing.close) } : {}),
+      each: { optimizing: left(optimizing), interpreting: left(interpreting) },
+    };
+  }
   const loads = await frameLoads(browser, where);
+  const initial = await initialFiles(where.appUrl);
   return {
     machine: await machine(),
     rounds,
-    start: starts,
+    start,
+    calibration,
+    startPath: startPaths,
     initial: {
       raw: sum(initial, 'raw'),
       gzip: sum(initial, 'gzip'),
@@ -157,18 +275,13 @@ async function measure(browser, where) {
       files: initial,
     },
     tabSwitch: summary(tabs),
-    bridge: { oneFrame: summary(oneFrame), fiveFrames: summary(fiveFrames), frames },
-    modals: {
-      cycles,
-      open: summary(modal.open),
-      close: summary(modal.close),
-      heapGrowthMB: modal.heapGrowth / 1e6,
-      heapGrowthInterpretedMB: compiledOut.heapGrowth / 1e6,
-      nodesGrowth: modal.nodesGrowth,
-      framesBefore: modal.framesBefore,
-      framesAfter: modal.framesAfter,
-      framesLeft: modal.framesAfter - modal.framesBefore,
+    bridge: {
+      fast: summary(bridge.fast),
+      fiveFrames: summary(bridge.fiveFrames),
+      phone: summary(bridge.phone),
+      frames,
     },
+    memory,
     frameLoads: loads,
   };
 }
@@ -184,6 +297,11 @@ async function interpreterOnly() {
     args: [...BROWSER_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
   });
   return interpreted;
+}
+
+/** What one browser's cycles left, for the JSON. */
+function left({ heapGrowth, nodesGrowth, listenersGrowth, framesBefore, framesAfter }) {
+  return { heapGrowth, nodesGrowth, listenersGrowth, framesBefore, framesAfter };
 }
 
 function sum(files, key) {

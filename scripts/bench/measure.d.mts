@@ -11,30 +11,46 @@ export interface SlowPhone {
 }
 export const PHONE: { viewport: { width: number; height: number }; hasTouch: boolean };
 export const SLOW_PHONE: SlowPhone;
-export function appStart(
+export interface ShopperStart {
+  frameRequest: number | null;
+  frameLoad: number;
+  shown: number;
+  handled: number;
+  fetched: string[];
+}
+export function shopperStart(
+  browser: Browser,
+  where: { url: string; simUrl: string; slow?: SlowPhone | undefined },
+): Promise<ShopperStart>;
+export function appStart(browser: Browser, where: Where & { slow?: SlowPhone | undefined }): Promise<ShopperStart>;
+export function calibrate(
   browser: Browser,
   where: Where & { slow?: SlowPhone | undefined },
-): Promise<{ frameRequest: number; frameLoad: number; pageLoaded: number }>;
+): Promise<{ app: number; frame: number }>;
 export function directStart(
   browser: Browser,
   where: Where & { slow?: SlowPhone | undefined },
 ): Promise<{ load: number }>;
 export function tabSwitch(browser: Browser, where: Where): Promise<{ ms: number }>;
-export function modals(
-  browser: Browser,
-  where: Where & { cycles?: number },
-): Promise<{
-  open: number[];
-  close: number[];
+export interface Retained {
   heapGrowth: number;
   nodesGrowth: number;
+  listenersGrowth: number;
   framesBefore: number;
   framesAfter: number;
-}>;
+}
+export function modals(
+  browser: Browser,
+  where: Where & { cycles?: number; warmUp?: number },
+): Promise<Retained & { open: number[]; close: number[] }>;
+export function tabCycles(
+  browser: Browser,
+  where: Where & { cycles?: number; warmUp?: number },
+): Promise<Retained & { ms: number[] }>;
 export function bridgeCost(
   browser: Browser,
-  where: Where & { frames: number; messages?: number },
-): Promise<{ us: number; frames: number }>;
+  where: Where & { frames: number; messages?: number; slow?: SlowPhone | undefined },
+): Promise<{ ms: number[]; frames: number }>;
 export function frameLoads(
   browser: Browser,
   where: Where,

@@ -1,4 +1,4 @@
-/* global window, document, location, HTMLIFrameElement, MutationObserver, requestAnimationFrame -- page functions run in the browser */
+/* global window, document, location, HTMLIFrameElement, MutationObserver, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight -- page functions run in the browser */
 // One round of each figure `npm run bench` reports, measured from outside the app
 // in headless Chromium. Each start figure gets a fresh browser context.
 
@@ -12,66 +12,152 @@ const HOME_PAGE = '/it/homepage';
 const FRONT_FRAME = 'ion-tabs .ion-page:not(.ion-page-hidden) iframe';
 const TIMEOUT = 30_000;
 
-// Runs in the app before any of its scripts: notes when the first page frame
-// loads and when the cart count first shows, on the page's own clock.
+// Runs in the page before any of its scripts (not in its frames): notes, on the
+// page's own clock, when the storefront frame loads, when it is first shown (in
+// place, visible, loaded: the frame is what the page shows at its middle, at full
+// opacity) and when a cart count is first on screen, with what the page had fetched
+// by then. Checked once per drawn frame, as the shopper would see it.
 function startProbe() {
+  if (window.top !== window) return;
   const marks = {};
   window.__bench = marks;
+  let loaded;
   document.addEventListener(
     'load',
     (event) => {
       const target = event.target;
       if (target instanceof HTMLIFrameElement && /^https?:/.test(target.src) && marks.frameLoad === undefined) {
         marks.frameLoad = performance.now();
+        loaded = target;
       }
     },
     true,
   );
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('.cart-count')) {
-      marks.cartShown = performance.now();
-      observer.disconnect();
+  const opaque = (element) => {
+    for (let at = element; at; at = at.parentElement) if (Number(getComputedStyle(at).opacity) < 0.99) return false;
+    return true;
+  };
+  const shown = () => {
+    if (!loaded?.isConnected || !loaded.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      return false;
+    const box = loaded.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+    return box.width > 0 && box.height > 0 && document.elementFromPoint(x, y) === loaded && opaque(loaded);
+  };
+  const counted = () => {
+    const count = [...document.querySelectorAll('.cart-count')].find((element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    return !!count && count.textContent.trim() !== '';
+  };
+  const check = () => {
+    const now = performance.now();
+    if (marks.shown === undefined && shown()) marks.shown = now;
+    if (marks.handled === undefined && counted()) {
+      marks.handled = now;
+      marks.fetched = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= now)
+        .map((entry) => entry.name);
     }
-  });
-  observer.observe(document, { childList: true, subtree: true });
+    if (marks.shown === undefined || marks.handled === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 /**
- * Applies the emulated phone to a page through the DevTools protocol. Only the
- * storefront's requests cross the phone network: on a phone the app's own files
- * come from the app package.
+ * Sends DevTools commands to a target attached to `cdp` (a frame in its own
+ * process). Playwright's sessions cannot address a flat child session, so the
+ * commands go wrapped through the parent.
+ */
+function childSession(cdp, sessionId) {
+  let next = 0;
+  const waiting = new Map();
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const reply = JSON.parse(event.message);
+    const pending = waiting.get(reply.id);
+    if (!pending) return;
+    waiting.delete(reply.id);
+    if (reply.error) pending.reject(new Error(`${pending.method}: ${reply.error.message}`));
+    else pending.resolve(reply.result);
+  });
+  return (method, params = {}) =>
+    new Promise((resolve, reject) => {
+      const id = ++next;
+      waiting.set(id, { resolve, reject, method });
+      cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch(reject);
+    });
+}
+
+/** The emulated phone's commands for one target: its CPU, and the storefront's requests on the phone network. */
+async function throttle(send, slow, simUrl) {
+  await send('Network.enable');
+  if (!slow) return;
+  await send('Emulation.setCPUThrottlingRate', { rate: slow.cpu });
+  await send('Network.emulateNetworkConditionsByRule', {
+    matchedNetworkConditions: [
+      {
+        urlPattern: `${new URL(simUrl).origin}/*`,
+        latency: slow.latency,
+        downloadThroughput: slow.bytesPerSecond,
+        uploadThroughput: slow.bytesPerSecond,
+      },
+    ],
+  });
+}
+
+/**
+ * Applies the emulated phone to a page through the DevTools protocol, and to every
+ * frame the page gets in another process (another site's frame, where the browser
+ * isolates sites): each such frame is held at its start until it is throttled too,
+ * as on a phone, whose web view runs the frame on the same slow CPU. Only the
+ * storefront's requests cross the phone network: a phone's app files are local.
  */
 async function emulate(page, slow, simUrl) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
+  await throttle((method, params) => cdp.send(method, params), slow, simUrl);
   if (slow) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow.cpu });
-    const conditions = {
-      latency: slow.latency,
-      downloadThroughput: slow.bytesPerSecond,
-      uploadThroughput: slow.bytesPerSecond,
-    };
-    await cdp.send('Network.emulateNetworkConditionsByRule', {
-      matchedNetworkConditions: [{ urlPattern: `${new URL(simUrl).origin}/*`, ...conditions }],
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      const send = childSession(cdp, sessionId);
+      const ready = targetInfo.type === 'iframe' ? throttle(send, slow, simUrl) : Promise.resolve();
+      ready
+        .catch((error) => console.error(`Could not throttle a frame: ${error.message}`))
+        .finally(() => send('Runtime.runIfWaitingForDebugger').catch(() => {}));
+    });
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    // Once more on the frame's own session after each of its navigations, in case its page went to
+    // another process than the one held at the start. A frame in the page's process has no session of
+    // its own: the page's throttling is its.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) return;
+      page
+        .context()
+        .newCDPSession(frame)
+        .then((session) => throttle((method, params) => session.send(method, params), slow, simUrl))
+        .catch(() => {});
     });
   }
   return cdp;
 }
 
 /**
- * A fresh context whose visitor has one item in the storefront cart, so the app
- * shows a count. The storefront is another site than the app, so its frames see
- * the cookies partitioned under the app's site: the visitor is copied there.
+ * A fresh context whose visitor has one item in the storefront cart, so the page
+ * shows a count. The storefront is another site than the page, so its frames see
+ * the cookies partitioned under the page's site: the visitor is copied there.
  */
-async function freshShopper(browser, simUrl, appUrl) {
+async function freshShopper(browser, simUrl, pageUrl) {
   const context = await browser.newContext(PHONE);
   const added = await context.request.post(`${simUrl}/cart/add`, {
     form: { pid: 'TV1001' },
     headers: { Accept: 'application/json' },
   });
   if (!added.ok()) throw new Error(`The simulator refused the cart preset: ${added.status()}`);
-  if (appUrl) {
-    const { protocol, hostname } = new URL(appUrl);
+  if (pageUrl) {
+    const { protocol, hostname } = new URL(pageUrl);
     const visitor = await context.cookies(simUrl);
     await context.addCookies(visitor.map((cookie) => ({ ...cookie, partitionKey: `${protocol}//${hostname}` })));
   }
@@ -79,11 +165,13 @@ async function freshShopper(browser, simUrl, appUrl) {
 }
 
 /**
- * The app's start: navigation start to the home frame's request, to the frame's
- * load event and to the cart count shown ("pageLoaded" processed), in ms.
+ * A shopper's start of the page at `url` (the app, the starter or the plain page),
+ * in ms from navigation start: the storefront frame's request, its load event, the
+ * frame first shown, and the cart count of its first "pageLoaded" on screen; with
+ * the addresses of what the page had fetched by then.
  */
-export async function appStart(browser, { appUrl, simUrl, slow }) {
-  const context = await freshShopper(browser, simUrl, appUrl);
+export async function shopperStart(browser, { url, simUrl, slow }) {
+  const context = await freshShopper(browser, simUrl, url);
   try {
     const page = await context.newPage();
     await page.addInitScript(startProbe);
@@ -97,20 +185,26 @@ export async function appStart(browser, { appUrl, simUrl, slow }) {
         frameRequest = timestamp;
       }
     });
-    await page.goto(`${appUrl}/tabs/home`);
-    await page.waitForFunction(() => window.__bench.frameLoad && window.__bench.cartShown, null, {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__bench.shown !== undefined && window.__bench.handled !== undefined, null, {
       timeout: TIMEOUT,
     });
     const marks = await page.evaluate(() => window.__bench);
-    if (frameRequest === undefined) throw new Error('No request of the home frame was seen');
     return {
-      frameRequest: (frameRequest - documentStart.timestamp) * 1000,
+      frameRequest: frameRequest === undefined ? null : (frameRequest - documentStart.timestamp) * 1000,
       frameLoad: marks.frameLoad,
-      pageLoaded: marks.cartShown,
+      shown: marks.shown,
+      handled: marks.handled,
+      fetched: marks.fetched,
     };
   } finally {
     await context.close();
   }
+}
+
+/** The app's start on its home tab: `shopperStart` of the app. */
+export function appStart(browser, { appUrl, simUrl, slow }) {
+  return shopperStart(browser, { url: `${appUrl}/tabs/home`, simUrl, slow });
 }
 
 /** The same storefront page loaded directly: navigation start to its load event, in ms. */
@@ -122,6 +216,32 @@ export async function directStart(browser, { simUrl, slow }) {
     await page.goto(`${simUrl}${HOME_PAGE}?geog=IT`, { waitUntil: 'load' });
     const load = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
     return { load };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * How long the same loop of work takes in the app's page and in its storefront
+ * frame, ms: on the emulated phone both are slowed, whichever process the frame is in.
+ */
+export async function calibrate(browser, { appUrl, simUrl, slow }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await emulate(page, slow, simUrl);
+    await page.goto(`${appUrl}/tabs/home`);
+    await frontFrameReady(page, HOME_PAGE);
+    const loop = () => {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 2e6; i++) sum += Math.sqrt(i);
+      return sum > 0 ? performance.now() - start : NaN;
+    };
+    const frame = page.frames().find((each) => each.url().includes(HOME_PAGE));
+    const app = Math.min(await page.evaluate(loop), await page.evaluate(loop));
+    const inFrame = Math.min(await frame.evaluate(loop), await frame.evaluate(loop));
+    return { app, frame: inFrame };
   } finally {
     await context.close();
   }
@@ -210,52 +330,88 @@ async function modalCycle(page, simUrl) {
 }
 
 /**
- * Heap, DOM nodes and frames after a forced garbage collection, once the page
- * has drawn two more frames: the toolkit takes a dismissed modal's leave
- * animation down in its next frame, and a reading before that counted the
+ * Heap, DOM nodes, event listeners and frames after a forced garbage collection,
+ * once no modal is left and the page has drawn two more frames: the toolkit takes a dismissed modal's
+ * leave animation down in its next frame, and a reading before that counted the
  * modal just closed.
  */
 async function memory(page, cdp) {
+  // On a loaded machine the last modal may still be leaving.
+  await page.waitForFunction(() => !document.querySelector('ion-modal'), null, { timeout: TIMEOUT });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
   const frames = await cdp.send('Page.getFrameTree');
   const count = (tree) => 1 + (tree.childFrames ?? []).reduce((sum, child) => sum + count(child), 0);
-  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), frames: count(frames.frameTree) };
+  return {
+    heap: value('JSHeapUsedSize'),
+    nodes: value('Nodes'),
+    listeners: value('JSEventListeners'),
+    frames: count(frames.frameTree),
+  };
 }
 
-/** Modal open and close times, and what is left after `cycles` open/close cycles. */
-export async function modals(browser, { appUrl, simUrl, cycles = 50 }) {
+/** What `cycles` more runs of `cycle` leave behind, after `warmUp` runs that load code and fill caches for good. */
+async function retained(page, cycle, { cycles, warmUp }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const times = [];
+  for (let i = 0; i < warmUp; i++) times.push(await cycle());
+  const before = await memory(page, cdp);
+  for (let i = 0; i < cycles; i++) times.push(await cycle());
+  const after = await memory(page, cdp);
+  return {
+    times,
+    heapGrowth: after.heap - before.heap,
+    nodesGrowth: after.nodes - before.nodes,
+    listenersGrowth: after.listeners - before.listeners,
+    framesBefore: before.frames,
+    framesAfter: after.frames,
+  };
+}
+
+/** Modal open and close times, and what is left after `cycles` open/close cycles (after `warmUp` of them). */
+export async function modals(browser, { appUrl, simUrl, cycles = 100, warmUp = 20 }) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await openApp(context, appUrl);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    // A first cycle loads the modal's code, which stays; the growth is measured after it.
-    const first = await modalCycle(page, simUrl);
-    const before = await memory(page, cdp);
-    const times = [first];
-    for (let i = 0; i < cycles; i++) times.push(await modalCycle(page, simUrl));
-    const after = await memory(page, cdp);
-    return {
-      open: times.map((time) => time.open),
-      close: times.map((time) => time.close),
-      heapGrowth: after.heap - before.heap,
-      nodesGrowth: after.nodes - before.nodes,
-      framesBefore: before.frames,
-      framesAfter: after.frames,
-    };
+    const { times, ...left } = await retained(page, () => modalCycle(page, simUrl), { cycles, warmUp });
+    return { open: times.map((time) => time.open), close: times.map((time) => time.close), ...left };
   } finally {
     await context.close();
   }
 }
 
-/** The handling of one harmless message ("updateBadge") from the home frame, µs, with `frames` section frames alive. */
-export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 2000 }) {
+/** What is left after `cycles` switches between two tabs whose frames are kept (after `warmUp` of them). */
+export async function tabCycles(browser, { appUrl, cycles = 100, warmUp = 20 }) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await openApp(context, appUrl);
+    await timeTabTap(page, 'catalog');
+    await frontFrameReady(page, '/it/catalog');
+    let tab = 'catalog';
+    const cycle = () => timeTabTap(page, (tab = tab === 'home' ? 'catalog' : 'home'));
+    const { times, ...left } = await retained(page, cycle, { cycles, warmUp });
+    return { ms: times, ...left };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A page message that changes what is shown ("updateBadge" with a new count each
+ * time), from its arrival to the new count on screen (in the page, styled and laid
+ * out), ms per message; with `frames` section frames alive, on the emulated phone
+ * when `slow`.
+ */
+export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 30, slow }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await emulate(page, slow, simUrl);
+    await page.goto(`${appUrl}/tabs/home`);
+    await frontFrameReady(page, HOME_PAGE);
     const more = ['cart', 'storelocator', 'catalog', 'mytarvo'].slice(0, frames - 1);
     for (const tab of more) {
       await page.evaluate((tab) => {
@@ -270,20 +426,45 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 2
       await frontFrameReady(page, '/');
     }
     const alive = await page.locator('iframe').count();
-    const perMessage = await page.evaluate(
-      ({ origin, messages }) => {
+    const ms = await page.evaluate(
+      async ({ origin, messages }) => {
         const frame = document.querySelector('iframe');
-        const data = JSON.stringify({ action: 'updateBadge', cart: { badge: 1 } });
-        const send = () =>
+        const front = () =>
+          [...document.querySelectorAll('ion-tabs .ion-page:not(.ion-page-hidden) .cart-count')].find((element) =>
+            element.checkVisibility(),
+          );
+        const times = [];
+        // The first two are left out: they load nothing, but may build the count's element.
+        for (let i = 0; i < messages + 2; i++) {
+          const badge = 2 + (i % 7);
+          const onScreen = new Promise((resolve) => {
+            const giveUp = setTimeout(() => {
+              observer.disconnect();
+              resolve(NaN);
+            }, 5000);
+            const observer = new MutationObserver(() => {
+              const count = front();
+              if (count?.textContent.trim() === String(badge)) {
+                count.getBoundingClientRect();
+                clearTimeout(giveUp);
+                observer.disconnect();
+                resolve(performance.now());
+              }
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          });
+          const data = JSON.stringify({ action: 'updateBadge', cart: { badge } });
+          const start = performance.now();
           window.dispatchEvent(new MessageEvent('message', { origin, data, source: frame.contentWindow }));
-        for (let i = 0; i < 50; i++) send();
-        const start = performance.now();
-        for (let i = 0; i < messages; i++) send();
-        return ((performance.now() - start) / messages) * 1000;
+          const end = await onScreen;
+          if (i >= 2) times.push(end - start);
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+        }
+        return times;
       },
       { origin: new URL(simUrl).origin, messages },
     );
-    return { us: perMessage, frames: alive };
+    return { ms, frames: alive };
   } finally {
     await context.close();
   }

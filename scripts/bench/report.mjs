@@ -57,8 +57,95 @@ export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then(
   });
 }
 
-/** The targets the figures are held to; `figure` reads the value from the results. */
+/** Per-round ratios a[i] / b[i] of two lists measured in the same rounds, summarised. */
+export function ratios(a, b) {
+  return summary(a.map((value, i) => value / b[i]));
+}
+
+/** The code a page carries inline: the text of its scripts without `src` and of its style elements. */
+export function inlineCode(html) {
+  const found = [];
+  for (const [, tag, attributes, text] of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/g)) {
+    if (tag === 'script' && /\bsrc=/.test(attributes)) continue;
+    if (tag === 'script' && /\btype="(?!module|text\/javascript)[^"]*"/.test(attributes)) continue;
+    if (text.trim()) found.push({ kind: tag === 'script' ? 'js' : 'css', text });
+  }
+  return found;
+}
+
+function sizes(file, text) {
+  const bytes = Buffer.from(text);
+  return {
+    file,
+    raw: bytes.length,
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+/**
+ * The start path's code: every script and stylesheet of the page's own origin
+ * fetched before its first "pageLoaded" was handled, in any of the rounds (`fetched`:
+ * one list of addresses per start), and the inline scripts and styles of the page
+ * itself; raw and brotli bytes.
+ */
+export async function startPath(pageUrl, fetched, fetchText = (url) => fetch(url).then((response) => response.text())) {
+  const origin = new URL(pageUrl).origin;
+  const urls = new Set();
+  for (const list of fetched) {
+    for (const address of list ?? []) {
+      const url = new URL(address);
+      if (url.origin === origin && /\.(m?js|css)$/.test(url.pathname)) urls.add(`${url.origin}${url.pathname}`);
+    }
+  }
+  const files = [];
+  inlineCode(await fetchText(pageUrl)).forEach(({ kind, text }, i) =>
+    files.push(sizes(`(inline ${kind} ${i + 1})`, text)),
+  );
+  for (const url of [...urls].sort()) files.push(sizes(new URL(url).pathname.slice(1), await fetchText(url)));
+  const total = (key) => files.reduce((sum, file) => sum + file[key], 0);
+  return { raw: total('raw'), brotli: total('brotli'), files };
+}
+
+/** The two process models the emulated phone runs in. */
+export const MODELS = [
+  ['split', 'frame in its own process'],
+  ['one', 'one renderer for app and frame'],
+];
+export const SPEEDS = [
+  ['fast', '1× CPU'],
+  ['phone', 'emulated phone'],
+];
+
+const ownProcessPhone = (r) => r.start.split.phone;
+
+/**
+ * The targets the figures are held to; `figure` reads the value from the results,
+ * `max` is a number or is read from the same results (a limit measured in the run).
+ */
 export const TARGETS = [
+  {
+    name: 'first "pageLoaded" handled, app / starter, emulated phone, frame in its own process',
+    figure: (r) => ownProcessPhone(r).ratios.handled?.median,
+    max: 0.7,
+  },
+  {
+    name: 'first "pageLoaded" handled, app / starter, emulated phone, one renderer',
+    figure: (r) => r.start.one.phone.ratios.handled?.median,
+    max: 0.7,
+  },
+  {
+    name: 'first "pageLoaded" handled, emulated phone, frame in its own process (ms)',
+    figure: (r) => ownProcessPhone(r).app.handled?.median,
+    max: 1000,
+  },
+  ...MODELS.flatMap(([model, modelLabel]) =>
+    SPEEDS.map(([speed, speedLabel]) => ({
+      name: `first page shown, app / starter, ${speedLabel}, ${modelLabel}`,
+      figure: (r) => r.start[model][speed].ratios.shown?.median,
+      max: 0.6,
+    })),
+  ),
+  { name: 'start-path JS+CSS, raw (kB)', figure: (r) => r.startPath.app.raw / 1000, max: 500 },
   // The 221 KB the target was set against is the build's "estimated transfer size", which the
   // Angular builder computes with brotli (gzip at level 9 was 253 kB then); held on the same measure.
   {
@@ -67,82 +154,140 @@ export const TARGETS = [
     max: 150,
   },
   {
+    name: 'a changing message to the screen, emulated phone (ms)',
+    figure: (r) => r.bridge.phone?.median,
+    max: 4,
+  },
+  {
     name: 'home frame request (ms), at most half of the 266 ms before',
-    figure: (r) => r.start.fast.frameRequest?.median,
+    figure: (r) => r.start.split.fast.app.frameRequest?.median,
     max: 133,
   },
-  { name: 'home frame load / direct load', figure: (r) => r.start.fast.ratio, max: 3 },
-  { name: 'home frame load / direct load, emulated phone', figure: (r) => r.start.phone.ratio, max: 1.3 },
-  { name: 'bridge, one message, 1 frame (ms)', figure: (r) => r.bridge.oneFrame?.median / 1000, max: 0.1 },
-  { name: 'bridge, one message, 5 frames (ms)', figure: (r) => r.bridge.fiveFrames?.median / 1000, max: 0.1 },
+  { name: 'home frame load / direct load, 1× CPU', figure: (r) => r.start.split.fast.frameLoadRatio.app, max: 3 },
+  {
+    name: "home frame load / direct load, emulated phone, frame throttled: 2× the plain page's",
+    figure: (r) => ownProcessPhone(r).frameLoadRatio.app,
+    max: (r) => 2 * ownProcessPhone(r).frameLoadRatio.plain,
+  },
   { name: 'tab switch to a kept frame (ms)', figure: (r) => r.tabSwitch?.median, max: 50 },
-  { name: 'JS heap growth after 50 modal cycles (MB)', figure: (r) => r.modals.heapGrowthMB, max: 1 },
-  { name: 'frames after 50 modal cycles, above those before', figure: (r) => r.modals.framesLeft, max: 0 },
+  ...[
+    ['modals', 'modal cycles'],
+    ['tabs', 'tab switches'],
+  ].flatMap(([key, label]) => [
+    { name: `DOM nodes left after ${label}`, figure: (r) => r.memory[key].nodesGrowth, max: 0 },
+    { name: `event listeners left after ${label}`, figure: (r) => r.memory[key].listenersGrowth, max: 0 },
+    { name: `frames left after ${label}`, figure: (r) => r.memory[key].framesLeft, max: 0 },
+    {
+      name: `JS heap growth after ${label}, the engine only interpreting (MB)`,
+      figure: (r) => r.memory[key].heapGrowthInterpretedMB,
+      max: 0.1,
+    },
+  ]),
 ];
 
-/** Each target with its figure and whether it is met; a figure that could not be measured misses. */
+/** Each target with its figure and whether it is met; a figure or limit that could not be measured misses. */
 export function checkTargets(results) {
-  return TARGETS.map(({ name, figure, max }) => {
-    let value;
+  const read = (get) => {
     try {
-      value = figure(results);
+      const value = typeof get === 'function' ? get(results) : get;
+      return typeof value === 'number' && Number.isFinite(value) ? value : null;
     } catch {
-      value = undefined;
+      return null;
     }
-    const measured = typeof value === 'number' && Number.isFinite(value);
-    return { name, value: measured ? value : null, max, met: measured && value <= max };
+  };
+  return TARGETS.map(({ name, figure, max }) => {
+    const value = read(figure);
+    const limit = read(max);
+    return { name, value, max: limit, met: value !== null && limit !== null && value <= limit };
   });
 }
 
-const fmt = (value, digits = 1) => (value === null || value === undefined ? 'n/a' : Number(value).toFixed(digits));
+const fmt = (value, digits = 1) =>
+  value === null || value === undefined || Number.isNaN(value) ? 'n/a' : Number(value).toFixed(digits);
 const spread = (s, digits = 1) =>
   s ? `${fmt(s.median, digits)} (${fmt(s.min, digits)}–${fmt(s.max, digits)})` : 'n/a';
 
 /** The one table the bench prints: every figure, then the targets. */
 export function table(results, checks) {
-  const rows = [['figure', 'median (min–max)']];
-  for (const [label, key] of [
-    ['1× CPU, no throttling', 'fast'],
-    ['emulated phone (4× CPU, 100 ms, 10 Mbit/s)', 'phone'],
-  ]) {
-    const start = results.start[key];
-    rows.push([`${label}: navigation start → home frame request (ms)`, spread(start.frameRequest)]);
-    rows.push([`${label}: → home frame load (ms)`, spread(start.frameLoad)]);
-    rows.push([`${label}: → "pageLoaded" processed, cart count shown (ms)`, spread(start.pageLoaded)]);
-    rows.push([`${label}: same page loaded directly (ms)`, spread(start.direct)]);
-    rows.push([`${label}: frame load / direct load`, fmt(start.ratio, 2)]);
+  const rows = [
+    [
+      `machine: ${results.machine.cores} cores, load average ${results.machine.load.map((l) => l.toFixed(1)).join(' ')}`,
+      '',
+    ],
+    [
+      `start rounds: ${results.rounds} after one discarded; median (min–max), ms from navigation start`,
+      'app | starter | plain page | app / starter',
+    ],
+  ];
+  for (const [model, modelLabel] of MODELS) {
+    const calibration = results.calibration?.[model];
+    if (calibration)
+      rows.push([
+        `${modelLabel}, emulated phone: the same loop in the app / in its frame (ms)`,
+        `${fmt(calibration.app)} / ${fmt(calibration.frame)}`,
+      ]);
+    for (const [speed, speedLabel] of SPEEDS) {
+      const start = results.start[model][speed];
+      const row = (label, key) =>
+        rows.push([
+          `${speedLabel}, ${modelLabel}: ${label}`,
+          `${spread(start.app[key], 0)} | ${spread(start.starter[key], 0)} | ${spread(start.plain[key], 0)} | ${spread(start.ratios[key], 2)}`,
+        ]);
+      row('storefront frame request', 'frameRequest');
+      row('storefront frame load', 'frameLoad');
+      row('first page shown', 'shown');
+      row('first "pageLoaded" handled', 'handled');
+      const loads = start.frameLoadRatio;
+      rows.push([
+        `${speedLabel}, ${modelLabel}: page loaded directly (ms); frame load / direct load`,
+        `${spread(start.direct, 0)}; ${fmt(loads.app, 2)} | ${fmt(loads.starter, 2)} | ${fmt(loads.plain, 2)}`,
+      ]);
+    }
+  }
+  for (const key of ['app', 'starter']) {
+    const path = results.startPath[key];
+    rows.push([
+      `${key}: start-path JS+CSS, ${path.files.length} files: raw / brotli (kB)`,
+      `${fmt(path.raw / 1000)} / ${fmt(path.brotli / 1000)}`,
+    ]);
   }
   const initial = results.initial;
-  rows.push([
-    `initial JS+CSS, ${initial.files.length} files: raw / gzip / brotli (kB)`,
-    `${fmt(initial.raw / 1000)} / ${fmt(initial.gzip / 1000)} / ${fmt(initial.brotli / 1000)}`,
-  ]);
+  if (initial)
+    rows.push([
+      `initial JS+CSS (index.html and its static imports), ${initial.files.length} files: raw / gzip / brotli (kB)`,
+      `${fmt(initial.raw / 1000)} / ${fmt(initial.gzip / 1000)} / ${fmt(initial.brotli / 1000)}`,
+    ]);
+  if (results.bridge) tail(rows, results);
+  rows.push(['', '']);
+  rows.push(['target', 'figure, met']);
+  for (const check of checks)
+    rows.push([`${check.name} ≤ ${fmt(check.max, 2)}`, `${fmt(check.value, 2)} ${check.met ? 'pass' : 'FAIL'}`]);
+  const width = Math.max(...rows.map(([label]) => label.length));
+  return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
+}
+
+/** The rows after the start figures: bridge, tabs, modals, memory, frame loads. */
+function tail(rows, results) {
+  const bridge = results.bridge;
+  rows.push(['a changing message to the screen, 1 frame alive, 1× CPU (ms)', spread(bridge.fast, 2)]);
+  rows.push([`… ${bridge.frames} frames alive, 1× CPU (ms)`, spread(bridge.fiveFrames, 2)]);
+  rows.push(['… 1 frame alive, emulated phone (ms)', spread(bridge.phone, 2)]);
   rows.push(['tab switch to a kept frame (ms)', spread(results.tabSwitch)]);
-  rows.push(['modal open (ms)', spread(results.modals.open)]);
-  rows.push(['modal close (ms)', spread(results.modals.close)]);
-  rows.push(['bridge, one updateBadge, 1 frame alive (µs)', spread(results.bridge.oneFrame, 2)]);
-  rows.push([
-    `bridge, one updateBadge, ${results.bridge.frames} frames alive (µs)`,
-    spread(results.bridge.fiveFrames, 2),
-  ]);
-  const m = results.modals;
-  rows.push([
-    `after ${m.cycles} modal cycles: JS heap (MB) / DOM nodes / frames`,
-    `${fmt(m.heapGrowthMB, 2)} / ${fmt(m.nodesGrowth, 0)} / ${m.framesBefore} → ${m.framesAfter}`,
-  ]);
-  rows.push([
-    `after ${m.cycles} modal cycles, the engine only interpreting: JS heap (MB)`,
-    fmt(m.heapGrowthInterpretedMB, 2),
-  ]);
+  rows.push(['modal open (ms)', spread(results.memory.modals.open)]);
+  rows.push(['modal close (ms)', spread(results.memory.modals.close)]);
+  for (const [key, label] of [
+    ['modals', 'modal cycles'],
+    ['tabs', 'tab switches'],
+  ]) {
+    const m = results.memory[key];
+    rows.push([
+      `after ${m.warmUp} + ${m.cycles} ${label}: JS heap, optimizing / interpreting (MB); DOM nodes; listeners; frames`,
+      `${fmt(m.heapGrowthMB, 2)} / ${fmt(m.heapGrowthInterpretedMB, 3)}; ${fmt(m.nodesGrowth, 0)}; ${fmt(m.listenersGrowth, 0)}; ${m.framesBefore} → ${m.framesAfter}`,
+    ]);
+  }
   const loads = results.frameLoads;
   rows.push([
     'frame loads: tab re-tap / cart / language switch / sign-in',
     loads ? `${loads.tabRetap} / ${loads.cart} / ${loads.languageSwitch} / ${loads.signIn}` : 'n/a',
   ]);
-  rows.push(['', '']);
-  rows.push(['target', 'figure, met']);
-  for (const check of checks)
-    rows.push([`${check.name} ≤ ${check.max}`, `${fmt(check.value, 2)} ${check.met ? 'yes' : 'NO'}`]);
-  const width = Math.max(...rows.map(([label]) => label.length));
-  return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
 }

@@ -6,6 +6,7 @@ import {
   DestroyRef,
   effect,
   inject,
+  Injector,
   inputBinding,
   outputBinding,
   signal,
@@ -28,7 +29,12 @@ import { NotificationService } from './services/notification.service';
 import { ScreenTitleService } from './services/screen-title.service';
 import { badgeCount, ShellService } from './services/shell.service';
 import { closeOnEscape } from './utils/escape-close';
+import { SideMenuService } from './services/side-menu.service';
 import { translated } from './utils/translated';
+import { whenIdle } from './utils/idle';
+
+/** The side menu is built at the latest this long after the first screen, when no page has loaded by then. */
+const SIDE_MENU_LATEST_MS = 3000;
 
 /** The root screen: the routed screens and the side menu beside them; the shell's state and operations live in `ShellService`. */
 @Component({
@@ -47,6 +53,8 @@ export class AppComponent {
   private readonly links = inject(LinkService);
   private readonly shell = inject(ShellService);
   private readonly translate = inject(TranslateService);
+  private readonly sideMenu = inject(SideMenuService);
+  private readonly injector = inject(Injector);
   private readonly sideMenuHost = viewChild('sideMenuHost', { read: ViewContainerRef });
   /** The live region's text: the cart count and the states other screens announce. */
   readonly announcer = inject(AnnouncerService);
@@ -79,9 +87,7 @@ export class AppComponent {
     inject(ScreenTitleService).start();
     this.destroyRef.onDestroy(closeOnEscape());
     effect(() => this.announcer.announce(this.cartAnnouncement()));
-    afterNextRender(() => {
-      this.buildSideMenu().catch((error: unknown) => console.error('The side menu failed to load', error));
-    });
+    this.deferSideMenu();
   }
 
   initializeApp(): void {
@@ -132,14 +138,39 @@ export class AppComponent {
     }
   }
 
+  /**
+   * The side menu is not on the first screen: it is built once the first page's
+   * cart count is shown and the page is idle, at the latest a while after the
+   * first screen, and at once when it is asked for before.
+   */
+  private deferSideMenu(): void {
+    let built: Promise<void> | undefined;
+    const build = () => (built ??= this.buildSideMenu());
+    const buildQuietly = () => {
+      build().catch((error: unknown) => console.error('The side menu failed to load', error));
+    };
+    this.sideMenu.build = build;
+    const firstCart = this.bus.cart.listen(() => {
+      firstCart.unsubscribe();
+      afterNextRender(() => whenIdle(buildQuietly), { injector: this.injector });
+    });
+    afterNextRender(() => {
+      const latest = setTimeout(buildQuietly, SIDE_MENU_LATEST_MS);
+      this.destroyRef.onDestroy(() => clearTimeout(latest));
+    });
+    this.destroyRef.onDestroy(() => firstCart.unsubscribe());
+  }
+
   private async buildSideMenu(): Promise<void> {
     const { SideMenuComponent } = await import('./side-menu/side-menu.component');
-    this.sideMenuHost()?.createComponent(SideMenuComponent, {
+    const menu = this.sideMenuHost()?.createComponent(SideMenuComponent, {
       bindings: [
         inputBinding('items', this.menu),
         outputBinding<MenuItem>('choose', (item) => this.openMenuItem(item)),
       ],
     });
+    // On the page now, so a menu asked for meanwhile finds it.
+    menu?.changeDetectorRef.detectChanges();
   }
 
   /** Each count after the first one reported is said, once the shell has taken it. */

@@ -2,8 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { provideBuiltDevice } from './device/device.providers';
@@ -12,6 +11,7 @@ import { ScreenTrail } from './page/history-back';
 import { LocalizationService } from './services/localization.service';
 import { StorageService } from './services/storage.service';
 import { SystemBackService } from './services/system-back.service';
+import { DEFAULT_LANGUAGE, TextsLoader } from './services/texts-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,8 +29,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
     provideHttpClient(),
     provideTranslateService({
-      fallbackLang: 'it',
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: DEFAULT_LANGUAGE,
+      loader: provideTranslateLoader(TextsLoader),
     }),
     provideBuiltDevice(),
     // Sets the text language from the stored locale before the first screen.

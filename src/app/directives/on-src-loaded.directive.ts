@@ -313,14 +313,7 @@ export class OnSrcLoadedDirective implements PageBridge {
     } else {
       this.depthCount++;
     }
-    if (!isSignedIn(message.customer) && this.storage.getCredentials()) {
-      const token = this.storage.getRawCredentials();
-      if (token !== this.reSignedInWith) {
-        this.reSignedInWith = token;
-        this.reSignInPending = true;
-        this.bus.ui.emitEvent(this.beid, UIEvents.login());
-      }
-    }
+    this.signInAgainWhenSaved(message);
     const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline);
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
     if (
@@ -331,6 +324,30 @@ export class OnSrcLoadedDirective implements PageBridge {
       this.askFingerprint();
     }
     this.end();
+  }
+
+  /**
+   * A page without a signed-in customer is signed in with the saved sign-in; the
+   * decision waits for the credential store to open, what the page shows does not.
+   */
+  private signInAgainWhenSaved(message: PageLoaded): void {
+    const decide = () => {
+      if (this.destroyed || isSignedIn(message.customer) || !this.storage.getCredentials()) {
+        return;
+      }
+      const token = this.storage.getRawCredentials();
+      if (token !== this.reSignedInWith) {
+        this.reSignedInWith = token;
+        this.reSignInPending = true;
+        this.bus.ui.emitEvent(this.beid, UIEvents.login());
+      }
+    };
+    const pending = this.storage.credentialsPending();
+    if (pending) {
+      void pending.then(decide);
+    } else {
+      decide();
+    }
   }
 
   private askFingerprint(): void {

@@ -184,22 +184,44 @@ describe('PageMessageHub, with three frames alive', () => {
     expect(carts).toEqual([]);
   });
 
-  it('holds the messages that come while the saved sign-in is read, then handles them in order', async () => {
-    let opened: () => void = () => undefined;
-    vi.spyOn(secure, 'open').mockReturnValue(new Promise<void>((resolve) => (opened = resolve)));
-    secure.set('credentials-data', TOKEN);
-    void TestBed.inject(StorageService).openCredentials();
-    const posted = vi
-      .spyOn(element('frame-a').contentWindow as Window, 'postMessage')
-      .mockImplementation(() => undefined);
+  describe('while the saved sign-in is read', () => {
+    let opened: () => void;
+    let posted: { mock: { calls: unknown[][] } };
 
-    receive('frame-a', { action: 'pageLoaded', querystring: '', customer: null, cart: { badge: 1 } });
-    receive('frame-b', { action: 'updateBadge', cart: { badge: 2 } });
-    expect(carts).toEqual([]);
+    beforeEach(() => {
+      vi.spyOn(secure, 'open').mockReturnValue(new Promise<void>((resolve) => (opened = resolve)));
+      secure.set('credentials-data', TOKEN);
+      void TestBed.inject(StorageService).openCredentials();
+      posted = vi.spyOn(element('frame-a').contentWindow as Window, 'postMessage').mockImplementation(() => undefined);
+    });
 
-    opened();
-    await vi.waitFor(() => expect(carts).toEqual([{ badge: 1 }, { badge: 2 }]));
-    // The page without a signed-in customer is signed in again with the token read meanwhile.
-    expect(JSON.parse(posted.mock.calls[0]?.[0] as string)).toMatchObject({ action: 'login', token: TOKEN });
+    const postedActions = () =>
+      posted.mock.calls.map((call) => (JSON.parse(call[0] as string) as { action: string }).action);
+
+    it('shows what a page message brings at once, and signs the page in again once the store is open', async () => {
+      receive('frame-a', { action: 'pageLoaded', querystring: '', customer: null, cart: { badge: 1 } });
+      receive('frame-b', { action: 'updateBadge', cart: { badge: 2 } });
+      expect(carts).toEqual([{ badge: 1 }, { badge: 2 }]);
+      expect(element('frame-a').style.opacity).toBe('1');
+      expect(posted).not.toHaveBeenCalled();
+
+      opened();
+      // The page without a signed-in customer is signed in again with the token read meanwhile.
+      await vi.waitFor(() =>
+        expect(JSON.parse(posted.mock.calls[0]?.[0] as string)).toMatchObject({ action: 'login', token: TOKEN }),
+      );
+    });
+
+    it('holds a message that changes the saved sign-in, and those after it, then handles them in order', async () => {
+      receive('frame-a', { action: 'logoutResponse' });
+      receive('frame-b', { action: 'updateBadge', cart: { badge: 2 } });
+      expect(carts).toEqual([]);
+      expect(secure.get('credentials-data')).toBe(TOKEN);
+
+      opened();
+      await vi.waitFor(() => expect(carts).toEqual([{ badge: 2 }]));
+      expect(secure.get('credentials-data')).toBeNull();
+      expect(postedActions()).not.toContain('login');
+    });
   });
 });

@@ -6,7 +6,7 @@ import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { AppMessageEffects } from './app-message-effects';
 import { InboundMessage, parseInboundMessage } from './inbound-message';
-import { messageParts, redacted, storefrontOrigin } from './storefront-messages';
+import { InboundAction, messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
 export interface PageBridge {
@@ -40,7 +40,7 @@ export class PageMessageHub {
     // The start frame's messages come later, in order with its loads, from the bridge that takes it over.
     if (!recordedByStartFrame(event)) this.receive(event);
   };
-  /** Messages that came while the credential store opened, in arrival order, with their sender when known. */
+  /** Messages held while the credential store opens, in arrival order, with their sender when known. */
   private held: { event: MessageEvent; sender: PageBridge | undefined }[] = [];
 
   /** Adds a bridge; the returned function takes it out again. */
@@ -68,15 +68,25 @@ export class PageMessageHub {
     if (event.origin !== this.origin || this.bridges.length === 0) {
       return;
     }
-    // A page that loaded before the saved sign-in could be read waits for it: its re-sign-in depends on it.
-    const pending = this.storage.credentialsPending();
-    if (pending) {
-      if (this.held.push({ event, sender }) === 1) {
-        void pending.then(() => this.release());
-      }
-      return;
+    if (!this.heldForCredentials(event, sender)) {
+      this.dispatch(event, sender);
     }
-    this.dispatch(event, sender);
+  }
+
+  /**
+   * While the credential store opens, a message that reads or writes the saved
+   * sign-in waits for it, and every message after it too, so their order stays;
+   * what the others show happens at once.
+   */
+  private heldForCredentials(event: MessageEvent, sender: PageBridge | undefined): boolean {
+    const pending = this.storage.credentialsPending();
+    if (!pending || (this.held.length === 0 && !touchesCredentials(event.data))) {
+      return false;
+    }
+    if (this.held.push({ event, sender }) === 1) {
+      void pending.then(() => this.release());
+    }
+    return true;
   }
 
   private release(): void {
@@ -156,6 +166,23 @@ function dataShape(data: unknown): string {
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+/** Actions whose effects read or write the saved sign-in. */
+const CREDENTIAL_ACTIONS: readonly string[] = [
+  InboundAction.authentication,
+  InboundAction.loginResponse,
+  InboundAction.loginResponseFail,
+  InboundAction.logoutResponse,
+];
+
+/** Whether a message's action touches the saved sign-in; a message that does not parse is left to the handling. */
+function touchesCredentials(data: unknown): boolean {
+  try {
+    return CREDENTIAL_ACTIONS.includes(parseInboundMessage(parseMessage(data))?.action ?? '');
+  } catch {
+    return false;
+  }
 }
 
 /** A storefront message is the JSON text of one object. */

@@ -119,6 +119,9 @@ export class ExternalPage {
 
   constructor() {
     trace('GENERATED', this.beid);
+    // The first screen's page is in front from the start: its frame's first messages are handled
+    // as they come, before the toolkit reports the page entering.
+    this.bus.currentUI ??= this.beid;
     // The system back does what the header's back button does, while that shows.
     onSystemBack(() => {
       if (!this.backShown()) {

@@ -19,13 +19,18 @@ export class SideMenuService {
   private shown = false;
   private waiting: (() => void)[] = [];
 
+  /** Puts the menu on the page when it is not there yet: the root screen builds it after the first screen. */
+  build: () => Promise<void> = () => Promise.resolve();
+
   open(): void {
     this.opener = focusedElement();
     this.shown = true;
-    this.menu.open().catch((error: unknown) => {
-      this.shown = false;
-      console.error('Cannot open the side menu', error);
-    });
+    this.build()
+      .then(() => this.menu.open())
+      .catch((error: unknown) => {
+        this.shown = false;
+        console.error('Cannot open the side menu', error);
+      });
   }
 
   /** The control that opened the menu, while the menu shows or closes. */
