@@ -72,10 +72,19 @@ async function startApp(page: Page, language: Language, layout: Layout = 'ios'):
 /** The screen's serious and critical findings, the storefront's own pages left out. */
 async function severeFindings(page: Page, screen: string): Promise<string[]> {
   // Let entering animations end: a half-faded text is measured against the wrong colours.
+  // The toolkit's overlays animate inside their shadow roots, which the document's list leaves out.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    [
+      document,
+      ...Array.from(
+        document.querySelectorAll('ion-modal, ion-menu, ion-alert, ion-popover'),
+        (host) => host.shadowRoot,
+      ),
+    ].every((root) =>
+      (root?.getAnimations() ?? []).every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+    ),
   );
   // Evaluated, not added as a script tag: the app's content policy does not apply to the test's own code.
   if (!(await page.evaluate(() => 'axe' in window))) {
