@@ -64,6 +64,7 @@ export interface TarvoAppBridge {
    */
   openModal(url: string, title?: string): void;
   openInAppBrowser(url: string): void;
+  /** An absolute http(s) URL, or a `tel:`, `mailto:` or `sms:` address that the phone hands to its own app. */
   openSystemBrowser(url: string): void;
   /** Closes the app's modals and shows its home tab; the app ignores repeats within 3 s. */
   goToHome(): void;
