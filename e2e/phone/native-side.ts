@@ -68,6 +68,8 @@ export class NativeSide {
   private listeners: PluginMessage[] = [];
   private readonly retained: { key: string; data: unknown }[] = [];
   private cordovaKept: CordovaMessage[] = [];
+  /** Set when the test is over: a late answer (a recognizer's timer, say) goes nowhere. */
+  private closed = false;
 
   constructor(
     private readonly page: Page,
@@ -332,12 +334,20 @@ export class NativeSide {
     );
   }
 
+  /** The test is over: the phone answers nothing more. */
+  close(): void {
+    this.closed = true;
+  }
+
   private async evaluate(script: string): Promise<void> {
+    if (this.closed) {
+      return;
+    }
     try {
       await this.page.mainFrame().evaluate(script);
     } catch (error) {
-      // A document on its way out takes no answer, as on a phone.
-      if (!/Execution context was destroyed|Target closed|has been closed/.test(String(error))) throw error;
+      // A document on its way out takes no answer, as on a phone; nor does a page whose test has ended.
+      if (!/Execution context was destroyed|Target closed|has been closed|Test ended/.test(String(error))) throw error;
     }
   }
 }

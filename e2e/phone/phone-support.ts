@@ -12,5 +12,6 @@ export const test = base.extend<{ phone: NativeSide }>({
     const phone = new NativeSide(page, platform);
     await phone.install(new URL(baseURL ?? '').origin);
     await use(phone);
+    phone.close();
   },
 });
