@@ -206,7 +206,7 @@ export class NativeSide {
         return {};
       case 'Network.getStatus':
         return this.networkStatus();
-      case 'SecureStorage.getPrefixedKeys':
+      case 'SecureStorage.internalGetPrefixedKeys':
         return { keys: [...this.secure.keys()].filter((k) => k.startsWith(prefix)) };
       case 'SecureStorage.internalGetItem':
         return { data: this.secure.get(key) ?? null };

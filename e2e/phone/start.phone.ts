@@ -9,7 +9,7 @@ test.describe('start on a phone', () => {
 
     await frontFrameAt(page, '/it/homepage');
     await expect.poll(() => phone.callsTo('SplashScreen')).toEqual(['hide']);
-    expect(phone.callsTo('SecureStorage')).toContain('getPrefixedKeys');
+    expect(phone.callsTo('SecureStorage')).toContain('internalGetPrefixedKeys');
   });
 
   test('the settings screen shows the version the app plugin reports', async ({ page, phone }) => {

@@ -13,7 +13,7 @@ class PlatformStore {
   keysFail = false;
 
   constructor(readonly phone: SimulatedPhone) {
-    phone.answer('SecureStorage', 'getPrefixedKeys', () => {
+    phone.answer('SecureStorage', 'internalGetPrefixedKeys', () => {
       if (this.keysFail) throw new Error('keystore locked');
       return { keys: [...this.items.keys()].map((key) => PREFIX + key) };
     });

@@ -29,7 +29,7 @@ export const PLUGIN_HEADERS: PluginHeader[] = [
     'internalSetItem',
     'internalRemoveItem',
     'clearItemsWithPrefix',
-    'getPrefixedKeys',
+    'internalGetPrefixedKeys',
   ]),
   header('SpeechRecognition', ['available', 'start', 'stop', 'getSupportedLanguages', 'isListening']),
   header('BarcodeScanner', [
