@@ -36,7 +36,12 @@ export default tseslint.config(
   { ignores: ['www/', '.angular/', '.e2e/', 'node_modules/', 'test-results/', 'android/', 'ios/', 'coverage/'] },
   {
     files: ['src/**/*.ts'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended, prettier],
+    extends: [
+      js.configs.recommended,
+      ...tseslint.configs.strictTypeChecked,
+      ...angular.configs.tsRecommended,
+      prettier,
+    ],
     processor: angular.processInlineTemplates,
     // Type-aware rules: a promise nobody awaits or catches loses its failure.
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
@@ -48,12 +53,29 @@ export default tseslint.config(
       // Zoneless screens re-render from signals; OnPush keeps it that way.
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // `() => this.save()` as a callback is how subscriptions and handlers read here.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // Numbers in messages and addresses print as they should.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // Angular classes are made by their decorator; `Utils` is the named holder of shared helpers.
+      '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true, allowStaticOnly: true }],
       'no-restricted-imports': [
         'error',
         {
           paths: [IONIC_ROOT],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/app/testing/**/*.ts'],
+    rules: {
+      // A missing element or handler fails the test on the spot, which is the check there.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      // `vi.mocked(service.method)` reads a spy, never calls it unbound.
+      '@typescript-eslint/unbound-method': 'off',
+      // Test doubles stand in for framework classes (a route snapshot, an injector).
+      '@typescript-eslint/no-unsafe-class-instance-assignment': 'off',
     },
   },
   {
@@ -92,7 +114,20 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    files: ['e2e/**/*.ts', '*.ts'],
+    files: ['e2e/**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, prettier],
+    // A test step nobody awaits runs after its test has ended, or never.
+    languageOptions: {
+      globals: { ...globals.node },
+      parserOptions: { project: './e2e/tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, prettier],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -281,6 +281,8 @@ for (const layout of LOOKS) {
       await page.addInitScript(() => {
         const moves: string[] = [];
         (window as unknown as { moves: string[] }).moves = moves;
+        // Called with `.call(this)` below: the original, kept to pass each animation on.
+        // eslint-disable-next-line @typescript-eslint/unbound-method
         const animate = Element.prototype.animate;
         Element.prototype.animate = function (keyframes, options) {
           const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);

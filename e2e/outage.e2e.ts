@@ -63,7 +63,7 @@ test.describe('storefront that cannot be reached', () => {
     await outage.set('down');
     await frontDocument(page).getByRole('link', { name: 'Home', exact: true }).first().click();
     // A page reached inside the frame gets no notice for saying nothing; the back step the app asks of it does.
-    await expect.poll(async () => page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(true);
+    await expect.poll(() => page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(true);
     await frontHeader(page).getByRole('button', { name: 'Indietro' }).click();
     await expectNotice(page);
 
@@ -186,7 +186,7 @@ test.describe('working pages are not called failed', () => {
     await outage.set('down');
     await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
     // The error page has loaded in the frame; its bound has not run out.
-    await expect.poll(async () => page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(true);
+    await expect.poll(() => page.frames().some((frame) => frame.url().startsWith('chrome-error:'))).toBe(true);
     await expect(retryButton(page)).toHaveCount(0);
 
     await outage.set('up');

@@ -87,7 +87,9 @@ test.describe('app page policy', () => {
       await page.goto('/');
       await frontFrameAt(page, '/it/homepage');
 
-      await page.evaluate((source) => new Function(source)(), code);
+      // The injected code is run on purpose: the page's policy must refuse it.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      await page.evaluate((source) => (new Function(source) as () => void)(), code);
 
       await expect.poll(() => violations(page)).toContainEqual(expect.stringMatching(/^script-src/));
       expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
@@ -223,7 +225,8 @@ test.describe('saved credentials in the browser', () => {
       await page.addInitScript((source) => {
         if (window === window.top && !sessionStorage.getItem('seeded')) {
           sessionStorage.setItem('seeded', '1');
-          new Function(source)();
+          // eslint-disable-next-line @typescript-eslint/no-implied-eval -- seeds the browser's store before the app starts
+          (new Function(source) as () => void)();
         }
       }, seed);
       await page.goto('/tabs/mytarvo');
@@ -324,7 +327,7 @@ test.describe('what pages may open', () => {
     await popup.waitForLoadState();
 
     await popup.evaluate((url) => {
-      const app = window.opener?.parent as Window;
+      const app = (window.opener as Window).parent;
       for (const message of [
         { action: 'openModal', url },
         { action: 'updateBadge', cart: { badge: 99 } },

@@ -81,6 +81,8 @@ test.describe('settings switches', () => {
     await expect(notifications).toHaveAttribute('aria-checked', 'true');
     const writes = await page.evaluateHandle(() => {
       const seen: string[] = [];
+      // Called with `.call(this)` below: the original, kept to pass each write on.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
         if (key === 'settings-data') seen.push(value);
@@ -88,7 +90,10 @@ test.describe('settings switches', () => {
       };
       return seen;
     });
-    const saved = () => writes.evaluate((seen) => seen.map((text) => JSON.parse(text).notificationEnable as boolean));
+    const saved = () =>
+      writes.evaluate((seen) =>
+        seen.map((text) => (JSON.parse(text) as { notificationEnable: boolean }).notificationEnable),
+      );
     const swipe = async (from: 'left' | 'right') => {
       const box = (await notifications.locator('xpath=..').boundingBox())!;
       const [start, end] =
@@ -235,9 +240,7 @@ test.describe('language picker', () => {
     await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
     await expect(languagePicker(page)).toBeHidden();
     // The frame behind has reloaded in English.
-    await expect
-      .poll(async () => page.frames().some((frame) => new URL(frame.url()).pathname === '/en/catalog'))
-      .toBe(true);
+    await expect.poll(() => page.frames().some((frame) => new URL(frame.url()).pathname === '/en/catalog')).toBe(true);
 
     await settingsScreen(page).getByRole('button', { name: 'Back' }).click();
 

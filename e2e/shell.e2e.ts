@@ -57,7 +57,7 @@ test.describe('app shell', () => {
 
       await expect(page.locator('ion-tab-button')).toHaveText(tabLabels);
       await expect(visibleFrame(page)).toHaveAttribute('src', italianHome);
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('localeData') ?? 'null'));
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('localeData') ?? 'null') as unknown);
       expect(stored).toMatchObject({ idSite: 'tarvo-italy', language: 'it_IT', country: 'IT' });
     });
   }

@@ -30,7 +30,7 @@ export async function simRequests(page: Page): Promise<LoggedRequest[]> {
 /** The simulator's view of this browser's visitor: sign-in and cart. */
 export async function simVisitor(page: Page): Promise<{ customer: unknown; cart: { badge: number } }> {
   const response = await page.request.get(`${SIM_URL}/__sim/visitor`);
-  return response.json();
+  return (await response.json()) as { customer: unknown; cart: { badge: number } };
 }
 
 const FRONT_TAB_FRAME = 'ion-tabs .ion-page:not(.ion-page-hidden) iframe';

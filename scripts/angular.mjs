@@ -1,3 +1,4 @@
+// @ts-check
 // Runs the Angular build or dev server in this process, with the build settings
 // compiled in and the app page's Content-Security-Policy made from them. The
 // settings go to the builder in memory: a command line is readable by every user
@@ -94,7 +95,10 @@ export async function runAngular(target, { configuration, options = {}, settings
       join(ROOT, 'angular.json'),
       workspaces.createWorkspaceHost(new NodeJsSyncHost()),
     );
-    const build = workspace.projects.get(PROJECT).targets.get('build');
+    const build = workspace.projects.get(PROJECT)?.targets.get('build');
+    if (!build) {
+      throw new Error(`angular.json has no build target for ${PROJECT}`);
+    }
     build.options = { ...build.options, ...buildOptions(settings, indexFile) };
 
     const registry = new json.schema.CoreSchemaRegistry();

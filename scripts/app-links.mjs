@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the native side of app links from the storefront host the web build
 // was made with: the Android App Links host (a string resource the manifest's
 // intent filter reads) and the iOS associated domains (the app's entitlements,

@@ -1,3 +1,4 @@
+// @ts-check
 // Makes the phone projects' launcher icons and splash screens, light and dark, from the one
 // source logo assets/logo.svg (white on no background) with Capacitor's asset tool.
 // Run after changing the logo: npm run assets

@@ -1,3 +1,4 @@
+// @ts-check
 // Reads the TARVO_* build settings from the environment and checks them. Unset
 // means the default, which points at the bundled simulator.
 import { createHash } from 'node:crypto';
@@ -137,6 +138,8 @@ export function usesPlainHttp(settings) {
 /**
  * The app page's Content-Security-Policy for these settings: scripts only from the
  * app itself, requests only to the app, the storefront and the push list.
+ * @param {Record<string, any>} settings
+ * @param {{ scriptHashes?: string[] }} [options]
  */
 export function contentSecurityPolicy(settings, { scriptHashes = [] } = {}) {
   const origins = (fields) => [...new Set(fields.map((field) => new URL(settings[field]).origin))];

@@ -1,3 +1,4 @@
+// @ts-check
 // Phone release build into www/: native device services, settings from the environment.
 // Refuses the simulator's settings unless asked for a demo build (--demo).
 import { writeFileSync } from 'node:fs';
@@ -35,7 +36,7 @@ try {
   settings = readBuildSettings(process.env, { device: 'native', production: true, traces: 'off' });
   version = readPhoneVersion(process.env);
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 

@@ -1,3 +1,4 @@
+// @ts-check
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,7 @@ function cleanEnv(settings) {
 /**
  * Runs `npm run build` with these arguments in `cwd` (where it writes the app-link files of
  * the phone projects, kept out of this checkout); meanwhile `watch` sees every command line.
+ * @param {(lines: string[]) => void} [watch]
  */
 function build(args, env, cwd, watch = () => undefined) {
   return new Promise((resolve, reject) => {

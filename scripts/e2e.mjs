@@ -1,3 +1,4 @@
+// @ts-check
 // End-to-end run: a production build of the app with simulated device services,
 // served beside the storefront simulator on free ports, driven by Playwright.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';

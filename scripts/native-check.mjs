@@ -1,3 +1,4 @@
+// @ts-check
 // Checks the phone projects against the stores' rules and the plugins' own needs, with no
 // Android SDK or Xcode: run after `npm run build` and `npx cap sync` (npm run native-check).
 import { createHash } from 'node:crypto';

@@ -1,3 +1,4 @@
+// @ts-check
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ const TEMPLATES = new Map([
 ]);
 
 /** A small project as `npx cap sync` leaves it, sound in every respect the check looks at. */
+/** @type {Record<string, string | Buffer>} */
 const SOUND = {
   'package.json': JSON.stringify({
     dependencies: { '@capacitor/core': '8.0.0', 'cap-camera': '1.0.0', 'cordova-plugin-push': '1.0.0' },
@@ -54,11 +56,12 @@ describe('native project check', () => {
   let root;
   afterEach(() => root && rmSync(root, { recursive: true, force: true }));
 
+  /** @param {Record<string, string | Buffer | ((sound: string) => string)>} [changes] */
   function project(changes = {}) {
     root = mkdtempSync(join(tmpdir(), 'native-check-'));
     for (const [path, content] of Object.entries({ ...SOUND, ...changes })) {
       mkdirSync(dirname(join(root, path)), { recursive: true });
-      writeFileSync(join(root, path), typeof content === 'function' ? content(SOUND[path]) : content);
+      writeFileSync(join(root, path), typeof content === 'function' ? content(String(SOUND[path])) : content);
     }
     return nativeProblems(root, { templatePictures: TEMPLATES });
   }

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone builds' version: the name is package.json's `version`, the build number
 // TARVO_BUILD_NUMBER (default 1). `npm run build` writes both into the native projects,
 // which read them from these generated, uncommitted files. Also what a signed Android
@@ -13,7 +14,11 @@ const MAX_BUILD_NUMBER = 2_100_000_000;
 
 const PACKAGE = new URL('../package.json', import.meta.url);
 
-/** `{ name, buildNumber }`; throws when the stores would refuse either. */
+/**
+ * `{ name, buildNumber }`; throws when the stores would refuse either.
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string | URL} [packageFile]
+ */
 export function readPhoneVersion(env = process.env, packageFile = PACKAGE) {
   const { version: name } = JSON.parse(readFileSync(packageFile, 'utf8'));
   // The App Store takes up to three whole numbers; Google Play shows the name as it is.

@@ -1,3 +1,4 @@
+// @ts-check
 // Small process helpers for the build, start and test scripts.
 import { spawn } from 'node:child_process';
 

@@ -1,3 +1,4 @@
+// @ts-check
 // The demo: the app on its dev server and the storefront simulator beside it,
 // each on its own origin as on a phone, with the device services simulated.
 import {
@@ -35,7 +36,7 @@ try {
   const unset = Object.fromEntries(Object.entries(lanDefaults).filter(([variable]) => !process.env[variable]));
   settings = readBuildSettings({ ...process.env, ...unset }, { device: 'simulated', production: false });
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 

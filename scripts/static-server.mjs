@@ -1,3 +1,4 @@
+// @ts-check
 // Serves a built app folder, with index.html for every address that names no file
 // (the app's own routes), as a phone's web view would load it.
 import { createReadStream } from 'node:fs';
@@ -52,11 +53,11 @@ export function startStaticServer({ root, port = 0, host = 'localhost' }) {
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const address = server.address();
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolveStart({
         url: `http://localhost:${address.port}`,
         port: address.port,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () => new Promise((done) => server.close(() => done(undefined))),
       });
     });
   });

@@ -1,3 +1,4 @@
+// @ts-check
 // Every unit test (app, then the Node-side pieces), then every end-to-end test (the simulated
 // phone's, then the phone-shaped run's); one closing summary line.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

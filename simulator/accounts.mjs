@@ -1,3 +1,4 @@
+// @ts-check
 // Any non-empty user name and password sign in: the simulator has no
 // accounts, only the shape of a signed-in customer that the app reads.
 

@@ -1,3 +1,4 @@
+// @ts-check
 import { readFile } from 'node:fs/promises';
 import { signIn, signOut, validCredentials } from './accounts.mjs';
 import { cartEntry, cartRecord, findProduct, sizeAvailable } from './catalog.mjs';
@@ -112,7 +113,7 @@ const FORM_ACTIONS = {
   '/cart/add': (visitor, form) => {
     const product = findProduct(form.get('pid'));
     const size = form.get('size') || null;
-    const ok = Boolean(product) && (size === null || sizeAvailable(product, size));
+    const ok = !!product && (size === null || sizeAvailable(product, size));
     if (ok) visitor.cart.push(cartEntry(product.id, size));
     return { ok, next: safeBackPath(form.get('back')) };
   },
@@ -321,7 +322,7 @@ export function createApp({ appOrigins }) {
       if (res.headersSent) return res.destroy(error);
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) console.error(error);
-      sendText(res, status, status === 500 ? 'Internal Server Error' : error.message);
+      sendText(res, status, status === 500 || !(error instanceof HttpError) ? 'Internal Server Error' : error.message);
     }
   };
 }

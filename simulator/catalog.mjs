@@ -1,3 +1,4 @@
+// @ts-check
 const CLOTHING = ['XS', 'S', 'M', 'L', 'XL'];
 const SHOES = ['39', '40', '41', '42', '43', '44'];
 const ONE_SIZE = ['UNI'];

@@ -1,3 +1,4 @@
+// @ts-check
 export const CONTENT_PAGES = {
   'privacy-policy.html': {
     it: {

@@ -1,3 +1,4 @@
+// @ts-check
 // The storefront's side of the app's saved sign-in. The token the app keeps is the
 // Base64 of { username, password }, but its "password" is a secret issued for that
 // one device at sign-in, never the shopper's password: a page script that gets the

@@ -1,3 +1,4 @@
+// @ts-check
 import { describe, expect, it } from 'vitest';
 
 import { createDeviceSecrets, SPENT_GRACE_MS, tokenOf } from './device-secrets.mjs';

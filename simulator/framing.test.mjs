@@ -1,3 +1,4 @@
+// @ts-check
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appOriginsFrom, DEFAULT_APP_ORIGINS, normalizeOrigins, startSimulator } from './server.mjs';
 import { createShopper } from './test-support.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ALL_ADDRESSES, lanAddresses, simulatorSettings, startSimulator } from './server.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 class SafeHtml {
   constructor(text) {
     this.text = text;
@@ -90,6 +91,7 @@ footer nav{display:flex;flex-wrap:wrap;gap:.3rem 1rem;margin-bottom:.6rem}
 @media (min-width:48rem){.top{display:flex;align-items:center;gap:2rem}.top nav{margin-top:0}.search{margin:0 0 0 auto}}
 `;
 
+/** @param {{ lang: string, title: string, accent?: string, header: unknown, main: unknown, footer: unknown, data: unknown }} page */
 export function htmlDocument({ lang, title, accent, header, main, footer, data }) {
   return html`<!doctype html>
     <html lang="${lang}">

@@ -1,3 +1,4 @@
+// @ts-check
 // Plays a storefront outage for demos and tests. While "down", every page, pipe,
 // asset and push list request loses its connection unanswered; while "slow",
 // each waits before it is answered. The /__sim/ controls always answer, so

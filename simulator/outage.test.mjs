@@ -1,3 +1,4 @@
+// @ts-check
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TOKEN, LIST_PATH } from './push/push-api.mjs';
 import { startSimulator } from './server.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 import {
   PRODUCTS,
   cartRecord,
@@ -26,6 +27,7 @@ function pageData({ visitor, appOrigins }, pipeline) {
 function storefrontHeader(ctx, current) {
   const { t, links } = ctx;
   const badge = summarizeCart(ctx.visitor.cart).count;
+  /** @type {(name: string, label: string, extra?: unknown) => unknown} */
   const item = (name, label, extra = '') =>
     html`<a href="${links.page(name)}" ${current === name ? html` aria-current="page"` : ''}>${label}${extra}</a>`;
   const geog = ctx.geog == null ? '' : html`<input type="hidden" name="geog" value="${ctx.geog}" />`;
@@ -71,6 +73,11 @@ function storefrontFooter({ t, links }) {
   </footer>`;
 }
 
+/**
+ * @param {any} ctx
+ * @param {string} defaultPipeline
+ * @param {{ title: string, body: unknown, current?: string, pipeline?: string }} view
+ */
 function storefrontPage(ctx, defaultPipeline, { title, body, current, pipeline = defaultPipeline }) {
   return htmlDocument({
     lang: ctx.lang,

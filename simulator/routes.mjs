@@ -1,3 +1,4 @@
+// @ts-check
 const LANGUAGES = ['it', 'en'];
 const DEFAULT_SITE_ID = 'tarvo-italy';
 const DEFAULT_COUNTRY = 'IT';

@@ -1,3 +1,4 @@
+// @ts-check
 import { createServer } from 'node:http';
 import { realpathSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -24,26 +25,30 @@ const ORIGIN_SHAPE = /^[a-z][a-z0-9+.-]*:\/\/(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::
 // rebuilt from scheme and host; anything more would not be an origin.
 export function normalizeOrigins(appOrigins) {
   return appOrigins.map((origin) => {
-    let parsed;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      parsed = null;
-    }
+    const parsed = urlOf(origin);
     const bare =
-      parsed &&
-      parsed.host &&
+      parsed !== null &&
+      parsed.host !== '' &&
       !parsed.username &&
       !parsed.password &&
       (parsed.pathname === '' || parsed.pathname === '/') &&
       !parsed.search &&
       !parsed.hash;
     const normalized = bare ? `${parsed.protocol}//${parsed.host}`.toLowerCase() : '';
-    if (!ORIGIN_SHAPE.test(normalized) || !origin.slice(parsed.protocol.length).startsWith('//')) {
+    if (!bare || !ORIGIN_SHAPE.test(normalized) || !origin.slice(parsed.protocol.length).startsWith('//')) {
       throw new Error(`Not a usable app origin: ${origin}`);
     }
     return normalized;
   });
+}
+
+/** @param {string} text */
+function urlOf(text) {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
 }
 
 /** The TARVO_SIM_APP_ORIGINS setting: comma-separated origins, the defaults when unset or empty. */
@@ -55,11 +60,15 @@ export function appOriginsFrom(setting) {
   return origins.length ? origins : DEFAULT_APP_ORIGINS;
 }
 
-/** Where a phone on the same network reaches this machine: its IPv4 addresses beyond loopback. */
+/**
+ * Where a phone on the same network reaches this machine: its IPv4 addresses beyond loopback.
+ * Node before 18.4 gives the family as a number.
+ * @param {NodeJS.Dict<{ address: string, family: string | number, internal: boolean }[]>} [interfaces]
+ */
 export function lanAddresses(interfaces = networkInterfaces()) {
   return Object.values(interfaces)
-    .flat()
-    .filter((entry) => entry && !entry.internal && (entry.family === 'IPv4' || entry.family === 4))
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => !entry.internal && (entry.family === 'IPv4' || entry.family === 4))
     .map((entry) => entry.address);
 }
 
@@ -73,13 +82,19 @@ export function simulatorSettings(origin) {
   };
 }
 
+/**
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<number>}
+ */
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     const onError = (error) => reject(error);
     server.once('error', onError);
     server.listen(port, host, () => {
       server.off('error', onError);
-      resolve(server.address().port);
+      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
     });
   });
 }
@@ -91,15 +106,20 @@ async function listenOn(server, port, host) {
   try {
     return await listen(server, port, host);
   } catch (error) {
-    if (host !== ALL_ADDRESSES || error.code !== 'EAFNOSUPPORT') throw error;
+    if (host !== ALL_ADDRESSES || errorCode(error) !== 'EAFNOSUPPORT') throw error;
     return listen(server, port, '0.0.0.0');
   }
 }
 
+/** The system error code of a failed listen, as EADDRINUSE. */
+function errorCode(error) {
+  return /** @type {NodeJS.ErrnoException} */ (error).code;
+}
+
 function closeServer(server) {
   return new Promise((resolve) => {
-    if (!server.listening) return resolve();
-    server.close(() => resolve());
+    if (!server.listening) return resolve(undefined);
+    server.close(() => resolve(undefined));
     server.closeAllConnections();
   });
 }
@@ -115,9 +135,10 @@ async function listenOnLoopback(handler, port) {
       await listen(v6, actualPort, '::1');
       return { port: actualPort, servers: [v4, v6] };
     } catch (error) {
-      if (error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT') return { port: actualPort, servers: [v4] };
+      if (errorCode(error) === 'EADDRNOTAVAIL' || errorCode(error) === 'EAFNOSUPPORT')
+        return { port: actualPort, servers: [v4] };
       await closeServer(v4);
-      if (error.code !== 'EADDRINUSE' || port !== 0 || attempt >= PORT_RETRIES) throw error;
+      if (errorCode(error) !== 'EADDRINUSE' || port !== 0 || attempt >= PORT_RETRIES) throw error;
     }
   }
 }

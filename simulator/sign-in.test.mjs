@@ -1,3 +1,4 @@
+// @ts-check
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from './server.mjs';
 import { createShopper, decodedToken, issuedToken, tokenFor } from './test-support.mjs';
@@ -83,7 +84,7 @@ describe('sign-in with the app token', () => {
     const answer = await shopper.postJson(path, { token });
 
     expect(answer.status).toBe(200);
-    const { ok, token: next } = await answer.json();
+    const { ok, token: next } = /** @type {{ ok: boolean, token: string }} */ (await answer.json());
     expect(ok).toBe(true);
     expect(decodedToken(next).username).toBe('zoë@example.it');
     expect(next).not.toBe(token);
@@ -94,7 +95,9 @@ describe('sign-in with the app token', () => {
   it('issues a device secret at a sign-in inside the app, never a token of the password', async () => {
     const shopper = createShopper(sim.url);
     const fields = { username: 'ada@example.com', password: 'analytical', app: '1' };
-    const { appToken } = await (await shopper.postForm('/account/login', fields, { json: true })).json();
+    const { appToken } = /** @type {{ appToken: string }} */ (
+      await (await shopper.postForm('/account/login', fields, { json: true })).json()
+    );
 
     const { username, password } = decodedToken(appToken);
     expect(username).toBe('ada@example.com');
@@ -116,9 +119,13 @@ describe('sign-in with the app token', () => {
   it('takes a spent token only for a moment, a revoked one never', async () => {
     const first = await issuedToken(sim.url, 'ada@example.com');
     const shopper = createShopper(sim.url);
-    const { token: second } = await (await shopper.postJson('/__sim/login', { token: first })).json();
+    const { token: second } = /** @type {{ token: string }} */ (
+      await (await shopper.postJson('/__sim/login', { token: first })).json()
+    );
     // Another frame re-signing in with the same token at once gets the same replacement.
-    expect((await (await createShopper(sim.url).postJson('/__sim/login', { token: first })).json()).token).toBe(second);
+    expect(await (await createShopper(sim.url).postJson('/__sim/login', { token: first })).json()).toMatchObject({
+      token: second,
+    });
 
     await shopper.postForm('/account/logout', { token: second });
 
@@ -130,7 +137,9 @@ describe('sign-in with the app token', () => {
   it('revokes the device secret of the session signed out on the page itself', async () => {
     const shopper = createShopper(sim.url);
     const fields = { username: 'ada@example.com', password: 'pw', app: '1' };
-    const { appToken } = await (await shopper.postForm('/account/login', fields, { json: true })).json();
+    const { appToken } = /** @type {{ appToken: string }} */ (
+      await (await shopper.postForm('/account/login', fields, { json: true })).json()
+    );
 
     await shopper.postForm('/account/logout', {});
 
@@ -162,9 +171,9 @@ describe('sign-in with the app token', () => {
 
   it('forgets the session through the simulator endpoint, as a storefront that lost it, and keeps the device secret', async () => {
     const shopper = createShopper(sim.url);
-    const { token } = await (
-      await shopper.postJson('/__sim/login', { token: await issuedToken(sim.url, 'ada@example.com') })
-    ).json();
+    const { token } = /** @type {{ token: string }} */ (
+      await (await shopper.postJson('/__sim/login', { token: await issuedToken(sim.url, 'ada@example.com') })).json()
+    );
     await shopper.postJson('/__sim/logout', {});
 
     const visitor = await (await shopper.request('/__sim/visitor')).json();
@@ -192,7 +201,7 @@ describe('checkout', () => {
   it('sends a shopper who signs in on Checkout-Login on to Checkout-Begin', async () => {
     const shopper = createShopper(sim.url);
     const { html } = await shopper.page(pipe('Checkout-Login'));
-    const next = /name="next" value="([^"]*)"/.exec(html)[1].replace(/&amp;/g, '&');
+    const next = String(/name="next" value="([^"]*)"/.exec(html)?.[1]).replace(/&amp;/g, '&');
 
     const answer = await signInWithForm(shopper, 'ada@example.com', 'pw', { next });
     expect((await shopper.page(answer.headers.get('location'))).data.pipeline).toBe('Checkout-Begin');
@@ -206,7 +215,9 @@ describe('secrets', () => {
   beforeEach(() => {
     logged = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug']) {
-      vi.spyOn(console, method).mockImplementation((...args) => logged.push(args.map(String).join(' ')));
+      vi.spyOn(console, /** @type {'log'} */ (method)).mockImplementation((...args) =>
+        logged.push(args.map(String).join(' ')),
+      );
     }
   });
   afterEach(() => vi.restoreAllMocks());
@@ -215,12 +226,14 @@ describe('secrets', () => {
     const shopper = createShopper(sim.url);
     const token = await issuedToken(sim.url, 'ada@example.com', PASSWORD);
     await signInWithForm(shopper, 'ada@example.com', PASSWORD);
-    const { token: next } = await (await shopper.postJson('/__sim/login', { token })).json();
+    const { token: next } = /** @type {{ token: string }} */ (
+      await (await shopper.postJson('/__sim/login', { token })).json()
+    );
     await shopper.postJson(LOGIN_PIPE, { token: next });
     await shopper.page(`/it/account?geog=IT&password=${PASSWORD}&token=${token}`);
     await shopper.request(`/account/login?password=${PASSWORD}`, { method: 'POST' });
 
-    const requests = await (await shopper.request('/__sim/requests')).json();
+    const requests = /** @type {{ path: string }[]} */ (await (await shopper.request('/__sim/requests')).json());
     expect(requests.map((r) => r.path)).toContain('/account/login');
     const text = JSON.stringify(requests) + logged.join('\n');
     expect(text).not.toContain(PASSWORD);
@@ -235,7 +248,7 @@ describe('a sign-in that does not last', () => {
     await shopper.postJson('/__sim/forgetful-sign-in', { forgetful: true });
 
     const answer = await shopper.postJson(LOGIN_PIPE, { token: await issuedToken(sim.url, 'ada@example.com') });
-    expect((await answer.json()).ok).toBe(true);
+    expect(await answer.json()).toMatchObject({ ok: true });
     expect((await shopper.page('/it/homepage?geog=IT')).data.customer).toBeNull();
     await signInWithForm(shopper, 'ada@example.com', 'pw');
     expect((await shopper.page('/it/account?geog=IT')).data.pipeline).toBe('Login-Show');

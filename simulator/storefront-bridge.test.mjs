@@ -1,3 +1,4 @@
+// @ts-check
 import { readFile } from 'node:fs/promises';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -111,7 +112,7 @@ describe('answers to the app', () => {
   it('signs out for the app, revoking the device secret of its token, and reports it', async () => {
     const shopper = createShopper(sim.url);
     const signedIn = await shopper.postJson('/__sim/login', { token: await issuedToken(sim.url, 'ada@example.com') });
-    const { token } = await signedIn.json();
+    const { token } = /** @type {{ token: string }} */ (await signedIn.json());
     const framed = await openFramed(shopper, '/en/account?geog=IT');
     framed.sendFromApp({ action: 'logout', token });
     await framed.waitFor('logoutResponse');
@@ -168,13 +169,15 @@ describe('page controls', () => {
     expect(framed.page.document.querySelector('[data-cart-badge]').textContent).toBe('2');
   });
 
-  it.each([
-    ['openModal', { action: 'openModal', url: '/en/size-guide?geog=IT', title: 'Size guide' }],
-    ['openInAppBrowser', { action: 'openInAppBrowser', url: '/ext/kindora?lang=en' }],
-    ['openSystemBrowser', { action: 'openSystemBrowser', url: '/ext/sport-club?lang=en' }],
-    ['goToHome', { action: 'goToHome' }],
-    ['endLoad', { action: 'endLoad' }],
-  ])('the %s control posts its message with an absolute address', async (action, expected) => {
+  it.each(
+    /** @type {[string, { action: string, url?: string, title?: string }][]} */ ([
+      ['openModal', { action: 'openModal', url: '/en/size-guide?geog=IT', title: 'Size guide' }],
+      ['openInAppBrowser', { action: 'openInAppBrowser', url: '/ext/kindora?lang=en' }],
+      ['openSystemBrowser', { action: 'openSystemBrowser', url: '/ext/sport-club?lang=en' }],
+      ['goToHome', { action: 'goToHome' }],
+      ['endLoad', { action: 'endLoad' }],
+    ]),
+  )('the %s control posts its message with an absolute address', async (action, expected) => {
     const framed = await openFramed(createShopper(sim.url), '/en/app-features?geog=IT');
     framed.page.document.querySelector(`main [data-app-action="${action}"]`).click();
 

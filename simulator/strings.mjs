@@ -1,3 +1,4 @@
+// @ts-check
 const it = {
   home: 'Home',
   catalog: 'Catalogo',

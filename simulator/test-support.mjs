@@ -1,3 +1,4 @@
+// @ts-check
 // Helpers shared by the simulator's tests: one cookie jar per simulated shopper.
 
 export function pageDataOf(html) {
@@ -17,7 +18,7 @@ export async function issuedToken(baseUrl, username, password = 'pw') {
     { username, password, app: '1' },
     { json: true },
   );
-  return (await answer.json()).appToken;
+  return /** @type {{ appToken: string }} */ (await answer.json()).appToken;
 }
 
 export function decodedToken(token) {

@@ -1,3 +1,4 @@
+// @ts-check
 import { randomUUID } from 'node:crypto';
 
 const VISITOR_COOKIE = 'tarvo_sim_visitor';

@@ -1,3 +1,4 @@
+// @ts-check
 // The two files a storefront serves so that phones open its links in the app:
 // Android App Links (assetlinks.json) and iOS Universal Links
 // (apple-app-site-association). The simulator serves them for its own host;

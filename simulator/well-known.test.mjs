@@ -1,3 +1,4 @@
+// @ts-check
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator } from './server.mjs';
 
@@ -13,7 +14,7 @@ describe('app link files', () => {
 
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json');
-    const [statement] = await answer.json();
+    const [statement] = /** @type {Record<string, any>[]} */ (await answer.json());
     expect(statement.relation).toEqual(['delegate_permission/common.handle_all_urls']);
     expect(statement.target).toMatchObject({ namespace: 'android_app', package_name: 'it.tarvo.app' });
     expect(statement.target.sha256_cert_fingerprints).toHaveLength(1);
@@ -24,7 +25,7 @@ describe('app link files', () => {
 
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json');
-    const { applinks } = await answer.json();
+    const { applinks } = /** @type {{ applinks: { details: unknown } }} */ (await answer.json());
     expect(applinks.details).toEqual([{ appIDs: ['TEAMID.it.tarvo.app'], components: [{ '/': '/*' }] }]);
   });
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Makes the ES module build, tarvo-app-bridge.mjs, from the ES5 script, the one
 // source: `node build.mjs` writes it, `node build.mjs --check` fails when it is stale.
 import { readFileSync, writeFileSync } from 'node:fs';

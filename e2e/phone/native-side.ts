@@ -160,7 +160,7 @@ export class NativeSide {
       return;
     }
     if (message.type === 'js.error' || !('pluginId' in message)) return;
-    const call = message as PluginMessage;
+    const call = message;
     if (call.pluginId === 'Console') return;
     this.calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
     if (call.methodName === 'addListener') {
@@ -197,8 +197,8 @@ export class NativeSide {
 
   /** Each plugin method's answer as its definitions give it. */
   private defaultAnswer({ pluginId, methodName, options }: PluginMessage): unknown {
-    const prefix = String(options['prefix'] ?? '');
-    const key = String(options['prefixedKey'] ?? '');
+    const prefix = textOption(options['prefix']);
+    const key = textOption(options['prefixedKey']);
     switch (`${pluginId}.${methodName}`) {
       case 'App.getInfo':
         return { name: 'TARVO', id: 'it.tarvo.app', build: '1', version: this.version };
@@ -350,4 +350,8 @@ export class NativeSide {
       if (!/Execution context was destroyed|Target closed|has been closed|Test ended/.test(String(error))) throw error;
     }
   }
+}
+
+function textOption(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Load and fault benchmark of the push list proxy: `node server/notifications-proxy/bench.mjs`.
 // Every scenario runs a fresh proxy in a child process against a fake upstream in this
 // process, both on 127.0.0.1, for a bounded time. It prints one row per scenario and exits
@@ -31,12 +32,14 @@ const USAGE = `Usage: node server/notifications-proxy/bench.mjs [options]
 
 /** The proxy under test: started with the options the parent sends, answering memory questions. */
 function runChild() {
-  process.on('message', async (message) => {
+  // Forked with an IPC channel: `send` is there.
+  const send = /** @type {NonNullable<typeof process.send>} */ (process.send).bind(process);
+  process.on('message', async (/** @type {{ type: string, id: number, options?: object }} */ message) => {
     if (message.type === 'start') {
       const proxy = await startProxy({ ...message.options, host: '127.0.0.1', port: 0, log: () => {} });
-      process.send({ id: message.id, port: proxy.port });
+      send({ id: message.id, port: proxy.port });
     } else if (message.type === 'stats') {
-      process.send({ id: message.id, rss: process.memoryUsage.rss(), fds: openFiles() });
+      send({ id: message.id, rss: process.memoryUsage.rss(), fds: openFiles() });
     }
   });
 }
@@ -225,7 +228,7 @@ async function runScenario(scenario, upstream, config) {
     rssPeakMb: peak.rss / 1024 / 1024,
     peakFds: peak.fds,
     slowClients: slowResult,
-    failures: [],
+    failures: /** @type {string[]} */ ([]),
   };
   const { failures } = result;
   if (!alive) failures.push('the proxy stopped answering');
@@ -265,7 +268,10 @@ function listPath({ appId = APP_ID, limit = 50, offset = 0 } = {}) {
  */
 async function loadInWorkers({ callers, threads: most, ...load }) {
   const threads = Math.min(most, callers);
-  const shares = Array.from({ length: threads }, (_, n) => Math.floor(callers / threads) + (n < callers % threads));
+  const shares = Array.from(
+    { length: threads },
+    (_, n) => Math.floor(callers / threads) + Number(n < callers % threads),
+  );
   const parts = await Promise.all(
     shares.map(
       (share, n) =>
@@ -315,7 +321,7 @@ async function runLoad({ port, load, callers, durationMs, keepAlive, first, thre
     }),
   );
   agent.destroy();
-  parentPort.postMessage({
+  /** @type {import('node:worker_threads').MessagePort} */ (parentPort).postMessage({
     latencies: Float64Array.from(samples.latencies),
     statuses: [...samples.statuses],
     errors: samples.errors,
@@ -346,6 +352,10 @@ async function caller(target, makePath, deadline, samples) {
   }
 }
 
+/**
+ * @param {{ port: number, agent?: import('node:http').Agent, localAddress?: string }} target
+ * @param {string} path
+ */
 function call({ port, agent, localAddress }, path) {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, localAddress, agent: agent ?? false }, (res) => {
@@ -435,7 +445,7 @@ function openSlowClients(port, count, deadline) {
           if (received.startsWith('HTTP/1.1 408')) outcomes.cutOff += 1;
           else if (ended) outcomes.open += 1;
           else outcomes.refused += 1;
-          resolve();
+          resolve(undefined);
         });
       }),
   );
@@ -457,8 +467,9 @@ async function startUpstream() {
   const list = JSON.stringify({ total_count: 50, offset: 0, limit: 50, notifications });
   const held = new Set();
   const upstream = {
+    /** @type {string | number} */
     mode: 'ok',
-    times: [],
+    times: /** @type {number[]} */ ([]),
     reset(mode) {
       this.mode = mode;
       this.times = [];
@@ -487,8 +498,8 @@ async function startUpstream() {
     res.writeHead(200, json).end(list);
   });
   server.keepAliveTimeout = 1000;
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  upstream.url = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  upstream.url = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   upstream.close = () => {
     upstream.release();
     server.closeAllConnections();
@@ -522,7 +533,7 @@ function startChild(options) {
   child.once('exit', () => (exited = true));
   const pending = new Map();
   let nextId = 0;
-  child.on('message', (message) => {
+  child.on('message', (/** @type {{ id: number }} */ message) => {
     pending.get(message.id)?.(message);
     pending.delete(message.id);
   });
@@ -539,7 +550,7 @@ function startChild(options) {
     running: () => !exited,
     stop: () =>
       new Promise((resolve) => {
-        if (exited) return resolve();
+        if (exited) return resolve(undefined);
         child.once('exit', resolve);
         child.kill();
       }),

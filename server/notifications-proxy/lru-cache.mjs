@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * A map bounded in entries and bytes; the least recently used entries leave first.
  * Each value says its own size in `bytes`.

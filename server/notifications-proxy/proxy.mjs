@@ -1,3 +1,4 @@
+// @ts-check
 // The push service's list of sent notifications, answered for every caller from
 // one shared upstream request. The push service's REST key lives here, not in
 // the app, and its list endpoint allows about one request per second per app,

@@ -1,3 +1,4 @@
+// @ts-check
 import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 
@@ -14,9 +15,10 @@ const LIST = { total_count: 1, offset: 0, limit: 50, notifications: [{ id: 'n1',
 
 /** A push service stand-in that counts what it is asked and answers as the test says. */
 async function startUpstream() {
+  /** @type {{ requests: object[], answer: string | number, retryAfter: string | null, hanging: import('node:http').ServerResponse[], url?: string, close?: () => Promise<unknown> }} */
   const upstream = { requests: [], answer: 'ok', retryAfter: '1', hanging: [] };
   const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://upstream');
+    const url = new URL(req.url ?? '/', 'http://upstream');
     upstream.requests.push({
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
@@ -25,26 +27,34 @@ async function startUpstream() {
     const { answer } = upstream;
     if (url.pathname === '/elsewhere') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      return res.end(JSON.stringify({ ...LIST, notifications: [{ id: 'planted' }] }));
+      res.end(JSON.stringify({ ...LIST, notifications: [{ id: 'planted' }] }));
+      return;
     }
     if (answer === 'redirect-loop' || answer === 'redirect-away') {
       res.writeHead(302, { Location: answer === 'redirect-loop' ? req.url : '/elsewhere', 'Content-Length': 0 });
-      return res.end();
+      res.end();
+      return;
     }
-    if (answer === 'hang') return upstream.hanging.push(res);
+    if (answer === 'hang') {
+      upstream.hanging.push(res);
+      return;
+    }
     if (answer === 'echo-key') {
       res.writeHead(401, { 'Content-Type': 'application/json' });
-      return res.end(JSON.stringify({ errors: [`Invalid key ${req.headers.authorization}`] }));
+      res.end(JSON.stringify({ errors: [`Invalid key ${req.headers.authorization}`] }));
+      return;
     }
     if (typeof answer === 'number') {
       const retryAfter = upstream.retryAfter === null ? {} : { 'Retry-After': upstream.retryAfter };
       res.writeHead(answer, { 'Content-Type': 'application/json', ...retryAfter });
-      return res.end('{"errors":["upstream trouble"]}');
+      res.end('{"errors":["upstream trouble"]}');
+      return;
     }
     if (answer === 'large') {
       const body = JSON.stringify({ ...LIST, padding: 'x'.repeat(2_000) });
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
-      return res.end(body);
+      res.end(body);
+      return;
     }
     if (answer === 'endless') {
       // Valid JSON so far, and never done: only a size cap stops the reader.
@@ -52,14 +62,15 @@ async function startUpstream() {
       res.write('{"notifications":[],"padding":"');
       const more = () => res.write('x'.repeat(1_000), () => setImmediate(more));
       upstream.hanging.push(res);
-      return more();
+      more();
+      return;
     }
     res.writeHead(200, { 'Content-Type': 'application/json' });
     // Each answer differs, so a test can tell a shared answer from a fresh one.
     res.end(answer === 'not-json' ? '<html>' : JSON.stringify({ ...LIST, served: upstream.requests.length }));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  upstream.url = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  upstream.url = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   upstream.close = () =>
     new Promise((resolve) => {
       upstream.hanging.forEach((res) => res.destroy());
@@ -411,7 +422,7 @@ describe('notifications proxy: one client cannot take every connection', () => {
         res.resume();
         res.on('end', () => resolve(res.statusCode));
       })
-        .on('error', (error) => resolve(error.code))
+        .on('error', (/** @type {NodeJS.ErrnoException} */ error) => resolve(error.code))
         .end();
     });
   }

@@ -1,3 +1,4 @@
+// @ts-check
 // Entry: `npm run proxy`. Settings come from the environment; the key is never printed.
 import { realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -51,7 +52,11 @@ function isHttpUrl(text) {
   }
 }
 
-/** Starts listening; resolves with the bound port and a close function. */
+/**
+ * Starts listening; resolves with the bound port and a close function.
+ * @param {{ port: number, host?: string, [option: string]: unknown }} options
+ * @returns {Promise<{ port: number, close: () => Promise<void> }>}
+ */
 export function startProxy({ port, host, ...options }) {
   const limits = { ...SERVER_DEFAULTS, ...options };
   const server = createServer(
@@ -70,10 +75,10 @@ export function startProxy({ port, host, ...options }) {
     server.listen(port, host, () => {
       server.off('error', reject);
       resolve({
-        port: server.address().port,
+        port: /** @type {import('node:net').AddressInfo} */ (server.address()).port,
         close: () =>
           new Promise((done) => {
-            server.close(() => done());
+            server.close(() => done(undefined));
             server.closeIdleConnections();
           }),
       });

@@ -1,10 +1,11 @@
+// @ts-check
 // One request to the push service's list, read with a size cap and a time limit.
 
 export class UpstreamError extends Error {
   /**
    * @param {string} message what upstream did, never quoting the request
    * @param {number} status the status the proxy answers for it
-   * @param {{ upstreamStatus?: number, retryAfterSeconds?: number | null }} [answered] what upstream answered
+   * @param {{ upstreamStatus?: number | null, retryAfterSeconds?: number | null }} [answered] what upstream answered
    */
   constructor(message, status, { upstreamStatus = null, retryAfterSeconds = null } = {}) {
     super(message);

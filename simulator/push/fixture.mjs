@@ -1,3 +1,4 @@
+// @ts-check
 // A dozen notifications as the push service lists them, newest first: several
 // sites, "All", one scheduled and not yet delivered, one cancelled, with and
 // without url and image, one with Italian texts only; texts as a shopper reads

@@ -1,3 +1,4 @@
+// @ts-check
 // The push service's REST list of sent notifications, as the app asks for it
 // at TARVO_PUSH_API + "/api/v1/notifications", plus test hooks to make the
 // next answers empty or failing.

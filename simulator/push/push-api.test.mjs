@@ -1,3 +1,4 @@
+// @ts-check
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startSimulator } from '../server.mjs';
@@ -25,7 +26,7 @@ const setMode = (mode) =>
 describe('simulated push list', () => {
   it('answers in the push service shape, newest first, with a dozen varied notifications', async () => {
     const response = await list();
-    const answer = await response.json();
+    const answer = /** @type {{ notifications: Record<string, any>[] }} */ (await response.json());
 
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP);
@@ -45,8 +46,8 @@ describe('simulated push list', () => {
   });
 
   it('serves the pictures the notifications name', async () => {
-    const answer = await (await list()).json();
-    const image = answer.notifications.find((n) => n.data?.image).data.image;
+    const answer = /** @type {{ notifications: Record<string, any>[] }} */ (await (await list()).json());
+    const image = answer.notifications.find((n) => n.data?.image)?.data.image;
 
     const response = await fetch(image);
     expect(response.status).toBe(200);
@@ -77,7 +78,9 @@ describe('simulated push list', () => {
   });
 
   it('pages with limit and offset', async () => {
-    const answer = await (await list({ query: `app_id=${APP_ID}&limit=5&offset=10` })).json();
+    const answer = /** @type {{ notifications: Record<string, any>[] }} */ (
+      await (await list({ query: `app_id=${APP_ID}&limit=5&offset=10` })).json()
+    );
 
     expect(answer).toMatchObject({ total_count: 12, offset: 10, limit: 5 });
     expect(answer.notifications).toHaveLength(2);
@@ -85,14 +88,14 @@ describe('simulated push list', () => {
 
   it('makes the next answers empty or failing on request, until set back or reset', async () => {
     expect(await setMode('empty')).toBe(200);
-    expect((await (await list()).json()).notifications).toEqual([]);
+    expect(await (await list()).json()).toMatchObject({ notifications: [] });
 
     expect(await setMode('error')).toBe(200);
     expect((await list()).status).toBe(500);
     expect((await list({ auth: null })).status).toBe(401);
 
     await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
-    expect((await (await list()).json()).notifications).toHaveLength(12);
+    expect(await (await list()).json()).toHaveProperty('notifications.length', 12);
     expect(await setMode('broken')).toBe(400);
   });
 });

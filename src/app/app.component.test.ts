@@ -12,7 +12,7 @@ import { BrowserService } from './services/browser.service';
 import { BusService, ReloadRequest } from './services/bus.service';
 import { FrameActivityService } from './services/frame-activity.service';
 import { LinkService } from './services/link.service';
-import { ModalPageService } from './services/modal-page.service';
+import { ExternalModalProps, ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
 import { CART_REFRESH_DELAY_MS, ShellService } from './services/shell.service';
 import { bundledTranslations } from './testing/translations';
@@ -22,7 +22,7 @@ describe('AppComponent', () => {
   let app: AppComponent;
   let bus: BusService;
   let reloads: ReloadRequest[];
-  const modals = { openExternalModal: vi.fn(), openLookForASize: vi.fn() };
+  const modals = { openExternalModal: vi.fn<(props: ExternalModalProps) => void>(), openLookForASize: vi.fn() };
   const browser = { openBrowser: vi.fn() };
   const router = { navigateByUrl: vi.fn(), events: new Subject<unknown>() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };

@@ -56,5 +56,5 @@ export function plainLabel(translation: string, markup: boolean): string {
   // A parsed document is inert: its pictures load nothing and its scripts never run.
   const parsed = new DOMParser().parseFromString(translation, 'text/html');
   parsed.querySelectorAll('img').forEach((image) => image.replaceWith(image.alt));
-  return (parsed.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return parsed.body.textContent.replace(/\s+/g, ' ').trim();
 }

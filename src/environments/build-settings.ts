@@ -24,7 +24,8 @@ export interface BuildSettings {
   traces: 'on' | 'off';
 }
 
-declare const TARVO_BUILD_SETTINGS: BuildSettings | undefined;
+// The build defines it; a build that did not may leave anything there.
+declare const TARVO_BUILD_SETTINGS: BuildSettings | null | undefined;
 
 /** Only the settings in force are compiled in: no defaults (with their demo key) ride along. */
 export const buildSettings: Readonly<BuildSettings> = Object.freeze(compiledIn());

@@ -1,5 +1,5 @@
 import { buildSettings } from './build-settings';
-import { environment, LocaleRecord } from './environment';
+import { environment } from './environment';
 
 /** One side-menu entry: a label (translation key) and one target. */
 export interface MenuEntry {
@@ -68,7 +68,7 @@ const NOTIFICATION_LIST_PATH =
 
 /** The app's configuration, compiled in and never changed at run time. */
 export const Config = Object.freeze({
-  defaultLocale: environment.defaultLocale as Readonly<LocaleRecord>,
+  defaultLocale: environment.defaultLocale,
   samplePipeHost: '{{HOST}}/on/demandware.store/Sites-{{ID_SITE}}-Site/{{LANGUAGE}}/{{PIPE}}{{PARAMS}}',
   samplePageHost: '{{HOST}}/{{LANGUAGE}}/{{PAGE}}',
   host: environment.host,

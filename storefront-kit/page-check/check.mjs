@@ -1,3 +1,4 @@
+// @ts-check
 // Loads a storefront page in a frame the way the TARVO app does and judges the
 // rules of rules.mjs: the app's page is another site (routed in the browser, so
 // nothing needs to listen at the app origin), the frame has the app's sandbox,
@@ -31,6 +32,7 @@ import {
 } from './rules.mjs';
 
 const require = createRequire(import.meta.url);
+/** @type {import('../tarvo-app-bridge.js').TarvoAppBridgeStatic} */
 const KIT = require('../tarvo-app-bridge.js');
 const FRAMER_PATH = '/__tarvo-page-check/app.html';
 const STRANGER_ORIGIN = 'https://not-the-app.invalid';
@@ -52,6 +54,11 @@ async function loadChromium() {
 }
 
 export class UsageError extends Error {}
+
+/** @param {unknown} error */
+function messageOf(error) {
+  return error instanceof Error ? error.message : String(error);
+}
 
 // The app's top page: it frames the storefront page as the app does and writes
 // down each load of the frame and each message, on one clock.
@@ -138,7 +145,7 @@ async function openBrowser(chromium, executablePath, cookies) {
     });
   } catch (error) {
     rmSync(profile, { recursive: true, force: true });
-    throw new UsageError(`Chromium at ${executablePath} did not start: ${error.message.split('\n')[0]}`);
+    throw new UsageError(`Chromium at ${executablePath} did not start: ${messageOf(error).split('\n')[0]}`);
   }
   return {
     context,
@@ -204,6 +211,7 @@ async function openFramer(context, framerOrigin, pageOrigin, answerBoundMs = ANS
    * Waits for the frame's next load and the page's report: before the load
    * event, or within the app's bound after it. Gives what it saw.
    */
+  /** @param {{ open?: string, post?: unknown, listenMs?: number }} [options] */
   async function nextReport({ open, post, listenMs = 2 * REPORT_BOUND_MS } = {}) {
     await sync();
     const from = events.length;
@@ -412,6 +420,8 @@ function combine(byMode, judge) {
 /**
  * Checks one storefront page. Gives each rule of RULES with its status
  * ("pass", "fail", "skip") and detail, and whether all passed.
+ * @param {string} pageUrl
+ * @param {{ appOrigins?: string[], token?: string, loginUrl?: string, executablePath?: string, cookieModes?: string[], answerBoundMs?: number }} [options]
  */
 export async function checkPage(
   pageUrl,
@@ -435,7 +445,7 @@ export async function checkPage(
     try {
       return parseOrigin(origin);
     } catch (error) {
-      throw new UsageError(error.message);
+      throw new UsageError(messageOf(error));
     }
   });
   const framerOrigin = origins.find((origin) => /^https?:/.test(origin));

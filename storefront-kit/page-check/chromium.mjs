@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the system Chromium the checker (and the app's end-to-end tests) drive: CHROME_BIN, else one on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';

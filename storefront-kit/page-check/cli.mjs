@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // tarvo-page-check <page URL> [--app-origin <origin>]... [--token <token>] [--login-url <url>] [--json]
 // Exit status: 0 every rule passed, 1 a rule failed or was not checked, 2 the check could not run.
 import { realpathSync } from 'node:fs';
@@ -24,6 +25,7 @@ Options:
   --json                 the report as JSON
   -h, --help             this text`;
 
+/** @returns {{ help: true } | { help?: undefined, pageUrl: string, json: boolean, options: { appOrigins?: string[], token?: string, loginUrl?: string } }} */
 export function parseCommandLine(argv) {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -78,7 +80,7 @@ async function main() {
   try {
     command = parseCommandLine(process.argv.slice(2));
   } catch (error) {
-    console.error(`${error.message}\n\n${USAGE}`);
+    console.error(`${error instanceof Error ? error.message : error}\n\n${USAGE}`);
     return 2;
   }
   if (command.help) {

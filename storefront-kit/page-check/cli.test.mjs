@@ -1,3 +1,4 @@
+// @ts-check
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -15,7 +16,9 @@ async function pageCheck(...args) {
   try {
     const { stdout, stderr } = await promisify(execFile)(process.execPath, [CLI, ...args], { env });
     return { code: 0, stdout, stderr };
-  } catch (error) {
+  } catch (failed) {
+    // execFile's error carries the exit status and both outputs.
+    const error = /** @type {{ code: number, stdout: string, stderr: string }} */ (failed);
     return { code: error.code, stdout: error.stdout, stderr: error.stderr };
   }
 }

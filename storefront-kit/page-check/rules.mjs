@@ -1,3 +1,4 @@
+// @ts-check
 // The rules a storefront page must keep for the TARVO app, judged from what the
 // checker saw. Pure functions: the browser work is in check.mjs.
 
@@ -43,8 +44,9 @@ export function parseOrigin(text) {
   return `${lowerScheme}://${host.toLowerCase()}${shownPort}`;
 }
 
+/** @param {string} origin one that parseOrigin gave */
 function splitOrigin(origin) {
-  const [, scheme, host, port] = ORIGIN_SHAPE.exec(origin);
+  const [, scheme, host, port] = ORIGIN_SHAPE.exec(origin) ?? [];
   return { scheme: scheme.toLowerCase(), host: host.toLowerCase(), port: port ?? DEFAULT_PORTS[scheme] ?? '' };
 }
 
@@ -171,6 +173,10 @@ export function judgeCookies({ setCookies, lost }) {
 }
 
 /** What is wrong with one "pageLoaded" message, or an empty list. */
+/**
+ * @param {any} message
+ * @param {{ beid?: string }} [expected]
+ */
 export function pageLoadedProblems(message, { beid } = {}) {
   const problems = [];
   if (typeof message.pipeline !== 'string' || !message.pipeline) problems.push('no "pipeline" text');

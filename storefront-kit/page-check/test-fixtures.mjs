@@ -1,3 +1,4 @@
+// @ts-check
 // Small storefront pages for the checker's tests: `good` keeps every rule,
 // each other one breaks one of them. Served at /page/<name> by startFixtures().
 import { readFileSync } from 'node:fs';
@@ -84,22 +85,25 @@ function cookieOf(req, name) {
 
 export async function startFixtures() {
   const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://fixture.invalid');
+    const url = new URL(req.url ?? '/', 'http://fixture.invalid');
     const name = /^\/page\/([a-z-]+)$/.exec(url.pathname)?.[1] ?? url.searchParams.get('for');
     const fixture = FIXTURES[name] && { name, policy: GOOD_POLICY, cookie: GOOD_COOKIE, ...FIXTURES[name] };
     if (url.pathname === '/kit.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      return res.end(fixture?.kit ?? KIT);
+      res.end(fixture?.kit ?? KIT);
+      return;
     }
     // Sign-in keeps a cookie of the good kind: only the page's own cookie differs between fixtures.
     if (url.pathname === '/login' || url.pathname === '/logout') {
       const value = url.pathname === '/login' ? 'signed=1' : 'signed=; Max-Age=0';
       res.writeHead(200, { 'Set-Cookie': `${value}; ${GOOD_COOKIE}`, 'Content-Type': 'application/json' });
-      return res.end('{"ok":true}');
+      res.end('{"ok":true}');
+      return;
     }
     if (!fixture || !url.pathname.startsWith('/page/')) {
       res.writeHead(404);
-      return res.end();
+      res.end();
+      return;
     }
     const headers = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' };
     if (fixture.policy) headers['Content-Security-Policy'] = fixture.policy;
@@ -108,8 +112,8 @@ export async function startFixtures() {
     res.writeHead(200, headers);
     res.end(page(fixture, cookieOf(req, 'signed')));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   return {
     url: (name) => `${base}/page/${name}`,
     close: () =>

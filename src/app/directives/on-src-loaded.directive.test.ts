@@ -87,7 +87,7 @@ describe('OnSrcLoadedDirective', () => {
     frame = debug.nativeElement as HTMLIFrameElement;
     posted = [];
     vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation((message: unknown, origin: unknown) => {
-      posted.push({ message: JSON.parse(message as string), origin });
+      posted.push({ message: JSON.parse(message as string) as unknown, origin });
     });
     await Promise.resolve(); // the bridge listens to its frame once the platform is ready
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

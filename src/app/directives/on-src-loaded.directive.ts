@@ -62,11 +62,11 @@ export class OnSrcLoadedDirective implements PageBridge {
   readonly loadStart = input<number>();
   // The frame host's contract names these two after the events they report.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  readonly onLoadStart = output<void>();
+  readonly onLoadStart = output();
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  readonly onLoadEnd = output<void>();
+  readonly onLoadEnd = output();
   /** Back was asked while the frame's page had failed: the frame host reloads its last good address. */
-  readonly recover = output<void>();
+  readonly recover = output();
 
   /** Page loads counted in this frame less the back steps; reloads of the frame keep it. */
   depthCount = 0;

@@ -77,9 +77,11 @@ describe('PageMessageHub, with three frames alive', () => {
 
   afterEach(() => fixture.destroy());
 
-  const element = (id: string) => fixture.nativeElement.querySelector(`#${id}`) as HTMLIFrameElement;
+  const element = (id: string) => (fixture.nativeElement as HTMLElement).querySelector(`#${id}`) as HTMLIFrameElement;
   const bridge = (id: string) =>
-    fixture.debugElement.children.find((child) => child.nativeElement.id === id)!.injector.get(OnSrcLoadedDirective);
+    fixture.debugElement.children
+      .find((child) => (child.nativeElement as HTMLElement).id === id)!
+      .injector.get(OnSrcLoadedDirective);
 
   /** A message as the page in frame `from` posts it. */
   function receive(from: string, message: object): void {

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Data, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Observable, of, Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 
 import { Config, SectionRecord } from '../../environments/config';
 import { ShellService } from '../services/shell.service';
@@ -39,7 +39,8 @@ describe('ExternalPage', () => {
     stopListening: vi.fn(() => Promise.resolve()),
   };
   const keyboard = { hide: vi.fn() };
-  const route: { data: Observable<Data> } = { data: of({}) };
+  // A routed screen always has a snapshot; these screens sit on no route of their own.
+  const route = { data: of<Data>({}), snapshot: { routeConfig: null } };
 
   function create(section: SectionRecord | null = Config.section.home): ExternalPage {
     route.data = of({ configuration: section });
@@ -248,7 +249,10 @@ describe('ExternalPage behind another tab', () => {
         ...memoryStores().providers,
         bundledTranslations(),
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: { data: of({ configuration: Config.section.catalog }) } },
+        {
+          provide: ActivatedRoute,
+          useValue: { data: of({ configuration: Config.section.catalog }), snapshot: { routeConfig: null } },
+        },
         { provide: ShellService, useValue: { cartBadge: signal(null) } },
         { provide: AlertController, useValue: {} },
         { provide: BarcodeScannerService, useValue: {} },

@@ -38,7 +38,7 @@ import { SideMenuService } from '../services/side-menu.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { focusIsLost, focusWhenReady } from '../utils/focus';
-import { translated } from '../utils/translated';
+import { instantText, translated } from '../utils/translated';
 import { Utils } from '../utils/utils';
 import { VoiceSearch } from './voice-search';
 
@@ -79,7 +79,7 @@ export class ExternalPage {
   readonly shell = inject(ShellService);
 
   /** The home page's first frame may have started before the app: it keeps that frame's id. */
-  readonly beid = takeStartFrameId(this.route.snapshot?.routeConfig?.path) ?? Utils.generateUUID();
+  readonly beid = takeStartFrameId(this.route.snapshot.routeConfig?.path) ?? Utils.generateUUID();
   readonly originalUrl = signal('');
   readonly url = signal('');
   readonly showSearch = signal(true);
@@ -101,7 +101,7 @@ export class ExternalPage {
     return this.storage.getCredentials() !== null;
   });
   readonly isSpeechRecognitionEnable = this.speechEnabled.asReadonly();
-  readonly frameTitle = translated(() => SCREEN_NAME_KEYS[this.route.snapshot?.routeConfig?.path ?? ''] ?? 'TARVO');
+  readonly frameTitle = translated(() => SCREEN_NAME_KEYS[this.route.snapshot.routeConfig?.path ?? ''] ?? 'TARVO');
   /** The Cart button's description: how many items the cart holds, none without a count. */
   readonly cartDescription = translated(
     () => {
@@ -209,7 +209,8 @@ export class ExternalPage {
    * lands in the field and must not search. The field keeps the focus; only the phone's keyboard goes.
    */
   search(event: KeyboardEvent): void {
-    if (event.key?.toLowerCase() !== 'enter' || event.isComposing) {
+    // Chrome's autofill sends a key-down without a key.
+    if ((event.key || '').toLowerCase() !== 'enter' || event.isComposing) {
       return;
     }
     event.preventDefault();
@@ -249,13 +250,13 @@ export class ExternalPage {
   async logout(): Promise<void> {
     const alerts = await this.overlays.alert();
     const alert = await alerts.create({
-      header: this.translate.instant('LOGOUT.TITLE'),
-      message: this.translate.instant('LOGOUT.DESCRIPTION'),
+      header: instantText(this.translate, 'LOGOUT.TITLE'),
+      message: instantText(this.translate, 'LOGOUT.DESCRIPTION'),
       backdropDismiss: false,
       buttons: [
-        { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
+        { text: instantText(this.translate, 'COMMON.CANCEL'), role: 'cancel' },
         {
-          text: this.translate.instant('COMMON.DONE'),
+          text: instantText(this.translate, 'COMMON.DONE'),
           handler: () => this.bus.ui.emitEvent(this.beid, UIEvents.logout()),
         },
       ],

@@ -24,7 +24,12 @@ function errorName(error: unknown): string {
   }
   if (typeof error === 'object' && error !== null) {
     const { error: code, message } = error as { error?: unknown; message?: unknown };
-    return String(code ?? message ?? '');
+    return textOf(code ?? message);
   }
-  return String(error ?? '');
+  return textOf(error);
+}
+
+/** Plugins name an error by a text or a number; anything else names none. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

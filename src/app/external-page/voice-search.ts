@@ -6,6 +6,7 @@ import { ListeningOptions, SPEECH_RECOGNIZER } from '../device/speech-recognizer
 import { AnnouncerService } from '../services/announcer.service';
 import { BusService } from '../services/bus.service';
 import { SPEECH_NO_MATCH, speechErrorKey } from './speech-errors';
+import { instantText } from '../utils/translated';
 
 /** Quiet time after the last voice result before its text is searched. */
 export const VOICE_SEARCH_DELAY_MS = 2000;
@@ -88,7 +89,7 @@ export class VoiceSearch {
     this.results = this.speech.startListening({ ...LISTENING_OPTIONS }).subscribe({
       next: (result) => {
         this.listeningState.set(true);
-        const text = typeof result === 'string' ? result : (result ?? []).join(' ');
+        const text = typeof result === 'string' ? result : result.join(' ');
         // The words show as they are recognised, before the search runs.
         this.heard(text);
         this.say('SEARCH.HEARD', text);
@@ -105,13 +106,13 @@ export class VoiceSearch {
         if (key !== SPEECH_NO_MATCH) {
           console.error('Voice search failed', error);
         }
-        window.alert(this.translate.instant(key));
+        window.alert(instantText(this.translate, key));
         this.stop();
       },
     });
   }
 
   private say(key: string, text = ''): void {
-    this.announcer.announce(this.translate.instant(key, { text }) as string);
+    this.announcer.announce(instantText(this.translate, key, { text }));
   }
 }

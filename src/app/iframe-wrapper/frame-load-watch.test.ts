@@ -146,10 +146,32 @@ describe('FrameLoadWatch', () => {
   });
 
   it.each<[string, (w: FrameLoadWatch) => void, boolean]>([
-    ['its page reported after its load', (w) => (w.loaded(), w.reported()), true],
-    ['its page reported before its load event', (w) => (w.reported(), w.loaded()), true],
+    [
+      'its page reported after its load',
+      (w) => {
+        w.loaded();
+        w.reported();
+      },
+      true,
+    ],
+    [
+      'its page reported before its load event',
+      (w) => {
+        w.reported();
+        w.loaded();
+      },
+      true,
+    ],
     ['its page loaded but has not reported yet', (w) => w.loaded(), false],
-    ['a page reached in the frame after a report did not report', (w) => (w.reported(), w.loaded(), w.loaded()), false],
+    [
+      'a page reached in the frame after a report did not report',
+      (w) => {
+        w.reported();
+        w.loaded();
+        w.loaded();
+      },
+      false,
+    ],
     ['it is still loading', () => undefined, true],
   ])('counts the frame settled when %s: %s', (_case, events, settled) => {
     watch.loadStarted(STOREFRONT);

@@ -47,7 +47,7 @@ describe('A frame whose page cannot be reached', () => {
   let page: PageWindow;
   let now: number;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     now = 1_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now++);
@@ -129,7 +129,7 @@ describe('A frame whose page cannot be reached', () => {
     fixture.detectChanges();
 
     expect(notice()?.textContent).toContain('Pagina non disponibile');
-    expect(retryButton()?.textContent?.trim()).toBe('Riprova');
+    expect(retryButton()?.textContent.trim()).toBe('Riprova');
     expect(frame()?.style.opacity).toBe('1');
     expect(frame()?.style.pointerEvents).toBe('auto');
     expect(root().querySelector('app-progress-bar')).toBeNull();
@@ -142,7 +142,7 @@ describe('A frame whose page cannot be reached', () => {
     vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS);
     fixture.detectChanges();
 
-    expect(retryButton()?.textContent?.trim()).toBe('Riprova');
+    expect(retryButton()?.textContent.trim()).toBe('Riprova');
   });
 
   it('loads the last address asked for once on Retry, however often it is pressed', async () => {
@@ -220,7 +220,7 @@ describe('A frame whose page cannot be reached', () => {
     await give(START);
 
     expect(frame()).toBeNull();
-    expect(retryButton()?.textContent?.trim()).toBe('Riprova');
+    expect(retryButton()?.textContent.trim()).toBe('Riprova');
 
     network.set(true);
     fixture.detectChanges();
@@ -259,7 +259,7 @@ describe('A frame whose page cannot be reached', () => {
       vi.advanceTimersByTime(BACK_STEP_TIMEOUT_MS);
       fixture.detectChanges();
 
-      expect(retryButton()?.textContent?.trim()).toBe('Riprova');
+      expect(retryButton()?.textContent.trim()).toBe('Riprova');
       expect(frame()?.style.opacity).toBe('1');
     });
   });

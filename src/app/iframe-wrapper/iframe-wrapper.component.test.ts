@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { lastValueFrom } from 'rxjs';
 
 import { AnnouncerService } from '../services/announcer.service';
 import { BusService, UIEvent } from '../services/bus.service';
@@ -48,7 +49,7 @@ describe('IframeWrapperComponent', () => {
     fixture.componentInstance.url.set(url);
     fixture.detectChanges();
   };
-  const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
+  const frame = () => (fixture.nativeElement as HTMLElement).querySelector('iframe');
 
   describe('loading announcement', () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -62,7 +63,7 @@ describe('IframeWrapperComponent', () => {
       ['a shorter load', FRAME, LOADING_ANNOUNCE_DELAY_MS - 1, ''],
       ['a load of a frame behind another', 'frame-2', LOADING_ANNOUNCE_DELAY_MS, ''],
     ])('says "Caricamento" for %s', async (_case, front, elapsed, text) => {
-      await TestBed.inject(TranslateService).use('it').toPromise();
+      await lastValueFrom(TestBed.inject(TranslateService).use('it'));
       bus.currentUI = front;
       give(START);
       vi.advanceTimersByTime(elapsed);
@@ -75,7 +76,7 @@ describe('IframeWrapperComponent', () => {
     });
 
     it('says it once per load, however often the page dims its frame meanwhile', async () => {
-      await TestBed.inject(TranslateService).use('it').toPromise();
+      await lastValueFrom(TestBed.inject(TranslateService).use('it'));
       bus.currentUI = FRAME;
       give(START);
       vi.advanceTimersByTime(LOADING_ANNOUNCE_DELAY_MS);

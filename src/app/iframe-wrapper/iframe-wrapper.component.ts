@@ -33,6 +33,7 @@ import { FrameNavigation } from './frame-navigation';
 import { FrameSandboxDirective } from './frame-sandbox.directive';
 import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
 import { StartFrameSlot } from './start-frame-slot';
+import { instantText } from '../utils/translated';
 
 /** A load shorter than this passes unannounced. */
 export const LOADING_ANNOUNCE_DELAY_MS = 1000;
@@ -280,7 +281,7 @@ export class IframeWrapperComponent {
     }
     this.loadingAnnouncement = setTimeout(() => {
       if (this.showProgress() && this.bus.currentUI === this.beid()) {
-        this.announcer.announce(this.translate.instant('LABEL.LOADING') as string);
+        this.announcer.announce(instantText(this.translate, 'LABEL.LOADING'));
       }
     }, LOADING_ANNOUNCE_DELAY_MS);
   }

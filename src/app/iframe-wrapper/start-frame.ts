@@ -78,7 +78,7 @@ export function startHomeFrame(win: Window = window): StartFrame | null {
   const path = new URL(win.location.href).pathname;
   const atHome = path === '/' || path === `/tabs/${START_SECTION}`;
   const canMove = typeof (doc.body as MovingParent | null)?.moveBefore === 'function';
-  if (shared.started || !atHome || !canMove || win.navigator.onLine === false) {
+  if (shared.started || !atHome || !canMove || !win.navigator.onLine) {
     return null;
   }
   const address = pageAddress(storedLocaleIn(win), Config.section[START_SECTION].url ?? '');

@@ -92,8 +92,8 @@ function setUp(language = 'it_IT') {
 /** Each row as its heading and paragraph, or its one label text. */
 const rows = (root: HTMLElement) =>
   [...root.querySelectorAll('ion-item ion-label')].map((label) => {
-    const parts = [...label.querySelectorAll('h2, p')].map((part) => part.textContent?.trim());
-    return parts.length ? parts.join(' | ') : label.textContent?.trim();
+    const parts = [...label.querySelectorAll('h2, p')].map((part) => part.textContent.trim());
+    return parts.length ? parts.join(' | ') : label.textContent.trim();
   });
 
 describe('NotificationComponent list', () => {
@@ -177,7 +177,7 @@ describe('NotificationComponent list', () => {
     let root = await render();
     expect(root.querySelector('app-progress-bar')).toBeNull();
     expect(root.querySelector('[role="alert"]')?.textContent).toContain('Non è stato possibile caricare le notifiche');
-    expect(root.querySelector('[role="alert"] ion-button')?.textContent?.trim()).toBe('Riprova');
+    expect(root.querySelector('[role="alert"] ion-button')?.textContent.trim()).toBe('Riprova');
 
     const asked = askAgain(screen);
     expect(requests.pending).toHaveLength(1);
@@ -215,7 +215,7 @@ describe('NotificationComponent list', () => {
 });
 
 describe('NotificationComponent reloads', () => {
-  it('reloads on every received push, and after being destroyed leaves the channel open for the next screen', async () => {
+  it('reloads on every received push, and after being destroyed leaves the channel open for the next screen', () => {
     const first = setUp();
     first.bus.notification.emit('{}');
     first.bus.notification.emit('{}');

@@ -26,6 +26,7 @@ import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
 import { SideMenuService } from '../services/side-menu.service';
 import { isWebAddress } from '../utils/web-address';
+import { instantText } from '../utils/translated';
 
 /** The notification tab: the notifications sent to the shopper's site. */
 @Component({
@@ -120,9 +121,9 @@ export class NotificationComponent {
   }
 
   async show(item: NotificationItem): Promise<void> {
-    const buttons: AlertButton[] = [{ text: this.translate.instant('COMMON.BACK'), role: 'cancel' }];
+    const buttons: AlertButton[] = [{ text: instantText(this.translate, 'COMMON.BACK'), role: 'cancel' }];
     if (item.url) {
-      buttons.push({ text: this.translate.instant('COMMON.OK'), handler: () => this.open(item) });
+      buttons.push({ text: instantText(this.translate, 'COMMON.OK'), handler: () => this.open(item) });
     }
     // The alert shows header and message as text, never as markup.
     const alert = await this.alerts.create({

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { BARCODE_SCANNER, ScannerInstalling, ScanOptions } from '../device/barcode-scanner';
 import { DEVICE_PLATFORM } from '../device/device-platform';
+import { instantText } from '../utils/translated';
 
 const SCAN_OPTIONS: Readonly<ScanOptions> = Object.freeze({
   showTorchButton: false,
@@ -35,7 +36,7 @@ export class BarcodeScannerService {
       .catch((error: unknown) => {
         if (error instanceof ScannerInstalling) {
           // The tap did nothing visible otherwise: the shopper learns to try again shortly.
-          window.alert(this.translate.instant('SCANNER.INSTALLING'));
+          window.alert(instantText(this.translate, 'SCANNER.INSTALLING'));
           return;
         }
         console.log('Barcode scan ended without a result', error);

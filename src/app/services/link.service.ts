@@ -99,7 +99,7 @@ export class LinkService {
       return;
     }
     const navigated = await this.router.navigateByUrl(`/tabs/${target.key}`);
-    if (navigated === false) {
+    if (!navigated) {
       throw new Error(`Navigation to the ${target.key} tab was refused`);
     }
     this.bus.sectionLink.emit({ section: Config.section[target.key], url: target.url });

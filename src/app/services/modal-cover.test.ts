@@ -9,7 +9,11 @@ describe('coverModalsBelow', () => {
   };
   afterEach(() => document.body.replaceChildren());
 
-  const state = (element: HTMLElement) => [!!element.inert, element.getAttribute('aria-hidden')];
+  // jsdom has no `inert`: the property reads as whatever the code set, or nothing.
+  const state = (element: HTMLElement) => [
+    (element as { inert?: boolean }).inert ?? false,
+    element.getAttribute('aria-hidden'),
+  ];
 
   it('hides the shown modals under the top one and gives them back, leaving those another cover hid', () => {
     const [first, closed, second] = [modal(), modal(true), modal()];

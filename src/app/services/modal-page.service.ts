@@ -8,6 +8,7 @@ import { OpenModals } from './modal-page-rules';
 import { OverlayControllers } from './overlay-controllers';
 import { SideMenuService } from './side-menu.service';
 import type { ReferenceType } from './storefront-address';
+import { instantText } from '../utils/translated';
 
 /** What the modal section page is opened with. */
 export interface ExternalModalProps {
@@ -57,7 +58,7 @@ export class ModalPageService {
     this.present(
       () => import('../modal/look-for-a-size/look-for-a-size.component').then((m) => m.LookForAsizeComponent),
       {},
-      this.translate.instant('MENU.SEARCH_A_SIZE') as string,
+      instantText(this.translate, 'MENU.SEARCH_A_SIZE'),
       'the size finder',
     );
   }

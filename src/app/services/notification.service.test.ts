@@ -84,7 +84,7 @@ describe('NotificationService start', () => {
 
     sdk.received!({ payload: { title: 'Saldi', additionalData: { n: 1 } } });
 
-    expect(published.map((text) => JSON.parse(text))).toEqual([
+    expect(published.map((text) => JSON.parse(text) as unknown)).toEqual([
       { payload: { title: 'Saldi', additionalData: { n: 1 } } },
     ]);
   });

@@ -111,7 +111,8 @@ export class NotificationService {
     this.push.startInit(this.config.appId);
     this.push.inFocusDisplaying('notification');
     this.push.handleNotificationReceived((push) => {
-      const text = JSON.stringify(push) ?? 'null';
+      // Undefined for a push without a payload, whatever the library's type says.
+      const text = (JSON.stringify(push) as string | undefined) ?? 'null';
       console.log('Push received', text);
       this.bus.notification.emit(text);
     });

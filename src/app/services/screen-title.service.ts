@@ -2,6 +2,7 @@ import { computed, DestroyRef, effect, inject, Injectable, signal } from '@angul
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { instantText } from '../utils/translated';
 
 /** Each screen's name by its route: the name of its frame and of the document while it shows. */
 export const SCREEN_NAME_KEYS: Readonly<Record<string, string>> = {
@@ -36,7 +37,7 @@ export class ScreenTitleService {
   private readonly text = computed(() => {
     this.translate.currentLang();
     const key = this.screenKey();
-    const name = key ? (this.translate.instant(key) as string) : '';
+    const name = key ? instantText(this.translate, key) : '';
     return name && name !== key ? `${APP_NAME} – ${name}` : APP_NAME;
   });
 

@@ -153,7 +153,7 @@ describe('StorageService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       store.set('localeData', 'garbage');
       expect(storage.getLocale().language).toBe('it_IT');
-      expect(JSON.parse(store.get('localeData')!).idSite).toBe('tarvo-italy');
+      expect(JSON.parse(store.get('localeData')!)).toMatchObject({ idSite: 'tarvo-italy' });
     });
   });
 

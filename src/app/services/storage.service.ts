@@ -80,13 +80,13 @@ export class StorageService {
   }
 
   /** The parsed record; a text that is not JSON reads as absent, and the next write replaces it. */
-  getData<T>(key: string): T | null {
+  getData(key: string): unknown {
     const text = this.get(key);
     if (text === null) {
       return null;
     }
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as unknown;
     } catch (error) {
       console.error(`Stored "${key}" is not valid JSON; using the defaults`, error);
       return null;
@@ -98,7 +98,7 @@ export class StorageService {
   }
 
   getSettings(): SettingsRecord {
-    const stored = this.getData<unknown>(StorageService.SETTINGS_KEY);
+    const stored = this.getData(StorageService.SETTINGS_KEY);
     // Fields missing from an older record, or of another type, read as their defaults.
     return { ...withStoredFields(DEFAULT_SETTINGS, stored), fingerprintEnable: false };
   }
@@ -114,7 +114,7 @@ export class StorageService {
    * address and the text language are built from those three.
    */
   getLocale(): LocaleRecord {
-    const stored = storedLocale(this.getData<unknown>(StorageService.LOCALIZATION_KEY));
+    const stored = storedLocale(this.getData(StorageService.LOCALIZATION_KEY));
     if (stored) {
       return stored;
     }

@@ -116,7 +116,7 @@ function frontScreen(router: Router): string {
  * its route path; call it in the screen's injection context.
  */
 export function onSystemBack(back: ScreenBack): void {
-  const key = inject(ActivatedRoute, { optional: true })?.snapshot?.routeConfig?.path;
+  const key = inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path;
   if (key === undefined) {
     return;
   }

@@ -11,6 +11,15 @@ export function translated(key: () => string, params?: () => InterpolationParame
   return computed(() => {
     translate.currentLang();
     const text = key();
-    return text ? (translate.instant(text, params?.()) as string) : '';
+    return text ? instantText(translate, text, params?.()) : '';
   });
+}
+
+/**
+ * The text of a key in the language loaded now. The library answers any value: a key that
+ * names a group of texts is no text, and shows as the key, as a missing one does.
+ */
+export function instantText(translate: TranslateService, key: string, params?: InterpolationParameters): string {
+  const text: unknown = translate.instant(key, params);
+  return typeof text === 'string' ? text : key;
 }

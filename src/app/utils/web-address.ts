@@ -3,7 +3,10 @@
  * pages pass this test before anything opens them: a javascript:, data: or
  * file: address would run or read in the app's own context.
  */
-export function isWebAddress(url: unknown): url is string {
+// A text that fails the test is still a text: only an unknown value is narrowed.
+export function isWebAddress(url: string): boolean;
+export function isWebAddress(url: unknown): url is string;
+export function isWebAddress(url: unknown): boolean {
   if (typeof url !== 'string' || url.trim() === '') {
     return false;
   }

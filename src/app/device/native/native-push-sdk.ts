@@ -112,7 +112,8 @@ function oneSignalSdk(exported: OneSignalPlugin | { default: OneSignalPlugin }):
   return 'initialize' in exported ? exported : exported.default;
 }
 
-function openedPush(event: NotificationClickEvent): OpenedPush {
+// The SDK's types promise both parts; older SDK builds send a click without one of them.
+function openedPush(event: Partial<NotificationClickEvent>): OpenedPush {
   return {
     url: event.notification?.launchURL ?? event.result?.url,
     additionalData: event.notification?.additionalData,

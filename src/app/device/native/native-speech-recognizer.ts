@@ -38,7 +38,11 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
           }
           // No end on the "stopped" state: Android reports it at the end of speech, before the
           // final matches, which come as one more partial result. The listener ends the stream.
-          handles.push(speech.addListener('partialResults', ({ matches }) => subscriber.next(matches ?? [])));
+          handles.push(
+            speech.addListener('partialResults', ({ matches }: { matches?: string[] }) =>
+              subscriber.next(matches ?? []),
+            ),
+          );
           return speech.start({
             language: options.language,
             maxResults: options.matches,

@@ -144,6 +144,7 @@ export class SimulatedBarcodeScanner implements BarcodeScanner {
     recordCall('scanner', 'scan', [options]);
     const answer = tarvoDevice().barcode ?? DEFAULT_SCAN;
     if ('error' in answer) {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- fails with the test's error as the plugin does
       return Promise.reject(answer.error);
     }
     return Promise.resolve({ ...DEFAULT_SCAN, ...answer });

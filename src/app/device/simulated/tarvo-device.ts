@@ -32,7 +32,7 @@ export interface TarvoDevice {
   speak?: (result: SpeechResult) => void;
   closeBrowser?: () => void;
   /** A tapped push, as the push SDK reports it; `url` is its launch address. */
-  openPush?: (push: SimulatedPush) => void;
+  openPush?: (push?: SimulatedPush) => void;
   /** An app link opening the app, as the platform's app-link event. */
   openUrl?: (url: string) => void;
   /** The system back (Android's back gesture or button), handled as on a phone. */
@@ -55,15 +55,15 @@ declare global {
 }
 
 /** The simulated device object, made at first use unless a test made it first. */
-export function tarvoDevice(): TarvoDevice {
-  window.tarvoDevice ??= {};
-  window.tarvoDevice.calls ??= [];
-  return window.tarvoDevice;
+export function tarvoDevice(): TarvoDevice & { calls: DeviceCall[] } {
+  const device = (window.tarvoDevice ??= {});
+  const calls = (device.calls ??= []);
+  return Object.assign(device, { calls });
 }
 
 export function recordCall(service: string, op: string, args?: unknown[]): void {
   const call: DeviceCall = args === undefined ? { service, op } : { service, op, args };
-  tarvoDevice().calls!.push(call);
+  tarvoDevice().calls.push(call);
 }
 
 /** Opens the address in a new browser tab, so a person trying the demo sees it. */

@@ -11,7 +11,7 @@ const DB_NAME = 'tarvo-secure-store';
 function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('Request failed'));
   });
 }
 

@@ -53,6 +53,6 @@ export class IndexedDbKeyVault implements CryptoKeyVault {
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('Key database request failed'));
   });
 }

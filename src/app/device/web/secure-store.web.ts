@@ -18,7 +18,7 @@ export class WebSecureStore implements SecureStore {
   constructor(
     private readonly storage: KeyValueStore,
     private readonly vault: CryptoKeyVault,
-    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto.subtle,
   ) {}
 
   async open(): Promise<void> {
@@ -67,7 +67,10 @@ export class WebSecureStore implements SecureStore {
 
   remove(key: string): void {
     this.values.delete(key);
-    this.enqueue(key, async () => this.storage.remove(PREFIX + key));
+    this.enqueue(key, () => {
+      this.storage.remove(PREFIX + key);
+      return Promise.resolve();
+    });
   }
 
   private forget(key: string, value: string): void {
@@ -98,7 +101,7 @@ export class WebSecureStore implements SecureStore {
     }
     this.writes = this.writes
       .then(() => write(subtle, key))
-      .catch((error) => console.error('Secure store: write failed', error));
+      .catch((error: unknown) => console.error('Secure store: write failed', error));
   }
 
   private async loadOrCreateKey(subtle: SubtleCrypto): Promise<CryptoKey> {

@@ -9,7 +9,7 @@ import { NetworkStatusBase } from '../network-status';
 export class WebNetworkStatus extends NetworkStatusBase {
   constructor() {
     super();
-    this.connected = navigator.onLine !== false;
+    this.connected = navigator.onLine;
     window.addEventListener('online', () => this.take(true));
     window.addEventListener('offline', () => this.take(false));
     document.addEventListener('visibilitychange', () => {

@@ -12,9 +12,9 @@ describe('LookForAsizeComponent', () => {
   const order: string[] = [];
   let scanned: ((text: string) => void) | undefined;
   const modalController = {
-    dismiss: vi.fn(async () => {
+    dismiss: vi.fn(() => {
       order.push('closed');
-      return true;
+      return Promise.resolve(true);
     }),
   };
   const scanner = {
@@ -62,7 +62,7 @@ describe('LookForAsizeComponent texts', () => {
     const fixture = TestBed.createComponent(LookForAsizeComponent);
     fixture.detectChanges();
 
-    expect(fixture.nativeElement.querySelector('p.text').textContent).toContain(
+    expect((fixture.nativeElement as HTMLElement).querySelector('p.text')?.textContent).toContain(
       'alla fotocamera per verificare la disponibilità',
     );
   });

@@ -15,6 +15,7 @@ import { IconComponent } from '../../icon/icon.component';
 import { ShellService } from '../../services/shell.service';
 import { onSystemBack } from '../../services/system-back.service';
 import { historyBack } from '../history-back';
+import { instantText } from '../../utils/translated';
 
 /** The shop's help topics, each a storefront content page shown in the modal section page. */
 @Component({
@@ -67,6 +68,6 @@ export class HelpPage {
 
   /** The topic's label names the modal for screen readers. */
   private open(page: string, label: string): void {
-    this.shell.openModalExternalContent('url', page, this.translate.instant(label) as string);
+    this.shell.openModalExternalContent('url', page, instantText(this.translate, label));
   }
 }

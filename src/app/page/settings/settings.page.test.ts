@@ -205,8 +205,8 @@ describe('SettingsPage screen', () => {
   it('names its title, rows and back button in the language in use', async () => {
     const { screen, rows } = await rendered();
 
-    expect(screen.querySelector('ion-title')?.textContent?.trim()).toBe('IMPOSTAZIONI');
-    const text = (element: Element | null) => element?.textContent?.trim();
+    expect(screen.querySelector('ion-title')?.textContent.trim()).toBe('IMPOSTAZIONI');
+    const text = (element: Element | null) => element?.textContent.trim();
     expect(rows().map((row) => text(row.querySelector('ion-toggle, ion-label')))).toEqual([
       'Ricerca vocale',
       'Notifiche',
@@ -250,6 +250,6 @@ describe('SettingsPage screen', () => {
     const { fixture, screen } = await rendered(platform);
     fixture.detectChanges();
 
-    expect(screen.querySelector('.version')?.textContent?.trim()).toBe(version);
+    expect(screen.querySelector('.version')?.textContent.trim()).toBe(version);
   });
 });

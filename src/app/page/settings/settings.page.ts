@@ -31,6 +31,7 @@ import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
 import { onSystemBack } from '../../services/system-back.service';
 import { historyBack } from '../history-back';
+import { instantText } from '../../utils/translated';
 
 interface LanguageOption {
   text: string;
@@ -103,8 +104,8 @@ export class SettingsPage {
     });
     this.retrieveVersionNumber();
     const settings = this.storage.getSettings();
-    this.speechRecognitionEnable = signal(!!settings.speechRecognitionEnable);
-    this.notificationEnable = signal(!!settings.notificationEnable);
+    this.speechRecognitionEnable = signal(settings.speechRecognitionEnable);
+    this.notificationEnable = signal(settings.notificationEnable);
   }
 
   retrieveVersionNumber(): void {
@@ -130,8 +131,8 @@ export class SettingsPage {
   openLanguageSelection(_event?: Event): void {
     this.currentLanguage.set(this.localization.getLocaleData().language);
     this.selectedLanguage.set(this.currentLanguage());
-    this.cancelText.set(this.translate.instant('COMMON.CANCEL'));
-    this.doneText.set(this.translate.instant('COMMON.DONE'));
+    this.cancelText.set(instantText(this.translate, 'COMMON.CANCEL'));
+    this.doneText.set(instantText(this.translate, 'COMMON.DONE'));
     this.languagePickerOpen.set(true);
   }
 
