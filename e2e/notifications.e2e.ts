@@ -106,6 +106,8 @@ test.describe('notifications tab', () => {
     await expect
       .poll(systemBrowser)
       .toEqual([{ service: 'systemBrowser', op: 'open', args: ['https://sport-club.example/app?', '_system'] }]);
+    // The next tap once this alert has gone, not while it is still leaving.
+    await expect(alert(page)).toHaveCount(0);
 
     await titles(page).nth(3).click();
     await expect(alert(page).locator('.alert-message')).toHaveText('Solo oggi: -30% sulle giacche');

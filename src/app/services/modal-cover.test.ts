@@ -37,14 +37,26 @@ describe('coverModalsBelow', () => {
     expect(state(first)).toEqual([false, null]);
   });
 
-  it('hides again a covered modal that finishes arriving after the top one opened', () => {
+  it('hides again a covered modal that finishes arriving after the top one opened', async () => {
     const [under, top] = [modal(), modal()];
     coverModalsBelow(top);
-    // The toolkit shows a modal to screen readers again when it has arrived.
+    // As the toolkit does when a modal has arrived: the did-present event, then in the same turn
+    // it shows the modal to screen readers and the keyboard again.
+    under.dispatchEvent(new Event('ionModalDidPresent'));
     under.inert = false;
     under.removeAttribute('aria-hidden');
-    under.dispatchEvent(new Event('ionModalDidPresent'));
+    await Promise.resolve();
 
     expect(state(under)).toEqual([true, 'true']);
+  });
+
+  it('leaves a modal given back before its late arrival as it is', async () => {
+    const [under, top] = [modal(), modal()];
+    const uncover = coverModalsBelow(top);
+    under.dispatchEvent(new Event('ionModalDidPresent'));
+    uncover();
+    await Promise.resolve();
+
+    expect(state(under)).toEqual([false, null]);
   });
 });

@@ -12,13 +12,21 @@ export function coverModalsBelow(top: HTMLElement): () => void {
     modal.inert = true;
     modal.setAttribute('aria-hidden', 'true');
   };
-  // A modal still sliding in when the next one opens is shown to screen readers again when it has arrived.
-  const hideAgain = (event: Event) => hide(event.currentTarget as HTMLElement);
+  let covering = true;
+  // A modal still sliding in when the next one opens is given back by the toolkit right after it has
+  // arrived (it clears `inert` and `aria-hidden` once its did-present event is out): hidden again after that.
+  const hideAgain = (event: Event) => {
+    const modal = event.currentTarget as HTMLElement;
+    queueMicrotask(() => {
+      if (covering) hide(modal);
+    });
+  };
   for (const modal of covered) {
     hide(modal);
     modal.addEventListener('ionModalDidPresent', hideAgain);
   }
   return () => {
+    covering = false;
     for (const modal of covered) {
       modal.removeEventListener('ionModalDidPresent', hideAgain);
       modal.inert = false;
