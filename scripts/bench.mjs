@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: a production build with simulated device services and the bare
 // starter beside it (bench/starter), served with the storefront simulator on free
 // ports and measured in system Chromium, in the same interleaved rounds, with the
@@ -86,7 +87,9 @@ let code = 1;
 let simulator;
 let app;
 let starter;
+/** @type {{ [model: string]: import('@playwright/test').Browser }} */
 const browsers = {};
+/** @type {import('@playwright/test').Browser | undefined} */
 let interpreted;
 try {
   const built = await runAngular('build', {
@@ -170,10 +173,12 @@ async function measure(where) {
   for (let round = 0; round <= rounds; round++) {
     process.stdout.write(`start round ${round}/${rounds}${round === 0 ? ' (warm-up)' : ''}\r`);
     for (const [model] of MODELS) {
-      for (const [speed, slow] of [
+      /** @type {[string, import('./bench/measure.mjs').SlowPhone | undefined][]} */
+      const speeds = [
         ['fast', undefined],
         ['phone', SLOW_PHONE],
-      ]) {
+      ];
+      for (const [speed, slow] of speeds) {
         // The order turns each round, so no page is always first after another's start.
         const order = kinds.map((_, i) => kinds[(i + round) % kinds.length]);
         for (const kind of order) {
@@ -184,7 +189,7 @@ async function measure(where) {
               : await shopperStart(browser, { url: pages[kind], simUrl: where.simUrl, slow });
           if (round === 0) continue;
           raw[model][speed][kind].push(result);
-          if (fetched[kind]) fetched[kind].push(result.fetched);
+          if (fetched[kind] && 'fetched' in result) fetched[kind].push(result.fetched);
         }
       }
     }
@@ -225,7 +230,9 @@ async function measure(where) {
   const calibration = {};
   for (const [model] of MODELS) calibration[model] = await calibrate(browsers[model], { ...where, slow: SLOW_PHONE });
   const browser = browsers.split;
+  /** @type {number[]} */
   const tabs = [];
+  /** @type {{ fast: number[]; fiveFrames: number[]; phone: number[] }} */
   const bridge = { fast: [], fiveFrames: [], phone: [] };
   let frames = 5;
   for (let round = 0; round < rounds; round++) {
@@ -237,10 +244,12 @@ async function measure(where) {
     bridge.phone.push(...(await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE })).ms);
   }
   const memory = {};
-  for (const [key, cycle] of [
+  /** @type {[string, typeof modals | typeof tabCycles][]} */
+  const cycleKinds = [
     ['modals', modals],
     ['tabs', tabCycles],
-  ]) {
+  ];
+  for (const [key, cycle] of cycleKinds) {
     const optimizing = await cycle(browser, { ...where, cycles, warmUp: WARM_UP });
     const interpreting = await cycle(await interpreterOnly(), { ...where, cycles, warmUp: WARM_UP });
     memory[key] = {
@@ -256,7 +265,7 @@ async function measure(where) {
         optimizing.framesAfter - optimizing.framesBefore,
         interpreting.framesAfter - interpreting.framesBefore,
       ),
-      ...(key === 'modals' ? { open: summary(optimizing.open), close: summary(optimizing.close) } : {}),
+      ...('open' in optimizing ? { open: summary(optimizing.open), close: summary(optimizing.close) } : {}),
       each: { optimizing: left(optimizing), interpreting: left(interpreting) },
     };
   }

@@ -1,4 +1,5 @@
-/* global window, document, location, HTMLIFrameElement, MutationObserver, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight -- page functions run in the browser */
+// @ts-check
+/* global window, document, location, HTMLElement, HTMLIFrameElement, MutationObserver, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight -- page functions run in the browser */
 // One round of each figure `npm run bench` reports, measured from outside the app
 // in headless Chromium. Each start figure gets a fresh browser context.
 
@@ -12,6 +13,18 @@ const HOME_PAGE = '/it/homepage';
 const FRONT_FRAME = 'ion-tabs .ion-page:not(.ion-page-hidden) iframe';
 const TIMEOUT = 30_000;
 
+/**
+ * What `startProbe` notes on the page's clock, ms.
+ * @typedef {{ frameLoad?: number; shown?: number; handled?: number; fetched?: string[] }} StartMarks
+ */
+/** @typedef {Window & { __bench?: StartMarks }} ProbedWindow */
+// The exports' types are declared in measure.d.mts, which importers read in place of this file.
+/** @typedef {import('./measure.d.mts').Where} Where */
+/** @typedef {import('./measure.d.mts').SlowPhone} SlowPhone */
+/** @typedef {import('./measure.d.mts').Retained} Retained */
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** An `ion-tab-button`, which names its tab. @typedef {HTMLElement & { tab?: string }} TabButton */
+
 // Runs in the page before any of its scripts (not in its frames): notes, on the
 // page's own clock, when the storefront frame loads, when it is first shown (in
 // place, visible, loaded: the frame is what the page shows at its middle, at full
@@ -19,8 +32,10 @@ const TIMEOUT = 30_000;
 // by then. Checked once per drawn frame, as the shopper would see it.
 function startProbe() {
   if (window.top !== window) return;
+  /** @type {StartMarks} */
   const marks = {};
-  window.__bench = marks;
+  /** @type {ProbedWindow} */ (window).__bench = marks;
+  /** @type {HTMLIFrameElement | undefined} */
   let loaded;
   document.addEventListener(
     'load',
@@ -169,6 +184,9 @@ async function freshShopper(browser, simUrl, pageUrl) {
  * in ms from navigation start: the storefront frame's request, its load event, the
  * frame first shown, and the cart count of its first "pageLoaded" on screen; with
  * the addresses of what the page had fetched by then.
+ * @param {Browser} browser
+ * @param {{ url: string; simUrl: string; slow?: SlowPhone | undefined }} where
+ * @returns {Promise<import('./measure.d.mts').ShopperStart>}
  */
 export async function shopperStart(browser, { url, simUrl, slow }) {
   const context = await freshShopper(browser, simUrl, url);
@@ -176,7 +194,9 @@ export async function shopperStart(browser, { url, simUrl, slow }) {
     const page = await context.newPage();
     await page.addInitScript(startProbe);
     const cdp = await emulate(page, slow, simUrl);
+    /** @type {{ timestamp: number; frameId: string } | undefined} */
     let documentStart;
+    /** @type {number | undefined} */
     let frameRequest;
     cdp.on('Network.requestWillBeSent', ({ type, request, timestamp, frameId }) => {
       if (type !== 'Document') return;
@@ -186,12 +206,21 @@ export async function shopperStart(browser, { url, simUrl, slow }) {
       }
     });
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench.shown !== undefined && window.__bench.handled !== undefined, null, {
-      timeout: TIMEOUT,
-    });
-    const marks = await page.evaluate(() => window.__bench);
+    await page.waitForFunction(
+      () => {
+        const marks = /** @type {ProbedWindow} */ (window).__bench;
+        if (!marks) throw new Error('The start probe did not run');
+        return marks.shown !== undefined && marks.handled !== undefined;
+      },
+      null,
+      { timeout: TIMEOUT },
+    );
+    const marks = await page.evaluate(() => /** @type {ProbedWindow} */ (window).__bench);
     return {
-      frameRequest: frameRequest === undefined ? null : (frameRequest - documentStart.timestamp) * 1000,
+      frameRequest:
+        frameRequest === undefined || documentStart === undefined
+          ? null
+          : (frameRequest - documentStart.timestamp) * 1000,
       frameLoad: marks.frameLoad,
       shown: marks.shown,
       handled: marks.handled,
@@ -202,19 +231,30 @@ export async function shopperStart(browser, { url, simUrl, slow }) {
   }
 }
 
-/** The app's start on its home tab: `shopperStart` of the app. */
+/**
+ * The app's start on its home tab: `shopperStart` of the app.
+ * @param {Browser} browser
+ * @param {Where & { slow?: SlowPhone | undefined }} where
+ */
 export function appStart(browser, { appUrl, simUrl, slow }) {
   return shopperStart(browser, { url: `${appUrl}/tabs/home`, simUrl, slow });
 }
 
-/** The same storefront page loaded directly: navigation start to its load event, in ms. */
+/**
+ * The same storefront page loaded directly: navigation start to its load event, in ms.
+ * @param {Browser} browser
+ * @param {Where & { slow?: SlowPhone | undefined }} where
+ * @returns {Promise<{ load: number }>}
+ */
 export async function directStart(browser, { simUrl, slow }) {
   const context = await freshShopper(browser, simUrl);
   try {
     const page = await context.newPage();
     await emulate(page, slow, simUrl);
     await page.goto(`${simUrl}${HOME_PAGE}?geog=IT`, { waitUntil: 'load' });
-    const load = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
+    const load = await page.evaluate(
+      () => /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]).loadEventStart,
+    );
     return { load };
   } finally {
     await context.close();
@@ -224,6 +264,9 @@ export async function directStart(browser, { simUrl, slow }) {
 /**
  * How long the same loop of work takes in the app's page and in its storefront
  * frame, ms: on the emulated phone both are slowed, whichever process the frame is in.
+ * @param {Browser} browser
+ * @param {Where & { slow?: SlowPhone | undefined }} where
+ * @returns {Promise<{ app: number; frame: number }>}
  */
 export async function calibrate(browser, { appUrl, simUrl, slow }) {
   const context = await browser.newContext(PHONE);
@@ -239,6 +282,7 @@ export async function calibrate(browser, { appUrl, simUrl, slow }) {
       return sum > 0 ? performance.now() - start : NaN;
     };
     const frame = page.frames().find((each) => each.url().includes(HOME_PAGE));
+    if (!frame) throw new Error('No storefront frame');
     const app = Math.min(await page.evaluate(loop), await page.evaluate(loop));
     const inFrame = Math.min(await frame.evaluate(loop), await frame.evaluate(loop));
     return { app, frame: inFrame };
@@ -274,7 +318,9 @@ async function frontFrameReady(page, path) {
 /** Taps a tab button inside the page and waits until that tab's screen is in front; ms. */
 function timeTabTap(page, tab) {
   return page.evaluate(async (tab) => {
-    const button = [...document.querySelectorAll('ion-tab-button')].find((element) => element.tab === tab);
+    const buttons = /** @type {NodeListOf<TabButton>} */ (document.querySelectorAll('ion-tab-button'));
+    const button = [...buttons].find((element) => element.tab === tab);
+    if (!button) throw new Error(`No "${tab}" tab button`);
     const shown = () => {
       const screen = document.querySelector(`ion-tabs .ion-page:not(.ion-page-hidden)`);
       return screen && location.pathname === `/tabs/${tab}`;
@@ -288,7 +334,12 @@ function timeTabTap(page, tab) {
   }, tab);
 }
 
-/** Switching back to a tab whose frame is kept: tap to the screen painted, ms. */
+/**
+ * Switching back to a tab whose frame is kept: tap to the screen painted, ms.
+ * @param {Browser} browser
+ * @param {Where} where
+ * @returns {Promise<{ ms: number }>}
+ */
 export async function tabSwitch(browser, { appUrl }) {
   const context = await browser.newContext(PHONE);
   try {
@@ -307,6 +358,7 @@ async function modalCycle(page, simUrl) {
     async ({ url, origin }) => {
       const next = (name) => new Promise((resolve) => document.addEventListener(name, resolve, { once: true }));
       const frame = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden) iframe');
+      if (!(frame instanceof HTMLIFrameElement)) throw new Error('No storefront frame in front');
       const presented = next('ionModalDidPresent');
       const openStart = performance.now();
       window.dispatchEvent(
@@ -318,7 +370,8 @@ async function modalCycle(page, simUrl) {
       );
       await presented;
       const open = performance.now() - openStart;
-      const close = document.querySelector('ion-modal app-icon[name="tarvo-icon-09-close"]').closest('ion-button');
+      const close = document.querySelector('ion-modal app-icon[name="tarvo-icon-09-close"]')?.closest('ion-button');
+      if (!(close instanceof HTMLElement)) throw new Error('No close button on the modal');
       const dismissed = next('ionModalDidDismiss');
       const closeStart = performance.now();
       close.click();
@@ -371,7 +424,12 @@ async function retained(page, cycle, { cycles, warmUp }) {
   };
 }
 
-/** Modal open and close times, and what is left after `cycles` open/close cycles (after `warmUp` of them). */
+/**
+ * Modal open and close times, and what is left after `cycles` open/close cycles (after `warmUp` of them).
+ * @param {Browser} browser
+ * @param {Where & { cycles?: number; warmUp?: number }} where
+ * @returns {Promise<Retained & { open: number[]; close: number[] }>}
+ */
 export async function modals(browser, { appUrl, simUrl, cycles = 100, warmUp = 20 }) {
   const context = await browser.newContext(PHONE);
   try {
@@ -383,7 +441,12 @@ export async function modals(browser, { appUrl, simUrl, cycles = 100, warmUp = 2
   }
 }
 
-/** What is left after `cycles` switches between two tabs whose frames are kept (after `warmUp` of them). */
+/**
+ * What is left after `cycles` switches between two tabs whose frames are kept (after `warmUp` of them).
+ * @param {Browser} browser
+ * @param {Where & { cycles?: number; warmUp?: number }} where
+ * @returns {Promise<Retained & { ms: number[] }>}
+ */
 export async function tabCycles(browser, { appUrl, cycles = 100, warmUp = 20 }) {
   const context = await browser.newContext(PHONE);
   try {
@@ -404,6 +467,9 @@ export async function tabCycles(browser, { appUrl, cycles = 100, warmUp = 20 }) 
  * time), from its arrival to the new count on screen (in the page, styled and laid
  * out), ms per message; with `frames` section frames alive, on the emulated phone
  * when `slow`.
+ * @param {Browser} browser
+ * @param {Where & { frames: number; messages?: number; slow?: SlowPhone | undefined }} where
+ * @returns {Promise<{ ms: number[]; frames: number }>}
  */
 export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 30, slow }) {
   const context = await browser.newContext(PHONE);
@@ -415,12 +481,14 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 3
     const more = ['cart', 'storelocator', 'catalog', 'mytarvo'].slice(0, frames - 1);
     for (const tab of more) {
       await page.evaluate((tab) => {
-        if (tab === 'cart')
-          document
-            .querySelector('ion-tabs .ion-page:not(.ion-page-hidden) ion-header app-icon[name="tarvo-icon-bag"]')
-            .closest('ion-button')
-            .click();
-        else [...document.querySelectorAll('ion-tab-button')].find((element) => element.tab === tab).click();
+        const bag = 'ion-tabs .ion-page:not(.ion-page-hidden) ion-header app-icon[name="tarvo-icon-bag"]';
+        const buttons = /** @type {NodeListOf<TabButton>} */ (document.querySelectorAll('ion-tab-button'));
+        const button =
+          tab === 'cart'
+            ? document.querySelector(bag)?.closest('ion-button')
+            : [...buttons].find((element) => element.tab === tab);
+        if (!(button instanceof HTMLElement)) throw new Error(`No button for "${tab}"`);
+        button.click();
       }, tab);
       await page.waitForFunction((tab) => location.pathname === `/tabs/${tab}`, tab, { timeout: TIMEOUT });
       await frontFrameReady(page, '/');
@@ -429,6 +497,7 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 3
     const ms = await page.evaluate(
       async ({ origin, messages }) => {
         const frame = document.querySelector('iframe');
+        if (!frame) throw new Error('No storefront frame');
         const front = () =>
           [...document.querySelectorAll('ion-tabs .ion-page:not(.ion-page-hidden) .cart-count')].find((element) =>
             element.checkVisibility(),
@@ -489,7 +558,12 @@ async function settle(loads, quietMs = 1000, maxMs = 8000) {
 const TABS = ['home', 'storelocator', 'catalog', 'notification', 'mytarvo'];
 const tabButton = (page, tab) => page.locator('ion-tab-button').nth(TABS.indexOf(tab));
 
-/** Page loads in frames caused by each action, so a double load shows. */
+/**
+ * Page loads in frames caused by each action, so a double load shows.
+ * @param {Browser} browser
+ * @param {Where} where
+ * @returns {Promise<{ tabRetap: number; cart: number; languageSwitch: number; signIn: number }>}
+ */
 export async function frameLoads(browser, { appUrl }) {
   const context = await browser.newContext(PHONE);
   try {
@@ -516,7 +590,10 @@ export async function frameLoads(browser, { appUrl }) {
       const picker = page.locator('ion-modal.language-picker');
       await picker.getByRole('radio', { name: 'Inglese' }).click();
       await page.waitForFunction(
-        () => document.querySelector('ion-modal.language-picker ion-radio-group')?.value === 'en_IT',
+        () =>
+          /** @type {(Element & { value?: unknown }) | null} */ (
+            document.querySelector('ion-modal.language-picker ion-radio-group')
+          )?.value === 'en_IT',
       );
       await picker.getByRole('button', { name: 'Conferma' }).click();
       await picker.waitFor({ state: 'hidden' });

@@ -1,14 +1,25 @@
+// @ts-check
 // Figures of `npm run bench`: the initial bytes of the built app, medians of the
 // rounds, the targets, and the printed table.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Median, minimum and maximum of a list of numbers; null for an empty list. */
+// The exports' types are declared in report.d.mts, which importers read in place of this file.
+/** @typedef {import('./report.d.mts').Summary} Summary */
+/** @typedef {import('./report.d.mts').Check} Check */
+/** @typedef {import('./report.d.mts').BenchResults} BenchResults */
+
+/**
+ * Median, minimum and maximum of a list of numbers; null for an empty list.
+ * @param {readonly (number | null | undefined)[]} values
+ * @returns {Summary | null}
+ */
 export function summary(values) {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  const finite = /** @returns {value is number} */ (value) => typeof value === 'number' && Number.isFinite(value);
+  const sorted = values.filter(finite).sort((a, b) => a - b);
   if (sorted.length === 0) return null;
   const middle = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted.at(-1), n: sorted.length };
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], n: sorted.length };
 }
 
 /** Scripts and stylesheets that index.html loads. */
@@ -33,7 +44,12 @@ export function staticImports(code) {
   return [...found];
 }
 
-/** Every file the first screen needs before the app runs: index.html's and what they import statically. */
+/**
+ * Every file the first screen needs before the app runs: index.html's and what they import statically.
+ * @param {string} appUrl
+ * @param {(url: string) => Promise<string>} [fetchText]
+ * @returns {Promise<import('./report.d.mts').FileSizes[]>}
+ */
 export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then((response) => response.text())) {
   const base = new URL('/', appUrl);
   const html = await fetchText(base.href);
@@ -41,7 +57,7 @@ export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then(
   const files = new Map();
   while (queue.length > 0) {
     const url = queue.shift();
-    if (files.has(url)) continue;
+    if (url === undefined || files.has(url)) continue;
     const text = await fetchText(url);
     files.set(url, text);
     if (url.endsWith('.js')) queue.push(...staticImports(text).map((file) => new URL(file, url).href));
@@ -57,13 +73,22 @@ export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then(
   });
 }
 
-/** Per-round ratios a[i] / b[i] of two lists measured in the same rounds, summarised. */
+/**
+ * Per-round ratios a[i] / b[i] of two lists measured in the same rounds, summarised.
+ * @param {readonly number[]} a
+ * @param {readonly number[]} b
+ * @returns {Summary | null}
+ */
 export function ratios(a, b) {
   return summary(a.map((value, i) => value / b[i]));
 }
 
-/** The code a page carries inline: the text of its scripts without `src` and of its style elements. */
+/**
+ * The code a page carries inline: the text of its scripts without `src` and of its style elements.
+ * @param {string} html
+ */
 export function inlineCode(html) {
+  /** @type {{ kind: 'js' | 'css'; text: string }[]} */
   const found = [];
   for (const [, tag, attributes, text] of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/g)) {
     if (tag === 'script' && /\bsrc=/.test(attributes)) continue;
@@ -87,9 +112,14 @@ function sizes(file, text) {
  * fetched before its first "pageLoaded" was handled, in any of the rounds (`fetched`:
  * one list of addresses per start), and the inline scripts and styles of the page
  * itself; raw and brotli bytes.
+ * @param {string} pageUrl
+ * @param {(string[] | undefined)[]} fetched
+ * @param {(url: string) => Promise<string>} [fetchText]
+ * @returns {ReturnType<typeof import('./report.d.mts').startPath>}
  */
 export async function startPath(pageUrl, fetched, fetchText = (url) => fetch(url).then((response) => response.text())) {
   const origin = new URL(pageUrl).origin;
+  /** @type {Set<string>} */
   const urls = new Set();
   for (const list of fetched) {
     for (const address of list ?? []) {
@@ -106,11 +136,12 @@ export async function startPath(pageUrl, fetched, fetchText = (url) => fetch(url
   return { raw: total('raw'), brotli: total('brotli'), files };
 }
 
-/** The two process models the emulated phone runs in. */
+/** The two process models the emulated phone runs in. @type {typeof import('./report.d.mts').MODELS} */
 export const MODELS = [
   ['split', 'frame in its own process'],
   ['one', 'one renderer for app and frame'],
 ];
+/** @type {typeof import('./report.d.mts').SPEEDS} */
 export const SPEEDS = [
   ['fast', '1× CPU'],
   ['phone', 'emulated phone'],
@@ -185,7 +216,11 @@ export const TARGETS = [
   ]),
 ];
 
-/** Each target with its figure and whether it is met; a figure or limit that could not be measured misses. */
+/**
+ * Each target with its figure and whether it is met; a figure or limit that could not be measured misses.
+ * @param {BenchResults} results
+ * @returns {Check[]}
+ */
 export function checkTargets(results) {
   const read = (get) => {
     try {
@@ -207,7 +242,12 @@ const fmt = (value, digits = 1) =>
 const spread = (s, digits = 1) =>
   s ? `${fmt(s.median, digits)} (${fmt(s.min, digits)}–${fmt(s.max, digits)})` : 'n/a';
 
-/** The one table the bench prints: every figure, then the targets. */
+/**
+ * The one table the bench prints: every figure, then the targets.
+ * @param {BenchResults} results
+ * @param {readonly Check[]} checks
+ * @returns {string}
+ */
 export function table(results, checks) {
   const rows = [
     [

@@ -1,3 +1,4 @@
+// @ts-check
 import { describe, expect, it } from 'vitest';
 
 import { checkTargets, inlineCode, ratios, startPath, summary } from './report.mjs';
