@@ -10,11 +10,11 @@ import { SPLASH_SCREEN } from './device/splash-screen';
 import { menuItems } from './menu-items';
 import { BrowserService } from './services/browser.service';
 import { BusService, ReloadRequest } from './services/bus.service';
-import { FrameActivityService } from './services/frame-activity.service';
+import { FrameActivityService, TAP_RELOAD_DELAY_MS } from './services/frame-activity.service';
 import { LinkService } from './services/link.service';
 import { ExternalModalProps, ModalPageService } from './services/modal-page.service';
 import { NotificationService } from './services/notification.service';
-import { CART_REFRESH_DELAY_MS, ShellService } from './services/shell.service';
+import { ShellService } from './services/shell.service';
 import { bundledTranslations } from './testing/translations';
 import { RouteResolver } from './utils/route-resolver';
 
@@ -58,7 +58,7 @@ describe('AppComponent', () => {
       TestBed.inject(ShellService).openCart();
       await vi.advanceTimersByTimeAsync(200);
       TestBed.inject(ShellService).openCart();
-      await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS - 1);
       expect(reloads).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(1);
@@ -71,7 +71,7 @@ describe('AppComponent', () => {
       TestBed.inject(ShellService).openCart();
       await vi.advanceTimersByTimeAsync(100);
       TestBed.inject(FrameActivityService).touch('cart-frame');
-      await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS);
 
       expect(reloads).toEqual([]);
     });
@@ -84,7 +84,7 @@ describe('AppComponent', () => {
       arrange();
       bus.currentUI = 'cart-frame';
       TestBed.inject(ShellService).openCart();
-      await vi.advanceTimersByTimeAsync(CART_REFRESH_DELAY_MS * 2);
+      await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS * 2);
 
       expect(reloads).toEqual([]);
     });

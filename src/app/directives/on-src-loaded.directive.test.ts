@@ -9,14 +9,13 @@ import { DEVICE_PLATFORM } from '../device/device-platform';
 import { BrowserService } from '../services/browser.service';
 import { BusService, CartRecord, ReloadRequest, UIEvent } from '../services/bus.service';
 import { FingerPrintService } from '../services/finger-print.service';
-import { FrameActivityService } from '../services/frame-activity.service';
+import { FrameActivityService, TAP_RELOAD_DELAY_MS } from '../services/frame-activity.service';
 import { ModalPageService } from '../services/modal-page.service';
 import { NotificationService } from '../services/notification.service';
 import { StorageService } from '../services/storage.service';
 import { MemorySecureStore } from '../testing/memory-stores';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
-import { HOME_RELOAD_DELAY_MS } from '../services/home-navigation.service';
 import { OnSrcLoadedDirective } from './on-src-loaded.directive';
 import { GO_HOME_REPEAT_MS } from './page-go-home';
 
@@ -463,7 +462,7 @@ describe('OnSrcLoadedDirective', () => {
 
       await vi.advanceTimersByTimeAsync(GO_HOME_REPEAT_MS);
       receive({ action: 'goToHome' });
-      await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS);
       vi.useRealTimers();
 
       expect(closed).toHaveBeenCalledTimes(2);

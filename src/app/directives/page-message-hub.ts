@@ -6,7 +6,7 @@ import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { AppMessageEffects } from './app-message-effects';
 import { InboundMessage, parseInboundMessage } from './inbound-message';
-import { InboundAction, messageParts, redacted, storefrontOrigin } from './storefront-messages';
+import { messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
 export interface PageBridge {
@@ -41,7 +41,7 @@ export class PageMessageHub {
     if (!recordedByStartFrame(event)) this.receive(event);
   };
   /** Messages held while the credential store opens, in arrival order, with their sender when known. */
-  private held: { event: MessageEvent; sender: PageBridge | undefined }[] = [];
+  private held: { message: InboundMessage; event: MessageEvent; sender: PageBridge | undefined }[] = [];
 
   /** Adds a bridge; the returned function takes it out again. */
   attach(bridge: PageBridge): () => void {
@@ -68,47 +68,48 @@ export class PageMessageHub {
     if (event.origin !== this.origin || this.bridges.length === 0) {
       return;
     }
-    if (!this.heldForCredentials(event, sender)) {
-      this.dispatch(event, sender);
+    const own = this.ownBridge(event, sender);
+    const message = own && this.read(event, own);
+    if (!own || !message) {
+      return;
     }
-  }
-
-  /**
-   * While the credential store opens, a message that reads or writes the saved
-   * sign-in waits for it, and every message after it too, so their order stays;
-   * what the others show happens at once.
-   */
-  private heldForCredentials(event: MessageEvent, sender: PageBridge | undefined): boolean {
+    // While the credential store opens, a message that reads or writes the saved sign-in waits
+    // for it, and every message after it too, so their order stays; what the others show happens at once.
     const pending = this.storage.credentialsPending();
-    if (!pending || (this.held.length === 0 && !touchesCredentials(event.data))) {
-      return false;
+    if (pending && (this.held.length > 0 || messageParts(message.action).credentials)) {
+      if (this.held.push({ message, event, sender }) === 1) {
+        void pending.then(() => this.release());
+      }
+      return;
     }
-    if (this.held.push({ event, sender }) === 1) {
-      void pending.then(() => this.release());
-    }
-    return true;
+    this.dispatch(message, own);
   }
 
   private release(): void {
     const held = this.held;
     this.held = [];
-    for (const { event, sender } of held) {
-      if (this.bridges.length > 0) {
-        this.dispatch(event, sender);
+    for (const { message, event, sender } of held) {
+      // Its frame may have gone meanwhile.
+      const own = this.ownBridge(event, sender);
+      if (own) {
+        this.dispatch(message, own);
       }
     }
   }
 
-  private dispatch(event: MessageEvent, sender?: PageBridge): void {
-    // Only a page in one of the app's own frames speaks to it: a popup or a frame inside a
-    // page may have the storefront's origin, but it is no page the app showed.
-    const own =
+  /**
+   * Only a page in one of the app's own frames speaks to it: a popup or a frame inside a
+   * page may have the storefront's origin, but it is no page the app showed.
+   */
+  private ownBridge(event: MessageEvent, sender: PageBridge | undefined): PageBridge | undefined {
+    return (
       (sender && this.bridges.includes(sender) ? sender : undefined) ??
-      (event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined);
-    if (!own) {
-      return;
-    }
-    const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
+      (event.source !== null ? this.bridges.find((bridge) => bridge.frameWindow === event.source) : undefined)
+    );
+  }
+
+  /** The message an event carries, parsed, traced and checked once; null when it makes no sense to the app. */
+  private read(event: MessageEvent, own: PageBridge): InboundMessage | null {
     let data: object;
     try {
       data = parseMessage(event.data);
@@ -116,14 +117,14 @@ export class PageMessageHub {
       // Neither the data nor the parser's message, which quotes it: it may be huge, or hold a secret.
       console.error(`Error parsing message (for element ${own.beid})`, dataShape(event.data));
       console.error(`ERROR on message handler (for element ${own.beid})`, errorName(error));
-      return;
+      return null;
     }
     trace('message in', redacted(data));
-    // Its fields are checked here once; a message that makes no sense to the app has no effect.
-    const message = parseInboundMessage(data);
-    if (!message) {
-      return;
-    }
+    return parseInboundMessage(data);
+  }
+
+  private dispatch(message: InboundMessage, own: PageBridge): void {
+    const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
     const parts = messageParts(message.action);
     if (parts.front && front) {
       guarded(front, () => front.actInFront(message));
@@ -166,23 +167,6 @@ function dataShape(data: unknown): string {
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-/** Actions whose effects read or write the saved sign-in. */
-const CREDENTIAL_ACTIONS: readonly string[] = [
-  InboundAction.authentication,
-  InboundAction.loginResponse,
-  InboundAction.loginResponseFail,
-  InboundAction.logoutResponse,
-];
-
-/** Whether a message's action touches the saved sign-in; a message that does not parse is left to the handling. */
-function touchesCredentials(data: unknown): boolean {
-  try {
-    return CREDENTIAL_ACTIONS.includes(parseInboundMessage(parseMessage(data))?.action ?? '');
-  } catch {
-    return false;
-  }
 }
 
 /** A storefront message is the JSON text of one object. */

@@ -70,23 +70,25 @@ function redactedProfile(profile: unknown): unknown {
  * for effects that are the same whichever frame does them (`once`: the cart, the
  * saved credentials), every bridge for its own frame
  * (`everyFrame`: dimming, reloads), and the bridge whose own page sent it (`own`:
- * whether its page loaded).
+ * whether its page loaded). `credentials`: its effects read or write the saved
+ * sign-in, so while the credential store opens it waits for it.
  */
 export interface MessageParts {
   front?: true;
   once?: true;
   everyFrame?: true;
   own?: true;
+  credentials?: true;
 }
 
 // Typed over the protocol's actions: a new action does not compile without its row.
 const PARTS: Readonly<Record<InboundAction, MessageParts>> = {
   [InboundAction.pageLoaded]: { front: true, once: true, own: true },
   [InboundAction.updateBadge]: { once: true },
-  [InboundAction.authentication]: { once: true, own: true },
-  [InboundAction.loginResponse]: { once: true, everyFrame: true },
-  [InboundAction.loginResponseFail]: { once: true, own: true },
-  [InboundAction.logoutResponse]: { once: true, everyFrame: true },
+  [InboundAction.authentication]: { once: true, own: true, credentials: true },
+  [InboundAction.loginResponse]: { once: true, everyFrame: true, credentials: true },
+  [InboundAction.loginResponseFail]: { once: true, own: true, credentials: true },
+  [InboundAction.logoutResponse]: { once: true, everyFrame: true, credentials: true },
   [InboundAction.startLoad]: { everyFrame: true },
   [InboundAction.endLoad]: { everyFrame: true },
   [InboundAction.openInAppBrowser]: { front: true },

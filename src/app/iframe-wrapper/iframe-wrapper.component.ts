@@ -211,7 +211,7 @@ export class IframeWrapperComponent {
     }
     const address = frameAddress(url, this.beid());
     this.frameUrl.set(address);
-    const frame = this.adopted() ?? this.frameRef()?.nativeElement;
+    const frame = this.frameElement();
     if (frame) {
       this.navigation.replace(frame, address);
     } else {
@@ -270,8 +270,9 @@ export class IframeWrapperComponent {
     }
   }
 
-  private frameElement(): HTMLIFrameElement | null {
-    return this.adopted() ?? this.host.querySelector<HTMLIFrameElement>('iframe.iframe-content');
+  /** The frame shown: the one taken over from the start, else the template's. */
+  private frameElement(): HTMLIFrameElement | undefined {
+    return this.adopted() ?? this.frameRef()?.nativeElement;
   }
 
   /** Said once per load of the frame in front that lasts more than a moment. */

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { BusService, ReloadRequest } from './bus.service';
-import { FrameActivityService } from './frame-activity.service';
-import { HOME_RELOAD_DELAY_MS, HomeNavigationService } from './home-navigation.service';
+import { FrameActivityService, TAP_RELOAD_DELAY_MS } from './frame-activity.service';
+import { HomeNavigationService } from './home-navigation.service';
 
 describe('HomeNavigationService.goToHome', () => {
   const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
@@ -26,7 +26,7 @@ describe('HomeNavigationService.goToHome', () => {
     expect(router.navigateByUrl).toHaveBeenCalledWith('/');
     await vi.advanceTimersByTimeAsync(0);
     bus.currentUI = 'home-frame';
-    await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS - 1);
     expect(reloads).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);
@@ -42,7 +42,7 @@ describe('HomeNavigationService.goToHome', () => {
     TestBed.inject(HomeNavigationService).goToHome();
     await vi.advanceTimersByTimeAsync(100);
     TestBed.inject(FrameActivityService).touch('home-frame');
-    await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS);
 
     expect(reloads).toEqual([]);
   });
@@ -56,7 +56,7 @@ describe('HomeNavigationService.goToHome', () => {
     home.goToHome();
     await vi.advanceTimersByTimeAsync(100);
     home.goToHome();
-    await vi.advanceTimersByTimeAsync(HOME_RELOAD_DELAY_MS * 3);
+    await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS * 3);
 
     expect(reloads).toHaveLength(1);
   });

@@ -2,10 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { BusService } from './bus.service';
-import { FrameActivityService, TAP_RELOAD_DELAY_MS } from './frame-activity.service';
-
-/** Delay after arriving home before the frame in front is asked back to its start page. */
-export const HOME_RELOAD_DELAY_MS = TAP_RELOAD_DELAY_MS;
+import { FrameActivityService } from './frame-activity.service';
 
 /** The logo's go-home, shared by the screens that show it. */
 @Injectable({ providedIn: 'root' })

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { BrowserService } from './browser.service';
 import { BusService, CartRecord } from './bus.service';
-import { FrameActivityService, TAP_RELOAD_DELAY_MS } from './frame-activity.service';
+import { FrameActivityService } from './frame-activity.service';
 import { ModalPageService } from './modal-page.service';
 import type { ReferenceType } from './storefront-address';
 
@@ -87,9 +87,6 @@ type ShellAction = (typeof SHELL_ACTIONS)[number];
 function isShellAction(name: string): name is ShellAction {
   return (SHELL_ACTIONS as readonly string[]).includes(name);
 }
-
-/** Delay after arriving at the cart before its page is reloaded. */
-export const CART_REFRESH_DELAY_MS = TAP_RELOAD_DELAY_MS;
 
 /** A number or a text of digits gives its value; anything else, or 0, shows no count. */
 export function badgeCount(badge: unknown): number | null {

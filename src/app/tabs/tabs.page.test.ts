@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
 import { BusService, ReloadRequest } from '../services/bus.service';
-import { FrameActivityService } from '../services/frame-activity.service';
-import { TAB_REFRESH_DELAY_MS, TabsPage } from './tabs.page';
+import { FrameActivityService, TAP_RELOAD_DELAY_MS } from '../services/frame-activity.service';
+import { TabsPage } from './tabs.page';
 
 describe('TabsPage refresh after tab taps', () => {
   let page: TabsPage;
@@ -29,7 +29,7 @@ describe('TabsPage refresh after tab taps', () => {
     tap('home');
     vi.advanceTimersByTime(300);
     tap('catalog');
-    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS - 1);
+    vi.advanceTimersByTime(TAP_RELOAD_DELAY_MS - 1);
     expect(requests).toEqual([]);
 
     vi.advanceTimersByTime(1);
@@ -42,7 +42,7 @@ describe('TabsPage refresh after tab taps', () => {
     bus.currentUI = 'frame-1';
     tap('home');
     bus.currentUI = 'frame-2';
-    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS);
+    vi.advanceTimersByTime(TAP_RELOAD_DELAY_MS);
 
     expect(requests).toEqual([{ beid: 'frame-2', fromTabs: true }]);
   });
@@ -57,14 +57,14 @@ describe('TabsPage refresh after tab taps', () => {
     if (when === 'before') activity.touch(touched);
     tap('home');
     if (when === 'after') activity.touch(touched);
-    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS);
+    vi.advanceTimersByTime(TAP_RELOAD_DELAY_MS);
 
     expect(requests).toHaveLength(asked);
   });
 
   it('asks nothing when no frame was ever in front', () => {
     tap('notification');
-    vi.advanceTimersByTime(TAB_REFRESH_DELAY_MS);
+    vi.advanceTimersByTime(TAP_RELOAD_DELAY_MS);
 
     expect(requests).toEqual([]);
   });

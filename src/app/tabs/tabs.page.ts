@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { IconComponent } from '../icon/icon.component';
 import { GlyphName } from '../icon/glyphs';
-import { FrameActivityService, TAP_RELOAD_DELAY_MS } from '../services/frame-activity.service';
+import { FrameActivityService } from '../services/frame-activity.service';
 import { focusControl } from '../utils/focus';
 import { TabsComponent } from './tabs.component';
 
@@ -25,8 +25,13 @@ const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'mytarvo', icon: 'ios-person', label: 'TABS.MY_TARVO' },
 ];
 
-/** Delay after the last tab tap before the frame in front is asked back to its start page. */
-export const TAB_REFRESH_DELAY_MS = TAP_RELOAD_DELAY_MS;
+/** The tab a key moves the focus to, from the tab at `at` of `count`. */
+const TAB_KEYS: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
 
 @Component({
   selector: 'app-tabs',
@@ -61,13 +66,7 @@ export class TabsPage {
 
   /** Arrow keys, Home and End move the focus between the tabs, as a tab list's keys do; Tab still reaches each. */
   moveBetweenTabs(event: KeyboardEvent): void {
-    const step: Record<string, (at: number, count: number) => number> = {
-      ArrowRight: (at, count) => (at + 1) % count,
-      ArrowLeft: (at, count) => (at - 1 + count) % count,
-      Home: () => 0,
-      End: (_at, count) => count - 1,
-    };
-    const move = Object.hasOwn(step, event.key) ? step[event.key] : undefined;
+    const move = Object.hasOwn(TAB_KEYS, event.key) ? TAB_KEYS[event.key] : undefined;
     const bar = event.currentTarget as HTMLElement | null;
     const buttons = Array.from(bar?.querySelectorAll<HTMLElement>('ion-tab-button') ?? []);
     const at = buttons.findIndex((button) => button === document.activeElement);
