@@ -144,7 +144,8 @@ export default tseslint.config(
   {
     // The kit's script runs as it is in every browser the storefront supports.
     files: ['storefront-kit/tarvo-app-bridge.js'],
-    languageOptions: { ecmaVersion: 5 },
+    // `globalThis` only behind a typeof test: the global object where there is no window (Node's require).
+    languageOptions: { ecmaVersion: 5, globals: { globalThis: 'readonly' } },
   },
   {
     files: ['storefront-kit/tarvo-app-bridge.mjs'],

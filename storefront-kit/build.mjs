@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const SCRIPT = new URL('./tarvo-app-bridge.js', import.meta.url);
 const MODULE = new URL('./tarvo-app-bridge.mjs', import.meta.url);
-const FACTORY_START = "})(typeof window !== 'undefined' ? window : this, function (root) {\n";
+const FACTORY_START =
+  "})(typeof window !== 'undefined' ? window : typeof globalThis !== 'undefined' ? globalThis : this, function (root) {\n";
 const FACTORY_END = '\n});\n';
 /** What the module exports by name: the fields of the object the factory returns. */
 export const EXPORTS = ['version', 'protocolVersion', 'init', 'encodeToken', 'decodeToken', 'readConfig'];

@@ -96,23 +96,17 @@ const kit = (function (root) {
     function post(message) {
       if (!framed) return;
       var text = JSON.stringify(message);
-      if (framer) {
+      // Where the browser says who framed the page, only there, and a refusal is worth a line
+      // (none when that is no app origin). Otherwise one post per app origin, of which it delivers
+      // the parent's; the others are refused (a custom scheme such as capacitor: is no valid target
+      // in Chromium): expected, so not logged.
+      var targets = framer ? [framer] : framer === '' ? [] : origins;
+      for (var i = 0; i < targets.length; i++) {
         try {
-          win.parent.postMessage(text, framer);
+          win.parent.postMessage(text, targets[i]);
         } catch (error) {
-          if (win.console) win.console.error('TarvoAppBridge: cannot post', message.action, 'to', framer, error);
-        }
-        return;
-      }
-      if (framer === '') return;
-      // The browser does not say who framed the page: one post per app origin,
-      // of which it delivers the parent's. The others are refused (a custom
-      // scheme such as capacitor: is no valid target in Chromium): expected, so not logged.
-      for (var i = 0; i < origins.length; i++) {
-        try {
-          win.parent.postMessage(text, origins[i]);
-        } catch (error) {
-          // expected refusal, see above
+          if (framer && win.console)
+            win.console.error('TarvoAppBridge: cannot post', message.action, 'to', framer, error);
         }
       }
     }

@@ -172,7 +172,8 @@ async function openFramer(context, framerOrigin, pageOrigin, answerBoundMs = ANS
     const target = refusedTarget(line.text());
     if (target) refusedTargets.push(target);
   });
-  context.on('response', (response) => {
+  // The page's own responses (its frames' too), so that one visit never records another's.
+  page.on('response', (response) => {
     if (new URL(response.url()).origin !== pageOrigin) return;
     pending.push(
       response.headersArray().then((headers) => {
