@@ -49,7 +49,7 @@ export async function buildStartFrame(settings) {
 }
 
 /** What the start frame's script is compiled with. */
-export function startFrameSettings(settings) {
+function startFrameSettings(settings) {
   return { host: settings.host };
 }
 

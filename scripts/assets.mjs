@@ -10,7 +10,7 @@ import { join } from 'node:path';
 const require = createRequire(import.meta.url);
 const sharp = require('sharp');
 
-export const LOGO = 'assets/logo.svg';
+const LOGO = 'assets/logo.svg';
 /** The toolbars' colour; the dark variants a shade darker still. */
 const BRAND = { light: '#1a1a1a', dark: '#000000' };
 

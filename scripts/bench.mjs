@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 
-import { startSimulator } from '../simulator/server.mjs';
+import { simulatorSettings, startSimulator } from '../simulator/server.mjs';
 import {
   bridgeCost,
   calibrate,
@@ -73,10 +73,7 @@ const [simPort, appPort, starterPort] = [await freePort(), await freePort(), awa
 const simBase = `http://127.0.0.1:${simPort}`;
 const settings = readBuildSettings(
   {
-    TARVO_HOST: simBase,
-    TARVO_PUSH_API: `${simBase}/push`,
-    TARVO_KINDORA_URL: `${simBase}/ext/kindora?`,
-    TARVO_SPORT_CLUB_URL: `${simBase}/ext/sport-club?`,
+    ...simulatorSettings(simBase),
     // Measured as shipped: the frames' console traces are left out of release builds.
     TARVO_TRACES: 'off',
   },

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 
-import { startSimulator } from '../simulator/server.mjs';
+import { simulatorSettings, startSimulator } from '../simulator/server.mjs';
 import { runAngular } from './angular.mjs';
 import { readBuildSettings } from './build-settings.mjs';
 import { findChromium } from './chromium.mjs';
@@ -43,15 +43,7 @@ export async function runEndToEnd({ device, name, config, extraAppOrigins = [], 
     // Another site than the app's localhost, as the storefront is on a phone:
     // frames, framing rules and cookies then behave as they do there.
     const sim = `http://127.0.0.1:${simPort}`;
-    const settings = readBuildSettings(
-      {
-        TARVO_HOST: sim,
-        TARVO_PUSH_API: `${sim}/push`,
-        TARVO_KINDORA_URL: `${sim}/ext/kindora?`,
-        TARVO_SPORT_CLUB_URL: `${sim}/ext/sport-club?`,
-      },
-      { device, production: true },
-    );
+    const settings = readBuildSettings(simulatorSettings(sim), { device, production: true });
     const built = await runAngular('build', {
       configuration: 'production',
       options: { outputPath: output, progress: false },

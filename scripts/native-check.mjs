@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
 /** Google Play takes new apps and updates only at this target SDK or above. */
-export const PLAY_TARGET_SDK = 36;
+const PLAY_TARGET_SDK = 36;
 
 const ANDROID_VARIABLES = 'android/variables.gradle';
 const ANDROID_SETTINGS = 'android/capacitor.settings.gradle';
@@ -52,7 +52,7 @@ const compareVersions = (a, b) => {
 };
 
 /** The dependencies of package.json that bring native code: Capacitor plugins and Cordova plugins. */
-export function nativePlugins(root) {
+function nativePlugins(root) {
   const pkg = JSON.parse(read(root, 'package.json') ?? '{}');
   const plugins = [];
   for (const name of Object.keys(pkg.dependencies ?? {})) {
@@ -102,7 +102,7 @@ function androidSdkProblems(root) {
 }
 
 /** The lowest iOS version a plugin states it needs: its podspecs' deployment target, its README's stated minimum. */
-export function declaredIosMinimum(root, plugin) {
+function declaredIosMinimum(root, plugin) {
   const found = [];
   const dir = join(root, plugin.dir);
   const files = existsSync(dir) ? readdirSync(dir) : [];

@@ -3,8 +3,10 @@
 // TARVO_BUILD_NUMBER (default 1). `npm run build` writes both into the native projects,
 // which read them from these generated, uncommitted files. Also what a signed Android
 // release needs from the environment.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
+
+import { writeGeneratedFiles } from './generated-files.mjs';
 
 export const ANDROID_VERSION = 'android/app/version.properties';
 export const IOS_VERSION = 'ios/App/App/Version.xcconfig';
@@ -48,15 +50,11 @@ CURRENT_PROJECT_VERSION = ${buildNumber}
 }
 
 export function writePhoneVersionFiles(version, root = process.cwd()) {
-  for (const [path, text] of Object.entries(phoneVersionFiles(version))) {
-    const file = join(root, path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, text);
-  }
+  writeGeneratedFiles(phoneVersionFiles(version), root);
 }
 
 /** What Gradle's release signing reads; the keystore and its passwords stay out of the repository. */
-export const ANDROID_SIGNING = [
+const ANDROID_SIGNING = [
   ['TARVO_ANDROID_KEYSTORE', 'absolute path of the upload keystore'],
   ['TARVO_ANDROID_KEYSTORE_PASSWORD', "the keystore's password"],
   ['TARVO_ANDROID_KEY_ALIAS', 'alias of the upload key in it'],

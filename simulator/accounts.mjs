@@ -18,6 +18,11 @@ export function validCredentials(username, password) {
   return typeof username === 'string' && username.trim() !== '' && typeof password === 'string' && password !== '';
 }
 
+/** The token of a user name and its device secret, in the form the app keeps: Base64 of the UTF-8 JSON. */
+export function tokenOf(username, password) {
+  return Buffer.from(JSON.stringify({ username, password }), 'utf8').toString('base64');
+}
+
 // The token's form: base64 of the UTF-8 JSON of username and password, the
 // password being a device secret (device-secrets.mjs). Anything else is a bad
 // token, not an error.

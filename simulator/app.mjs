@@ -320,9 +320,9 @@ export function createApp({ appOrigins }) {
       await dispatch(req, res);
     } catch (error) {
       if (res.headersSent) return res.destroy(error);
-      const status = error instanceof HttpError ? error.status : 500;
-      if (status === 500) console.error(error);
-      sendText(res, status, status === 500 || !(error instanceof HttpError) ? 'Internal Server Error' : error.message);
+      if (error instanceof HttpError && error.status !== 500) return sendText(res, error.status, error.message);
+      console.error(error);
+      sendText(res, 500, 'Internal Server Error');
     }
   };
 }

@@ -6,7 +6,7 @@
 // sign-out and replaced at every use, not the shopper's account everywhere.
 import { createHash, randomBytes } from 'node:crypto';
 
-import { credentialsFromToken } from './accounts.mjs';
+import { credentialsFromToken, tokenOf } from './accounts.mjs';
 
 /**
  * How long a spent secret still signs in, answering with the same replacement: two
@@ -17,17 +17,15 @@ export const SPENT_GRACE_MS = 30_000;
 // Only hashes are kept: a copy of this table signs nobody in.
 const hash = (secret) => createHash('sha256').update(secret).digest('base64url');
 
-export function tokenOf(username, secret) {
-  return Buffer.from(JSON.stringify({ username, password: secret }), 'utf8').toString('base64');
-}
-
 export function createDeviceSecrets({ now = () => Date.now() } = {}) {
   /** Hash of a secret to { username, spentAt, replacement }. */
   const secrets = new Map();
+  /** A secret spent longer ago than the grace signs nobody in any more. */
+  const expired = (entry) => entry.spentAt !== null && now() - entry.spentAt > SPENT_GRACE_MS;
 
   function issue(username) {
     for (const [id, entry] of secrets) {
-      if (entry.spentAt !== null && now() - entry.spentAt > SPENT_GRACE_MS) secrets.delete(id);
+      if (expired(entry)) secrets.delete(id);
     }
     const secret = randomBytes(32).toString('base64url');
     const id = hash(secret);
@@ -57,7 +55,7 @@ export function createDeviceSecrets({ now = () => Date.now() } = {}) {
       if (entry.spentAt === null) {
         entry.spentAt = now();
         entry.replacement = issue(entry.username);
-      } else if (now() - entry.spentAt > SPENT_GRACE_MS || !secrets.has(entry.replacement.id)) {
+      } else if (expired(entry) || !secrets.has(entry.replacement.id)) {
         secrets.delete(id);
         return null;
       }

@@ -1,7 +1,8 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
 
-import { createDeviceSecrets, SPENT_GRACE_MS, tokenOf } from './device-secrets.mjs';
+import { tokenOf } from './accounts.mjs';
+import { createDeviceSecrets, SPENT_GRACE_MS } from './device-secrets.mjs';
 
 describe('device secrets', () => {
   it('takes a spent token only within the grace time, and a replacement until it is spent', () => {

@@ -7,9 +7,7 @@ export function pageDataOf(html) {
   return JSON.parse(match[1]);
 }
 
-export function tokenFor(username, password) {
-  return Buffer.from(JSON.stringify({ username, password }), 'utf8').toString('base64');
-}
+export { tokenOf as tokenFor } from './accounts.mjs';
 
 /** The sign-in token the simulator issues to the app when `username` signs in inside it. */
 export async function issuedToken(baseUrl, username, password = 'pw') {
