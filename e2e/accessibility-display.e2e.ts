@@ -1,16 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, inLayout, type Layout, startInEnglish, tapMenuEntry } from './support';
+import {
+  frontFrameAt,
+  frontHeader,
+  inLayout,
+  type Layout,
+  startInEnglish,
+  startInLayout,
+  tapMenuEntry,
+} from './support';
+import { frontScreen, retryButton } from './outage-support';
 
 const LOOKS: Layout[] = ['ios', 'md'];
-
-async function startApp(page: Page, layout: Layout): Promise<void> {
-  await inLayout(page, layout);
-  await page.goto('/');
-  await frontFrameAt(page, '/it/homepage');
-}
-
-const frontPage = (page: Page) => page.locator('ion-tabs .ion-page:not(.ion-page-hidden)');
 
 /**
  * The focused control's ring: the first outline of at least 2 px on the focused element or, inside its
@@ -103,7 +104,7 @@ for (const layout of LOOKS) {
       page,
     }) => {
       test.setTimeout(90_000);
-      await startApp(page, layout);
+      await startInLayout(page, layout);
       const rings = await ringsOnScreen(page, 12);
       expect([...rings.keys()].length).toBeGreaterThan(5);
       const found = weak(rings);
@@ -141,7 +142,7 @@ for (const layout of LOOKS) {
 
       await page.locator('app-settings').getByRole('button', { name: 'Indietro' }).click();
       await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
-      await frontPage(page).locator('ion-item h2').first().click();
+      await frontScreen(page).locator('ion-item h2').first().click();
       await expect(page.locator('ion-alert')).toBeVisible();
       const alert = await ringsOnScreen(page, 3);
       expect([...alert.keys()].length).toBeGreaterThan(0);
@@ -248,7 +249,7 @@ for (const layout of LOOKS) {
     }
 
     test('touch targets: search field, clear button, Retry and switches are at least 44 px', async ({ page }) => {
-      await startApp(page, layout);
+      await startInLayout(page, layout);
       await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
       await frontHeader(page).getByRole('textbox', { name: 'Cerca' }).fill('jeans');
       const boxes = [
@@ -269,7 +270,7 @@ for (const layout of LOOKS) {
       await page.locator('app-settings').getByRole('button', { name: 'Indietro' }).click();
       await page.route('**/push/api/v1/notifications**', (route) => route.fulfill({ status: 500, body: '' }));
       await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
-      const retry = frontPage(page).getByRole('button', { name: 'Riprova' });
+      const retry = retryButton(page);
       await expect(retry).toBeVisible();
       expect((await retry.boundingBox())?.height, 'Retry').toBeGreaterThanOrEqual(44);
     });
@@ -296,7 +297,7 @@ for (const layout of LOOKS) {
           return animate.call(this, keyframes, options);
         };
       });
-      await startApp(page, layout);
+      await startInLayout(page, layout);
       await tapMenuEntry(page, 'Cerchi una taglia?');
       await expect(page.locator('ion-modal app-look-for-a-size')).toBeVisible();
       await page.locator('ion-modal').getByRole('button', { name: 'Chiudi', exact: true }).click();
@@ -308,7 +309,7 @@ for (const layout of LOOKS) {
         await route.continue();
       });
       await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
-      const bar = frontPage(page).locator('app-progress-bar span');
+      const bar = frontScreen(page).locator('app-progress-bar span');
       await expect(bar).toBeVisible();
       expect(await bar.evaluate((span) => span.getAnimations().length)).toBe(0);
     });

@@ -3,12 +3,13 @@ import { expect, type Page } from '@playwright/test';
 import { NOTICE_TIMEOUT, retryButton, test } from './outage-support';
 import {
   expectShown,
+  fillSignInForm,
   frontDocument,
   frontFrameAt,
   frontHeader,
   inLayout,
-  type Layout,
   languagePicker,
+  type Layout,
   modalFrame,
   tapMenuEntry,
   visibleFrame,
@@ -172,10 +173,7 @@ for (const layout of LOOKS) {
     test('after the sign-out confirmation the focus is on the Menu or Back button', async ({ page }) => {
       await startApp(page, layout);
       await page.locator('ion-tab-button', { hasText: 'My TARVO' }).click();
-      const form = frontDocument(page);
-      await form.getByLabel('Email').fill('ada@example.com');
-      await form.getByLabel('Password').fill('Segreta-42');
-      await form.getByRole('button', { name: 'Accedi' }).click();
+      await fillSignInForm(page);
       const logOut = frontHeader(page).getByRole('button', { name: 'Esci' });
       await logOut.focus();
       await page.keyboard.press('Enter');

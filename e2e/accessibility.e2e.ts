@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   chooseLanguage,
+  fillSignInForm,
   frontDocument,
   frontFrameAt,
   frontHeader,
@@ -163,10 +164,7 @@ test.describe('every screen passes axe without serious or critical findings', ()
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await page.locator('ion-tab-button', { hasText: words.tabs.mytarvo }).click();
-      const form = frontDocument(page);
-      await form.getByLabel('Email').fill('ada@example.com');
-      await form.getByLabel('Password').fill('Segreta-42');
-      await form.getByRole('button', { name: words.signIn }).click();
+      await fillSignInForm(page, { button: words.signIn });
       await frontHeader(page).getByRole('button', { name: words.logOut }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await scan('sign-out alert');

@@ -2,22 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   deviceCalls,
+  fillSignInForm,
   frontDocument,
   frontFrameAt,
   frontHeader,
   modalFrame,
   openMenu,
+  playOnDevice,
   SIM_URL,
   tapMenuEntry,
 } from './support';
-
-/** Presses the simulated phone's system back, once the app listens for it. */
-async function pressBack(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => typeof (window as unknown as { tarvoDevice: { back?: unknown } }).tarvoDevice.back === 'function',
-  );
-  await page.evaluate(() => (window as unknown as { tarvoDevice: { back(): void } }).tarvoDevice.back());
-}
 
 const minimized = async (page: Page) =>
   (await deviceCalls(page)).filter((call) => call.service === 'app' && call.op === 'minimize').length;
@@ -28,7 +22,7 @@ test.describe('the system back', () => {
     await frontFrameAt(page, '/it/catalog');
 
     await openMenu(page);
-    await pressBack(page);
+    await playOnDevice(page, 'back');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
     await page.evaluate(
@@ -39,16 +33,16 @@ test.describe('the system back', () => {
       `${SIM_URL}/it/wishlist`,
     );
     await expect(modalFrame(page)).toBeVisible();
-    await pressBack(page);
+    await playOnDevice(page, 'back');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/catalog$/);
 
-    await pressBack(page);
+    await playOnDevice(page, 'back');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await frontFrameAt(page, '/it/homepage');
     expect(await minimized(page)).toBe(0);
 
-    await pressBack(page);
+    await playOnDevice(page, 'back');
     await expect.poll(() => minimized(page)).toBe(1);
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
@@ -56,14 +50,11 @@ test.describe('the system back', () => {
   test('closes the sign-out alert as its Cancel does', async ({ page }) => {
     await page.goto('/tabs/mytarvo');
     await frontFrameAt(page, '/it/account');
-    const form = frontDocument(page);
-    await form.getByLabel('Email').fill('ada@example.com');
-    await form.getByLabel('Password').fill('Segreta-42');
-    await form.getByRole('button', { name: 'Accedi' }).click();
+    await fillSignInForm(page);
     await frontHeader(page).getByRole('button', { name: 'Esci' }).click();
     await expect(page.locator('ion-alert')).toBeVisible();
 
-    await pressBack(page);
+    await playOnDevice(page, 'back');
 
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
@@ -79,7 +70,7 @@ test.describe('the system back', () => {
     await frontFrameAt(page, '/it/catalog');
     await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
 
-    await pressBack(page);
+    await playOnDevice(page, 'back');
     await frontFrameAt(page, '/it/homepage');
     await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
 
@@ -88,7 +79,7 @@ test.describe('the system back', () => {
     await tapMenuEntry(page, 'Aiuto');
     await expect(page).toHaveURL(/\/tabs\/help$/);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await pressBack(page);
+    await playOnDevice(page, 'back');
     await expect(page).toHaveURL(/\/tabs\/catalog$/);
     expect(await minimized(page)).toBe(0);
   });

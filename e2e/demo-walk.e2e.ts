@@ -1,6 +1,6 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
 
-import { frontDocument, frontFrameAt, frontHeader, modalFrame } from './support';
+import { fillSignInForm, frontDocument, frontFrameAt, frontHeader, modalFrame } from './support';
 
 /** Console errors and refused posts, from the app and from every storefront frame. */
 function watchConsole(page: Page): string[] {
@@ -42,9 +42,7 @@ test.describe('a walk through the demo', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await tapTab(page, 'My TARVO', '/it/account');
-    await frontDocument(page).getByLabel('Email').fill('ada@example.com');
-    await frontDocument(page).getByLabel('Password').fill('Segreta-42');
-    await frontDocument(page).getByRole('button', { name: 'Accedi' }).click();
+    await fillSignInForm(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
     await frontHeader(page).getByRole('button', { name: 'Esci' }).click();
     await page.getByRole('button', { name: 'Conferma' }).click();

@@ -5,6 +5,7 @@ import {
   deviceCalls,
   expectNoAppLoad,
   expectShown,
+  fillSignInForm,
   frontDocument,
   frontFrameAt,
   frontHeader,
@@ -307,10 +308,7 @@ test.describe('sign-in handover', () => {
   async function signIn(page: Page, email = 'ada@example.com', password = 'Segreta-42'): Promise<void> {
     await page.goto('/tabs/mytarvo');
     await frontFrameAt(page, '/it/account');
-    const form = frontDocument(page);
-    await form.getByLabel('Email').fill(email);
-    await form.getByLabel('Password').fill(password);
-    await form.getByRole('button', { name: 'Accedi' }).click();
+    await fillSignInForm(page, { email, password });
     await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
   }
 

@@ -1,13 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { frontDocument, frontFrameAt, frontHeader, inLayout, type Layout } from './support';
-
-/** Starts the app in the given platform style. */
-async function startApp(page: Page, layout: Layout): Promise<void> {
-  await inLayout(page, layout);
-  await page.goto('/');
-  await frontFrameAt(page, '/it/homepage');
-}
+import { frontDocument, frontHeader, startInLayout } from './support';
 
 /**
  * The share of a glyph's box that is painted in another colour than its corner: 0 when its picture
@@ -60,7 +53,7 @@ for (const layout of ['ios', 'md'] as const) {
   test(`the header, search bar and tab bar glyphs are painted at the toolkit's icon sizes, ${layout} layout`, async ({
     page,
   }) => {
-    await startApp(page, layout);
+    await startInLayout(page, layout);
     const headerIcons = frontHeader(page).locator('ion-button app-icon');
     const tabIcons = page.locator('ion-tab-button app-icon');
     await expectPainted(page, headerIcons, 3);
@@ -83,7 +76,7 @@ for (const layout of ['ios', 'md'] as const) {
 
 for (const layout of ['ios', 'md'] as const) {
   test(`the modal page's close glyph is 17 px, ${layout} layout`, async ({ page }) => {
-    await startApp(page, layout);
+    await startInLayout(page, layout);
     await frontDocument(page).getByRole('link', { name: 'Guida alle taglie' }).first().click();
     const close = page.locator('ion-modal app-icon[name="tarvo-icon-09-close"]');
     await expectPainted(page, close, 1);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   countAppLoads,
@@ -8,28 +8,11 @@ import {
   frontFrameAt,
   frontHeader,
   modalFrame,
+  playOnDevice,
   shownAddress,
   SIM_URL,
   visibleFrame,
 } from './support';
-
-/** Plays a tapped push or an app link on the simulated device, once the app has set it up. */
-async function play(page: Page, op: 'openPush' | 'openUrl', payload: unknown): Promise<void> {
-  await page.waitForFunction(
-    (name) => typeof (window as never as Record<string, Record<string, unknown>>)['tarvoDevice']?.[name] === 'function',
-    op,
-  );
-  await page.evaluate(
-    ([name, value]) => {
-      const handler = (window as never as Record<string, Record<string, (arg: unknown) => void>>)['tarvoDevice']?.[
-        name
-      ];
-      if (!handler) throw new Error(`The simulated device has no ${name}`);
-      handler(value);
-    },
-    [op, payload] as const,
-  );
-}
 
 test.describe('links into the app', () => {
   test('a tapped push with a catalog address lands on Catalogo with that page in its frame', async ({ page }) => {
@@ -37,7 +20,7 @@ test.describe('links into the app', () => {
     await frontFrameAt(page, '/it/homepage');
 
     const push = { title: 'Saldi', body: '30% sui jeans', url: `${SIM_URL}/it/catalog?q=jeans` };
-    await play(page, 'openPush', push);
+    await playOnDevice(page, 'openPush', push);
 
     await expect(page).toHaveURL(/\/tabs\/catalog$/);
     await frontFrameAt(page, '/it/catalog');
@@ -56,7 +39,7 @@ test.describe('links into the app', () => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
 
-    await play(page, 'openPush', { title: 'Lista', additionalData: { url: `${SIM_URL}/it/wishlist` } });
+    await playOnDevice(page, 'openPush', { title: 'Lista', additionalData: { url: `${SIM_URL}/it/wishlist` } });
 
     await expectShown(modalFrame(page), new RegExp(`^${SIM_URL}/it/wishlist\\?geog=IT&beid=`));
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -65,10 +48,10 @@ test.describe('links into the app', () => {
   test('an app link to the cart opens the cart tab, closing the modal that was open', async ({ page }) => {
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
-    await play(page, 'openPush', { additionalData: { url: `${SIM_URL}/it/wishlist` } });
+    await playOnDevice(page, 'openPush', { additionalData: { url: `${SIM_URL}/it/wishlist` } });
     await expect(modalFrame(page)).toBeVisible();
 
-    await play(page, 'openUrl', `${SIM_URL}/it/cart`);
+    await playOnDevice(page, 'openUrl', `${SIM_URL}/it/cart`);
 
     await expect(page).toHaveURL(/\/tabs\/cart$/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -83,9 +66,9 @@ test.describe('links into the app', () => {
     await frontFrameAt(page, '/it/homepage');
     const appLoads = countAppLoads(page);
 
-    await play(page, 'openUrl', 'https://evil.example/it/catalog');
-    await play(page, 'openPush', { url: 'javascript:alert(document.cookie)' });
-    await play(page, 'openPush', { title: 'Senza indirizzo' });
+    await playOnDevice(page, 'openUrl', 'https://evil.example/it/catalog');
+    await playOnDevice(page, 'openPush', { url: 'javascript:alert(document.cookie)' });
+    await playOnDevice(page, 'openPush', { title: 'Senza indirizzo' });
 
     await expect.poll(() => refused.length).toBe(2);
     await expect(page).toHaveURL(/\/tabs\/home$/);

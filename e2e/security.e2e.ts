@@ -2,6 +2,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import {
   deviceCalls,
+  fillSignInForm,
   frontDocument,
   frontFrameAt,
   frontHeader,
@@ -231,9 +232,7 @@ test.describe('saved credentials in the browser', () => {
       }, seed);
       await page.goto('/tabs/mytarvo');
       await frontFrameAt(page, '/it/account');
-      await frontDocument(page).getByLabel('Email').fill('ada@example.com');
-      await frontDocument(page).getByLabel('Password').fill('Segreta-42');
-      await frontDocument(page).getByRole('button', { name: 'Accedi' }).click();
+      await fillSignInForm(page);
       await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
       await expect
         .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('tarvo-secure:'))))
@@ -253,9 +252,7 @@ test.describe('the saved sign-in', () => {
   }) => {
     await page.goto('/tabs/mytarvo');
     await frontFrameAt(page, '/it/account');
-    await frontDocument(page).getByLabel('Email').fill('ada@example.com');
-    await frontDocument(page).getByLabel('Password').fill('Segreta-42');
-    await frontDocument(page).getByRole('button', { name: 'Accedi' }).click();
+    await fillSignInForm(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
 
     // Any script on a storefront page: report a load without a customer, and the app answers "login".

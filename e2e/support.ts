@@ -195,3 +195,39 @@ export async function chooseLanguage(page: Page, option: string, value: string):
     )
     .toBe(value);
 }
+
+/** Signs in with the storefront's form on the page in front (the simulator's demo shopper unless told). */
+export async function fillSignInForm(
+  page: Page,
+  { email = 'ada@example.com', password = 'Segreta-42', button = 'Accedi' } = {},
+): Promise<void> {
+  const form = frontDocument(page);
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password').fill(password);
+  await form.getByRole('button', { name: button }).click();
+}
+
+/** Plays a tapped push, an app link or the system back on the simulated device, once the app has set it up. */
+export async function playOnDevice(page: Page, op: 'openPush' | 'openUrl' | 'back', payload?: unknown): Promise<void> {
+  await page.waitForFunction(
+    (name) => typeof (window as never as Record<string, Record<string, unknown>>)['tarvoDevice']?.[name] === 'function',
+    op,
+  );
+  await page.evaluate(
+    ([name, value]) => {
+      const handler = (window as never as Record<string, Record<string, (arg: unknown) => void>>)['tarvoDevice']?.[
+        name
+      ];
+      if (!handler) throw new Error(`The simulated device has no ${name}`);
+      handler(value);
+    },
+    [op, payload] as const,
+  );
+}
+
+/** Starts the app in the given platform style, on its home page. */
+export async function startInLayout(page: Page, layout: Layout): Promise<void> {
+  await inLayout(page, layout);
+  await page.goto('/');
+  await frontFrameAt(page, '/it/homepage');
+}

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { frontDocument, frontFrameAt, frontHeader, SIM_URL, tapMenuEntry } from '../support';
+import { fillSignInForm, frontFrameAt, frontHeader, SIM_URL, tapMenuEntry } from '../support';
 import { test } from './phone-support';
 
 test.describe('start on a phone', () => {
@@ -32,10 +32,7 @@ test.describe('sign-in and push on a phone', () => {
     await frontFrameAt(page, '/it/account');
     await expect.poll(() => phone.callsTo('OneSignalPush')).toEqual(expect.arrayContaining(['init', 'addTags']));
 
-    const form = frontDocument(page);
-    await form.getByLabel('Email').fill('ada@example.com');
-    await form.getByLabel('Password').fill('Segreta-42');
-    await form.getByRole('button', { name: 'Accedi' }).click();
+    await fillSignInForm(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
 
     // The storefront hands over the e-mail with a device secret of its own, never the password.

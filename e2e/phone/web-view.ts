@@ -189,14 +189,29 @@ export function bridgeScript(platform: PhonePlatform): string {
  * the phone injects. Only the app's own top document gets it, as on a phone.
  */
 export function webViewScript(platform: PhonePlatform, appOrigin: string, post: string): string {
-  const serverUrl = platform === 'android' ? 'https://localhost' : 'capacitor://localhost';
   const port =
     platform === 'android'
       ? `window.androidBridge = { postMessage: function (json) { ${post}(JSON.parse(json)); } };`
       : // The bridge script copies every console line to the native log: those stay in the page.
         `window.webkit = { messageHandlers: { bridge: { postMessage: function (message) { if (message.pluginId !== 'Console') ${post}(JSON.parse(JSON.stringify(message))); } } } };`;
-  const injected = [
-    port,
+  const injected = [port, phoneScripts(platform)].join('\n;\n');
+  return `if (window === window.top && location.origin === ${JSON.stringify(appOrigin)}) {\n${injected}\n}`;
+}
+
+/** What a phone of `platform` injects before the app, the same for every test: read from the packages once. */
+const builtScripts = new Map<PhonePlatform, string>();
+function phoneScripts(platform: PhonePlatform): string {
+  let scripts = builtScripts.get(platform);
+  if (scripts === undefined) {
+    scripts = buildPhoneScripts(platform);
+    builtScripts.set(platform, scripts);
+  }
+  return scripts;
+}
+
+function buildPhoneScripts(platform: PhonePlatform): string {
+  const serverUrl = platform === 'android' ? 'https://localhost' : 'capacitor://localhost';
+  return [
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
     // Capacitor 8's bridge reads these from the phone instead of asking it; the app enables neither.
     `window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };`,
@@ -205,5 +220,4 @@ export function webViewScript(platform: PhonePlatform, appOrigin: string, post: 
     readFileSync(join(packageDir('@capacitor/core'), 'cordova.js'), 'utf8'),
     cordovaPlugins(platform),
   ].join('\n;\n');
-  return `if (window === window.top && location.origin === ${JSON.stringify(appOrigin)}) {\n${injected}\n}`;
 }
