@@ -1,30 +1,10 @@
-import { join } from 'node:path';
-
 import { defineConfig } from '@playwright/test';
+
+import { launchOptions, sharedRun, sharedUse } from '../playwright.shared';
 
 // The phone-shaped run: the native build in Chromium, Capacitor's own bridge script
 // in front of it and the test's native side behind it; once as Android, once as iOS.
 // scripts/e2e-phone.mjs builds the app, starts the simulator and hands both addresses over.
-const chromium = process.env['CHROME_BIN'];
-const asRoot = process.getuid?.() === 0;
-const withCookieSetting = join(__dirname, '..', '..', 'scripts', 'chromium-cookies.sh');
-
-function launchOptions(thirdPartyCookies: 'allow' | 'block') {
-  return {
-    executablePath: withCookieSetting,
-    env: { ...process.env, TARVO_CHROMIUM: chromium ?? '', TARVO_THIRD_PARTY_COOKIES: thirdPartyCookies },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-site-isolation-trials',
-      ...(asRoot ? ['--no-sandbox'] : []),
-    ],
-  };
-}
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/122.0.0.0 Mobile Safari/537.36';
@@ -32,25 +12,15 @@ const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 export default defineConfig({
-  testDir: '.',
+  ...sharedRun,
   testMatch: '**/*.phone.ts',
   outputDir: '../../test-results/e2e-phone-artifacts',
-  fullyParallel: true,
-  ...(process.env['CI'] ? { workers: 4 } : {}),
-  retries: 0,
   timeout: 45_000,
-  expect: { timeout: 8_000 },
   reporter: [
     ['list'],
     ['json', { outputFile: process.env['E2E_PHONE_REPORT'] ?? '../../test-results/e2e-phone.json' }],
   ],
-  use: {
-    baseURL: process.env['E2E_APP_URL'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    trace: 'retain-on-failure',
-  },
+  use: { ...sharedUse, isMobile: true },
   projects: [
     {
       name: 'android',
