@@ -82,7 +82,7 @@ export default tseslint.config(
     // Device plugins are reached only through the device layer's interfaces,
     // and screens reach the shell through ShellService, never the root component.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/device/**', 'src/main.ts', 'src/app/app.component*.ts'],
+    ignores: ['src/app/device/**', 'src/main.ts', 'src/boot.ts', 'src/app/app.component*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -91,7 +91,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/main.ts', 'src/app/app.component*.ts'],
+    files: ['src/main.ts', 'src/boot.ts', 'src/app/app.component*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_ROOT], patterns: [PLUGINS_ONLY_IN_DEVICE] }] },
   },
   {

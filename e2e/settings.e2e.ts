@@ -287,6 +287,8 @@ test.describe('language picker', () => {
 
   test('"Annulla" changes neither the language nor the texts', async ({ page }) => {
     await page.goto('/tabs/settings');
+    // The app writes the default locale as it starts.
+    await expect(settingsScreen(page).locator('ion-title')).toHaveText('IMPOSTAZIONI');
     const localeBefore = await storedJson(page, 'localeData');
 
     await openPicker(page, 'Seleziona la lingua');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { frontFrameAt, SIM_URL, simRequests, visibleFrame } from './support';
+import { frontDocument, frontFrameAt, frontHeader, SIM_URL, simRequests, visibleFrame } from './support';
 
 /** Notes when the tab bar first shows: the shell has booted by then. */
 function noteShellShown(): void {
@@ -12,6 +12,20 @@ function noteShellShown(): void {
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Notes when the first storefront frame of the page fires its load event. */
+function noteFrameLoad(): void {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __start: Record<string, number> }).__start = marks;
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement && /^https?:/.test(event.target.src))
+        marks['frame'] ??= performance.now();
+    },
+    true,
+  );
 }
 
 test.describe('start', () => {
@@ -46,5 +60,49 @@ test.describe('start', () => {
 
     await expect(page.locator('iframe')).toHaveCount(1);
     expect((await simRequests(page)).some((request) => request.path === '/it/homepage')).toBe(false);
+  });
+
+  test("shows the home page and its cart count before the app's code is read; the app then takes that frame over", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+    await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
+    await expect(frontHeader(page).locator('.cart-count')).toHaveText('1');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app's code past its entry: the boot and everything it brings.
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+
+    const drawn = page.locator('.start-screen');
+    await expect(drawn.locator('.cart-count')).toHaveText('1');
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    const frame = await page.locator('iframe').elementHandle();
+    await expect
+      .poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName))
+      .toBe('IFRAME');
+    const loads = (await simRequests(page)).filter((request) => request.path === '/it/homepage').length;
+    release();
+
+    await expect(drawn).toHaveCount(0);
+    await expect(frontHeader(page).locator('.cart-count')).toHaveText('1');
+    expect(await frame?.evaluate((element) => element === document.querySelector('ion-tabs iframe'))).toBe(true);
+    expect((await simRequests(page)).filter((request) => request.path === '/it/homepage')).toHaveLength(loads);
+  });
+
+  test("reads the app's code only once the start page has loaded", async ({ page }) => {
+    await page.addInitScript(noteFrameLoad);
+    await page.goto('/');
+    await frontFrameAt(page, '/it/homepage');
+
+    const timing = await page.evaluate(() => ({
+      frame: (window as unknown as { __start: Record<string, number> }).__start['frame'],
+      code: performance.getEntriesByType('resource').find((entry) => /\/chunk-[^/]+\.js$/.test(entry.name))?.startTime,
+    }));
+    expect(timing.code).toBeGreaterThan(timing.frame ?? Number.NaN);
   });
 });

@@ -145,9 +145,9 @@ export interface DeviceCall {
   args?: unknown[];
 }
 
-/** Every device call the app has made since the page loaded, in call order. */
+/** Every device call the app has made since the page loaded, in call order; none before its device layer is up. */
 export function deviceCalls(page: Page): Promise<DeviceCall[]> {
-  return page.evaluate(() => (window as unknown as { tarvoDevice: { calls: DeviceCall[] } }).tarvoDevice.calls);
+  return page.evaluate(() => (window as unknown as { tarvoDevice?: { calls: DeviceCall[] } }).tarvoDevice?.calls ?? []);
 }
 
 /** Opens the side menu with the header's menu button and waits until it shows. */

@@ -162,6 +162,7 @@ async function measure(where) {
   const kinds = [...Object.keys(pages), 'direct'];
   const raw = {};
   const fetched = { app: [], starter: [] };
+  const readyFetched = { app: [], starter: [] };
   for (const [model] of MODELS) {
     raw[model] = {};
     for (const [speed] of SPEEDS) raw[model][speed] = Object.fromEntries(kinds.map((kind) => [kind, []]));
@@ -183,10 +184,13 @@ async function measure(where) {
           const result =
             kind === 'direct'
               ? await directStart(browser, { ...where, slow })
-              : await shopperStart(browser, { url: pages[kind], simUrl: where.simUrl, slow });
+              : await shopperStart(browser, { url: pages[kind], simUrl: where.simUrl, slow, app: kind !== 'plain' });
           if (round === 0) continue;
           raw[model][speed][kind].push(result);
-          if (fetched[kind] && 'fetched' in result) fetched[kind].push(result.fetched);
+          if (fetched[kind] && 'fetched' in result) {
+            fetched[kind].push(result.fetched);
+            readyFetched[kind].push(result.readyFetched ?? undefined);
+          }
         }
       }
     }
@@ -198,12 +202,15 @@ async function measure(where) {
       const runs = raw[model][speed];
       const figures = (kind) =>
         Object.fromEntries(
-          ['frameRequest', 'frameLoad', 'shown', 'handled'].map((key) => [key, summary(runs[kind].map((r) => r[key]))]),
+          ['frameRequest', 'frameLoad', 'shown', 'handled', 'ready'].map((key) => [
+            key,
+            summary(runs[kind].map((r) => r[key])),
+          ]),
         );
       const figure = { app: figures('app'), starter: figures('starter'), plain: figures('plain') };
       figure.direct = summary(runs.direct.map((r) => r.load));
       figure.ratios = Object.fromEntries(
-        ['frameLoad', 'shown', 'handled'].map((key) => [
+        ['frameLoad', 'shown', 'handled', 'ready'].map((key) => [
           key,
           ratios(
             runs.app.map((r) => r[key]),
@@ -223,7 +230,12 @@ async function measure(where) {
     app: await startPath(pages.app, fetched.app),
     starter: await startPath(pages.starter, fetched.starter),
   };
-  if (options['starts-only']) return { machine: await machine(), rounds, start, startPath: startPaths, memory: {} };
+  const readyPaths = {
+    app: await startPath(pages.app, readyFetched.app),
+    starter: await startPath(pages.starter, readyFetched.starter),
+  };
+  if (options['starts-only'])
+    return { machine: await machine(), rounds, start, startPath: startPaths, readyPath: readyPaths, memory: {} };
   const calibration = {};
   for (const [model] of MODELS) calibration[model] = await calibrate(browsers[model], { ...where, slow: SLOW_PHONE });
   const browser = browsers.split;
@@ -274,6 +286,7 @@ async function measure(where) {
     start,
     calibration,
     startPath: startPaths,
+    readyPath: readyPaths,
     initial: {
       raw: sum(initial, 'raw'),
       gzip: sum(initial, 'gzip'),

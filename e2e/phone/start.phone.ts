@@ -12,6 +12,18 @@ test.describe('start on a phone', () => {
     expect(phone.callsTo('SecureStorage')).toContain('internalGetPrefixedKeys');
   });
 
+  test('hides the splash screen as the start page arrives, before the app has made a call of its own', async ({
+    page,
+    phone,
+  }) => {
+    await page.goto('/');
+
+    await frontFrameAt(page, '/it/homepage');
+    await expect.poll(() => phone.callsTo('SecureStorage').length).toBeGreaterThan(0);
+    expect(phone.calls[0]).toMatchObject({ plugin: 'SplashScreen', method: 'hide' });
+    expect(phone.callsTo('SplashScreen')).toEqual(['hide']);
+  });
+
   test('the settings screen shows the version the app plugin reports', async ({ page, phone }) => {
     phone.version = '2.3.0';
     await page.goto('/');

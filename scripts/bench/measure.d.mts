@@ -17,10 +17,13 @@ export interface ShopperStart {
   shown: number;
   handled: number;
   fetched: string[];
+  /** An app's own screen ready; null for a plain page. */
+  ready: number | null;
+  readyFetched: string[] | null;
 }
 export function shopperStart(
   browser: Browser,
-  where: { url: string; simUrl: string; slow?: SlowPhone | undefined },
+  where: { url: string; simUrl: string; slow?: SlowPhone | undefined; app?: boolean },
 ): Promise<ShopperStart>;
 export function appStart(browser: Browser, where: Where & { slow?: SlowPhone | undefined }): Promise<ShopperStart>;
 export function calibrate(

@@ -15,7 +15,7 @@ const TIMEOUT = 30_000;
 
 /**
  * What `startProbe` notes on the page's clock, ms.
- * @typedef {{ frameLoad?: number; shown?: number; handled?: number; fetched?: string[] }} StartMarks
+ * @typedef {{ frameLoad?: number; shown?: number; handled?: number; fetched?: string[]; ready?: number; readyFetched?: string[] }} StartMarks
  */
 /** @typedef {Window & { __bench?: StartMarks }} ProbedWindow */
 // The exports' types are declared in measure.d.mts, which importers read in place of this file.
@@ -29,7 +29,9 @@ const TIMEOUT = 30_000;
 // page's own clock, when the storefront frame loads, when it is first shown (in
 // place, visible, loaded: the frame is what the page shows at its middle, at full
 // opacity) and when a cart count is first on screen, with what the page had fetched
-// by then. Checked once per drawn frame, as the shopper would see it.
+// by then; and when the app's own screen is ready (its tab bar drawn by the toolkit,
+// no start screen left in front), with what it had fetched by then. Checked once per
+// drawn frame, as the shopper would see it.
 function startProbe() {
   if (window.top !== window) return;
   /** @type {StartMarks} */
@@ -66,17 +68,28 @@ function startProbe() {
     );
     return !!count && count.textContent.trim() !== '';
   };
+  const ready = () => {
+    const bar = document.querySelector('ion-tab-bar.hydrated');
+    return !!bar && bar.checkVisibility() && !document.querySelector('.start-screen');
+  };
+  const fetchedBy = (now) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= now)
+      .map((entry) => entry.name);
   const check = () => {
     const now = performance.now();
     if (marks.shown === undefined && shown()) marks.shown = now;
     if (marks.handled === undefined && counted()) {
       marks.handled = now;
-      marks.fetched = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= now)
-        .map((entry) => entry.name);
+      marks.fetched = fetchedBy(now);
     }
-    if (marks.shown === undefined || marks.handled === undefined) requestAnimationFrame(check);
+    if (marks.ready === undefined && ready()) {
+      marks.ready = now;
+      marks.readyFetched = fetchedBy(now);
+    }
+    if (marks.shown === undefined || marks.handled === undefined || marks.ready === undefined)
+      requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -183,12 +196,13 @@ async function freshShopper(browser, simUrl, pageUrl) {
  * A shopper's start of the page at `url` (the app, the starter or the plain page),
  * in ms from navigation start: the storefront frame's request, its load event, the
  * frame first shown, and the cart count of its first "pageLoaded" on screen; with
- * the addresses of what the page had fetched by then.
+ * the addresses of what the page had fetched by then. For an app (`app`), also when
+ * its own screen is ready, and what it had fetched by then.
  * @param {Browser} browser
- * @param {{ url: string; simUrl: string; slow?: SlowPhone | undefined }} where
+ * @param {{ url: string; simUrl: string; slow?: SlowPhone | undefined; app?: boolean }} where
  * @returns {Promise<import('./measure.d.mts').ShopperStart>}
  */
-export async function shopperStart(browser, { url, simUrl, slow }) {
+export async function shopperStart(browser, { url, simUrl, slow, app = false }) {
   const context = await freshShopper(browser, simUrl, url);
   try {
     const page = await context.newPage();
@@ -207,12 +221,12 @@ export async function shopperStart(browser, { url, simUrl, slow }) {
     });
     await page.goto(url);
     await page.waitForFunction(
-      () => {
+      (app) => {
         const marks = /** @type {ProbedWindow} */ (window).__bench;
         if (!marks) throw new Error('The start probe did not run');
-        return marks.shown !== undefined && marks.handled !== undefined;
+        return marks.shown !== undefined && marks.handled !== undefined && (!app || marks.ready !== undefined);
       },
-      null,
+      app,
       { timeout: TIMEOUT },
     );
     const marks = await page.evaluate(() => /** @type {ProbedWindow} */ (window).__bench);
@@ -225,6 +239,8 @@ export async function shopperStart(browser, { url, simUrl, slow }) {
       shown: marks.shown,
       handled: marks.handled,
       fetched: marks.fetched,
+      ready: marks.ready ?? null,
+      readyFetched: marks.readyFetched ?? null,
     };
   } finally {
     await context.close();
@@ -237,7 +253,7 @@ export async function shopperStart(browser, { url, simUrl, slow }) {
  * @param {Where & { slow?: SlowPhone | undefined }} where
  */
 export function appStart(browser, { appUrl, simUrl, slow }) {
-  return shopperStart(browser, { url: `${appUrl}/tabs/home`, simUrl, slow });
+  return shopperStart(browser, { url: `${appUrl}/tabs/home`, simUrl, slow, app: true });
 }
 
 /**

@@ -27,7 +27,9 @@ import { BusService, CartRecord } from './services/bus.service';
 import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
 import { ScreenTitleService } from './services/screen-title.service';
-import { badgeCount, ShellService } from './services/shell.service';
+import { badgeCount } from './services/badge-count';
+import { ShellService } from './services/shell.service';
+import { removeStartScreen } from './iframe-wrapper/start-screen';
 import { closeOnEscape } from './utils/escape-close';
 import { SideMenuService } from './services/side-menu.service';
 import { translated } from './utils/translated';
@@ -35,6 +37,8 @@ import { whenIdle } from './utils/idle';
 
 /** The side menu is built at the latest this long after the first screen, when no page has loaded by then. */
 const SIDE_MENU_LATEST_MS = 3000;
+/** The drawn start screen gives way at the latest this long after the app's first render. */
+const START_SCREEN_LATEST_MS = 2000;
 
 /** The root screen: the routed screens and the side menu beside them; the shell's state and operations live in `ShellService`. */
 @Component({
@@ -156,7 +160,12 @@ export class AppComponent {
     });
     afterNextRender(() => {
       const latest = setTimeout(buildQuietly, SIDE_MENU_LATEST_MS);
-      this.destroyRef.onDestroy(() => clearTimeout(latest));
+      // The home screen takes the drawn start screen away; this is for a start that went elsewhere.
+      const screen = setTimeout(removeStartScreen, START_SCREEN_LATEST_MS);
+      this.destroyRef.onDestroy(() => {
+        clearTimeout(latest);
+        clearTimeout(screen);
+      });
     });
     this.destroyRef.onDestroy(() => firstCart.unsubscribe());
   }

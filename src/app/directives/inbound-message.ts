@@ -41,6 +41,18 @@ export type InboundMessage =
 
 type Fields = Readonly<Record<string, unknown>>;
 
+/** A storefront message is the JSON text of one object. */
+export function parseMessageData(data: unknown): object {
+  if (typeof data !== 'string') {
+    throw new TypeError(`Message data is not text but ${typeof data}`);
+  }
+  const parsed: unknown = JSON.parse(data);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('Message data is not a JSON object');
+  }
+  return parsed;
+}
+
 /**
  * The message a page's parsed data makes, or null when it makes none: an action
  * outside the protocol, or a field the action cannot do without in a form it

@@ -5,7 +5,7 @@ import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { AppMessageEffects } from './app-message-effects';
-import { InboundMessage, parseInboundMessage } from './inbound-message';
+import { InboundMessage, parseInboundMessage, parseMessageData } from './inbound-message';
 import { messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
@@ -112,7 +112,7 @@ export class PageMessageHub {
   private read(event: MessageEvent, own: PageBridge): InboundMessage | null {
     let data: object;
     try {
-      data = parseMessage(event.data);
+      data = parseMessageData(event.data);
     } catch (error) {
       // Neither the data nor the parser's message, which quotes it: it may be huge, or hold a secret.
       console.error(`Error parsing message (for element ${own.beid})`, dataShape(event.data));
@@ -167,16 +167,4 @@ function dataShape(data: unknown): string {
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-/** A storefront message is the JSON text of one object. */
-function parseMessage(data: unknown): object {
-  if (typeof data !== 'string') {
-    throw new TypeError(`Message data is not text but ${typeof data}`);
-  }
-  const parsed: unknown = JSON.parse(data);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('Message data is not a JSON object');
-  }
-  return parsed;
 }

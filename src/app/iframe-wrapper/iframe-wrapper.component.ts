@@ -33,6 +33,7 @@ import { FrameNavigation } from './frame-navigation';
 import { FrameSandboxDirective } from './frame-sandbox.directive';
 import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
 import { StartFrameSlot } from './start-frame-slot';
+import { removeStartScreen } from './start-screen';
 import { instantText } from '../utils/translated';
 
 /** A load shorter than this passes unannounced. */
@@ -225,6 +226,10 @@ export class IframeWrapperComponent {
       return false;
     }
     const frame = claimStartFrame(this.beid(), url);
+    if (frame) {
+      // The home screen now stands where the drawn one stood, with the start frame or its own.
+      removeStartScreen();
+    }
     if (!frame || !moveStartFrame(frame, this.host)) {
       return false;
     }

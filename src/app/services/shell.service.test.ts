@@ -1,4 +1,4 @@
-import { badgeCount } from './shell.service';
+import { badgeCount } from './badge-count';
 
 describe('cart badge', () => {
   it.each<[unknown, number | null]>([

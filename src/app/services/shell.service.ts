@@ -6,6 +6,7 @@ import { BusService, CartRecord } from './bus.service';
 import { FrameActivityService } from './frame-activity.service';
 import { ModalPageService } from './modal-page.service';
 import type { ReferenceType } from './storefront-address';
+import { badgeCount } from './badge-count';
 
 /**
  * The shell's shared state and operations: the cart count, the way to the
@@ -86,11 +87,4 @@ type ShellAction = (typeof SHELL_ACTIONS)[number];
 
 function isShellAction(name: string): name is ShellAction {
   return (SHELL_ACTIONS as readonly string[]).includes(name);
-}
-
-/** A number or a text of digits gives its value; anything else, or 0, shows no count. */
-export function badgeCount(badge: unknown): number | null {
-  const value =
-    typeof badge === 'number' ? badge : typeof badge === 'string' && /^\s*\d+\s*$/.test(badge) ? Number(badge) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : null;
 }

@@ -1,3 +1,4 @@
+import { hideSplashBeforeApp, resetSplashBeforeApp } from '../splash-before-app';
 import { NativeAppInfo, NativeKeyboard, NativeSplashScreen } from './native-device';
 import { SimulatedPhone } from './testing/simulated-phone';
 
@@ -14,6 +15,21 @@ describe('native device basics on a phone', () => {
     new NativeSplashScreen().hide();
 
     await vi.waitFor(() => expect(phone.callsTo('SplashScreen')).toEqual(['hide']));
+  });
+
+  it('hides the splash screen before any plugin code, through the bridge alone, and the app then leaves it', async () => {
+    try {
+      expect(hideSplashBeforeApp()).toBe(true);
+      await vi.waitFor(() => expect(phone.callsTo('SplashScreen')).toEqual(['hide']));
+
+      new NativeSplashScreen().hide();
+      hideSplashBeforeApp();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(phone.callsTo('SplashScreen')).toEqual(['hide']);
+    } finally {
+      resetSplashBeforeApp();
+    }
   });
 
   it('reads the version the app plugin reports', async () => {

@@ -8,6 +8,7 @@ import type { AppView } from '../app-view';
 import type { DevicePlatform, PlatformName } from '../device-platform';
 import type { Keyboard } from '../keyboard';
 import type { SplashScreen } from '../splash-screen';
+import { splashHiddenBeforeApp } from '../splash-before-app';
 import { logFailure, PluginLoader, pluginOf } from './plugin-loader';
 
 export class NativePlatform implements DevicePlatform {
@@ -32,6 +33,8 @@ export class NativeSplashScreen implements SplashScreen {
   ) {}
 
   hide(): void {
+    // The start screen took it away already, as it showed the home page.
+    if (splashHiddenBeforeApp()) return;
     this.plugin()
       .then(({ plugin }) => plugin.hide())
       .catch(logFailure('Splash screen: hide'));
@@ -59,6 +62,8 @@ export class NativeKeyboard implements Keyboard {
   ) {}
 
   hide(): void {
+    // The start screen took it away already, as it showed the home page.
+    if (splashHiddenBeforeApp()) return;
     this.plugin()
       .then(({ plugin }) => plugin.hide())
       .catch(logFailure('Keyboard: hide'));
