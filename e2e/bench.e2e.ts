@@ -30,7 +30,7 @@ test.describe('bench, one round', () => {
       const app = await appStart(browser, { ...where, slow });
       const direct = await directStart(browser, { ...where, slow });
 
-      [app.frameRequest, app.frameLoad, app.shown, app.handled, direct.load].forEach(numeric);
+      [app.frameRequest, app.frameLoad, app.shown, app.handled, app.ready, direct.load].forEach(numeric);
       expect(app.frameRequest).toBeLessThan(app.frameLoad);
       expect(app.frameLoad).toBeLessThanOrEqual(app.shown);
       expect(app.shown).toBeLessThanOrEqual(app.handled);
@@ -40,6 +40,11 @@ test.describe('bench, one round', () => {
         expect.arrayContaining([expect.stringMatching(/^\(inline js/), expect.stringMatching(/^main-.*\.js$/)]),
       );
       path.files.forEach((file) => [file.raw, file.brotli].forEach(numeric));
+      // By the app's own screen, its boot too.
+      const ready = await startPath(`${where.appUrl}/tabs/home`, [app.readyFetched ?? undefined]);
+      expect(ready.files.map((file) => file.file)).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^chunk-.*\.js$/)]),
+      );
     });
   }
 
@@ -63,10 +68,12 @@ test.describe('bench, one round', () => {
     }
   });
 
-  test('initial files: index.html with what it imports, each with its sizes', async () => {
+  test('initial files: index.html with what it imports and the boot, each with its sizes', async () => {
     const files = await initialFiles(where.appUrl);
 
-    expect(files.map((file) => file.file)).toEqual(expect.arrayContaining([expect.stringMatching(/^main-.*\.js$/)]));
+    expect(files.map((file) => file.file)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^main-.*\.js$/), expect.stringMatching(/^chunk-.*\.js$/)]),
+    );
     for (const file of files) {
       [file.raw, file.gzip, file.brotli].forEach(numeric);
       expect(file.gzip).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 // @ts-check
-/* global window, document, location, HTMLElement, HTMLIFrameElement, MutationObserver, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight -- page functions run in the browser */
+/* global window, document, location, HTMLElement, HTMLIFrameElement, MutationObserver, requestAnimationFrame, requestIdleCallback, getComputedStyle, innerWidth, innerHeight -- page functions run in the browser */
 // One round of each figure `npm run bench` reports, measured from outside the app
 // in headless Chromium. Each start figure gets a fresh browser context.
 
@@ -307,12 +307,23 @@ export async function calibrate(browser, { appUrl, simUrl, slow }) {
   }
 }
 
-/** Opens the app on its home tab and waits until the home page has announced itself. */
+/**
+ * Opens the app on its home tab and waits until it has finished starting: the home
+ * page has announced itself, and the work the start leaves for later (the side menu,
+ * built once the first page is shown and the page is idle) is done. The figures
+ * measured on top are the steady cost of an action; the start has its own.
+ */
 async function openApp(context, appUrl) {
   const page = await context.newPage();
   await page.goto(`${appUrl}/tabs/home`);
-  await frontFrameReady(page, HOME_PAGE);
+  await started(page);
   return page;
+}
+
+async function started(page) {
+  await frontFrameReady(page, HOME_PAGE);
+  await page.waitForFunction(() => document.querySelector('ion-menu') !== null, null, { timeout: TIMEOUT });
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
 }
 
 async function frontFrameReady(page, path) {
@@ -493,7 +504,7 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 3
     const page = await context.newPage();
     await emulate(page, slow, simUrl);
     await page.goto(`${appUrl}/tabs/home`);
-    await frontFrameReady(page, HOME_PAGE);
+    await started(page);
     const more = ['cart', 'storelocator', 'catalog', 'mytarvo'].slice(0, frames - 1);
     for (const tab of more) {
       await page.evaluate((tab) => {

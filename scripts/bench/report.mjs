@@ -44,19 +44,9 @@ export function staticImports(code) {
   return [...found];
 }
 
-/** Modules a script imports lazily, with `import()`, relative to the script. */
-export function dynamicImports(code) {
-  const found = new Set();
-  for (const match of code.matchAll(/\bimport\(\s*(["'])(\.{1,2}\/[^"']+\.m?js)\1\s*\)/g)) {
-    found.add(match[2]);
-  }
-  return [...found];
-}
-
 /**
- * Every file the app's first screen needs: index.html's, what they import statically,
- * and what index.html's scripts import lazily themselves (the app's boot, which the
- * entry holds back until the start page has loaded), with their static imports.
+ * The build's initial files: index.html's and what they import statically. The app's
+ * boot is not among them: the entry imports it once the start page has loaded.
  * @param {string} appUrl
  * @param {(url: string) => Promise<string>} [fetchText]
  * @returns {Promise<import('./report.d.mts').FileSizes[]>}
@@ -65,16 +55,13 @@ export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then(
   const base = new URL('/', appUrl);
   const html = await fetchText(base.href);
   const queue = entryFiles(html).map((file) => new URL(file, base).href);
-  const entries = new Set(queue);
   const files = new Map();
   while (queue.length > 0) {
     const url = queue.shift();
     if (url === undefined || files.has(url)) continue;
     const text = await fetchText(url);
     files.set(url, text);
-    if (!url.endsWith('.js')) continue;
-    const imports = [...staticImports(text), ...(entries.has(url) ? dynamicImports(text) : [])];
-    queue.push(...imports.map((file) => new URL(file, url).href));
+    if (url.endsWith('.js')) queue.push(...staticImports(text).map((file) => new URL(file, url).href));
   }
   return [...files].map(([url, text]) => {
     const bytes = Buffer.from(text);
@@ -314,7 +301,7 @@ export function table(results, checks) {
   const initial = results.initial;
   if (initial)
     rows.push([
-      `initial JS+CSS (index.html, its static imports and the app's boot), ${initial.files.length} files: raw / gzip / brotli (kB)`,
+      `initial JS+CSS (index.html and its static imports), ${initial.files.length} files: raw / gzip / brotli (kB)`,
       `${fmt(initial.raw / 1000)} / ${fmt(initial.gzip / 1000)} / ${fmt(initial.brotli / 1000)}`,
     ]);
   if (results.bridge) tail(rows, results);

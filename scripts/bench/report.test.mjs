@@ -1,7 +1,7 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
 
-import { checkTargets, initialFiles, inlineCode, ratios, startPath, summary } from './report.mjs';
+import { checkTargets, inlineCode, ratios, startPath, summary } from './report.mjs';
 
 describe('bench figures', () => {
   it('summarises per-round ratios of two lists measured in the same rounds', () => {
@@ -42,19 +42,6 @@ describe('bench figures', () => {
     expect(path.files.map((file) => file.file)).toEqual(['(inline js 1)', 'chunk.js', 'main.js', 'styles.css']);
     expect(path.raw).toBe(7 + 1000 + 500 + 100);
     expect(path.brotli).toBeGreaterThan(0);
-  });
-
-  it("counts in the initial code the boot index.html's script imports lazily, not the lazy code of what it imports", async () => {
-    const texts = {
-      'http://app.test/': '<link rel="stylesheet" href="styles.css"><script src="main.js" type="module"></script>',
-      'http://app.test/styles.css': 'a{}',
-      'http://app.test/main.js': 'go().then(()=>import("./boot.js"))',
-      'http://app.test/boot.js': 'import{a}from"./core.js";import("./settings.js")',
-      'http://app.test/core.js': 'export const a=1',
-      'http://app.test/settings.js': 'never fetched',
-    };
-    const files = await initialFiles('http://app.test/tabs/home', async (url) => texts[url]);
-    expect(files.map((file) => file.file)).toEqual(['styles.css', 'main.js', 'boot.js', 'core.js']);
   });
 
   it('holds a figure to a limit measured in the same run, and misses a figure or limit not measured', () => {
