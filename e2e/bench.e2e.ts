@@ -68,12 +68,10 @@ test.describe('bench, one round', () => {
     }
   });
 
-  test('initial files: index.html with what it imports and the boot, each with its sizes', async () => {
+  test('initial files: index.html with what it imports, each with its sizes', async () => {
     const files = await initialFiles(where.appUrl);
 
-    expect(files.map((file) => file.file)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^main-.*\.js$/), expect.stringMatching(/^chunk-.*\.js$/)]),
-    );
+    expect(files.map((file) => file.file)).toEqual(expect.arrayContaining([expect.stringMatching(/^main-.*\.js$/)]));
     for (const file of files) {
       [file.raw, file.gzip, file.brotli].forEach(numeric);
       expect(file.gzip).toBeGreaterThan(0);

@@ -225,11 +225,9 @@ export class IframeWrapperComponent {
     if (this.frameUrl()) {
       return false;
     }
+    // The app's first screen is being drawn where the start screen stands, with the start frame or its own.
+    removeStartScreen();
     const frame = claimStartFrame(this.beid(), url);
-    if (frame) {
-      // The home screen now stands where the drawn one stood, with the start frame or its own.
-      removeStartScreen();
-    }
     if (!frame || !moveStartFrame(frame, this.host)) {
       return false;
     }

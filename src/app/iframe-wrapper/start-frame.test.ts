@@ -16,6 +16,7 @@ import {
   takeStartFrameId,
   UNCLAIMED_MS,
 } from './start-frame';
+import { resetStartScreen, showStartScreen } from './start-screen';
 
 const HOME = `${Config.host}/it/homepage?geog=IT`;
 const ORIGIN = new URL(Config.host).origin;
@@ -55,6 +56,7 @@ describe('the start frame', () => {
   });
 
   afterEach(() => {
+    resetStartScreen();
     resetStartFrame();
     delete prototype.moveBefore;
     history.replaceState(null, '', '/');
@@ -181,6 +183,25 @@ describe('the start frame', () => {
       // Dimmed by its first load as any frame, then the page's report from before is handled.
       expect(frame.getAttribute('aria-busy')).toBe('true');
       expect(carts).toEqual([{ badge: 2 }]);
+      fixture.destroy();
+    });
+
+    it.each([
+      ['takes the start frame over', HOME],
+      ['loads its own, the locale having changed', `${Config.host}/en/homepage?geog=GB`],
+    ])('makes the drawn start screen give way when it %s', async (_case, url) => {
+      const start = startHomeFrame() as StartFrame;
+      void showStartScreen(start);
+      expect(document.querySelector('.start-screen')).not.toBeNull();
+
+      const fixture = TestBed.createComponent(Owner);
+      document.body.appendChild(fixture.nativeElement as HTMLElement);
+      fixture.componentInstance.beid = start.beid;
+      fixture.componentInstance.url.set(url);
+      fixture.detectChanges();
+      TestBed.tick();
+
+      await vi.waitFor(() => expect(document.querySelector('.start-screen')).toBeNull());
       fixture.destroy();
     });
   });

@@ -57,6 +57,8 @@ export function showStartScreen(frame: StartFrame | null, win: Window = window):
   const root = doc.createElement('div');
   root.className = 'start-screen';
   root.setAttribute('aria-hidden', 'true');
+  // A tap goes through to the app's own controls once they are there.
+  root.style.pointerEvents = 'none';
   const top = bar(doc, `top:0;height:${header};padding-top:${SAFE_TOP};background:#1a1a1a;color:#fff`);
   top.append(
     glyph(doc, 'tarvo-icon-z01-burger-menu', `left:6px;bottom:${(bars.header - 44) / 2}px`),
