@@ -33,7 +33,7 @@ import { removeStartScreen } from './iframe-wrapper/start-screen';
 import { closeOnEscape } from './utils/escape-close';
 import { SideMenuService } from './services/side-menu.service';
 import { translated } from './utils/translated';
-import { whenIdle } from './utils/idle';
+import { FOLLOW_UP_MS, whenIdle } from './utils/idle';
 
 /** The side menu is built at the latest this long after the first screen, when no page has loaded by then. */
 const SIDE_MENU_LATEST_MS = 3000;
@@ -90,7 +90,11 @@ export class AppComponent {
     this.initializeApp();
     inject(ScreenTitleService).start();
     this.destroyRef.onDestroy(closeOnEscape());
-    effect(() => this.announcer.announce(this.cartAnnouncement()));
+    // Said once the page is idle: the new count on screen goes first.
+    effect(() => {
+      const text = this.cartAnnouncement();
+      whenIdle(() => this.announcer.announce(text), FOLLOW_UP_MS);
+    });
     this.deferSideMenu();
   }
 

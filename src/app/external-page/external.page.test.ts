@@ -57,7 +57,7 @@ describe('ExternalPage', () => {
         ...memoryStores().providers,
         bundledTranslations(),
         { provide: ActivatedRoute, useValue: route },
-        { provide: ShellService, useValue: {} },
+        { provide: ShellService, useValue: { cartBadge: signal(null) } },
         { provide: AlertController, useValue: {} },
         { provide: BarcodeScannerService, useValue: {} },
         { provide: HomeNavigationService, useValue: {} },

@@ -28,6 +28,7 @@ import { takeStartFrameId } from '../iframe-wrapper/start-frame';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BusService, ReloadRequest, SectionLink, UIEvents } from '../services/bus.service';
 import { BackState } from '../frame-header/back-state';
+import { FOLLOW_UP_MS, whenIdle } from '../utils/idle';
 import { HomeLogoComponent } from '../frame-header/home-logo.component';
 import { LocalizationService } from '../services/localization.service';
 import { ShellService } from '../services/shell.service';
@@ -110,6 +111,12 @@ export class ExternalPage {
     },
     () => ({ count: this.shell.cartBadge() }),
   );
+  /**
+   * What the Cart button carries of that description: it follows once the page is idle.
+   * A change re-renders the toolkit's button, which the count on screen need not wait
+   * for; the live region says the new count at once.
+   */
+  readonly cartButtonDescription = signal('');
 
   private section: SectionRecord | null = null;
   private searchTexts: Subscription | undefined;
@@ -122,6 +129,10 @@ export class ExternalPage {
     // The first screen's page is in front from the start: its frame's first messages are handled
     // as they come, before the toolkit reports the page entering.
     this.bus.currentUI ??= this.beid;
+    effect(() => {
+      this.cartDescription();
+      whenIdle(() => this.cartButtonDescription.set(this.cartDescription()), FOLLOW_UP_MS);
+    });
     // The system back does what the header's back button does, while that shows.
     onSystemBack(() => {
       if (!this.backShown()) {
