@@ -157,6 +157,17 @@ describe('the start frame', () => {
       });
     });
 
+    /** A frame host given the start frame's id, about to load `url`, on the page. */
+    function hostOn(start: StartFrame, url: string) {
+      const fixture = TestBed.createComponent(Owner);
+      document.body.appendChild(fixture.nativeElement as HTMLElement);
+      fixture.componentInstance.beid = start.beid;
+      fixture.componentInstance.url.set(url);
+      fixture.detectChanges();
+      TestBed.tick();
+      return fixture;
+    }
+
     it('keeps the loading page in place, and hears what it said before the app was there', () => {
       const start = startHomeFrame() as StartFrame;
       const src = start.element.getAttribute('src');
@@ -164,12 +175,7 @@ describe('the start frame', () => {
       const carts: (CartRecord | undefined)[] = [];
       TestBed.inject(BusService).cart.listen((cart) => carts.push(cart));
 
-      const fixture = TestBed.createComponent(Owner);
-      document.body.appendChild(fixture.nativeElement as HTMLElement);
-      fixture.componentInstance.beid = start.beid;
-      fixture.componentInstance.url.set(HOME);
-      fixture.detectChanges();
-      TestBed.tick();
+      const fixture = hostOn(start, HOME);
 
       const frames = (fixture.nativeElement as HTMLElement).querySelectorAll('iframe');
       expect(frames.length).toBe(1);
@@ -194,12 +200,7 @@ describe('the start frame', () => {
       void showStartScreen(start);
       expect(document.querySelector('.start-screen')).not.toBeNull();
 
-      const fixture = TestBed.createComponent(Owner);
-      document.body.appendChild(fixture.nativeElement as HTMLElement);
-      fixture.componentInstance.beid = start.beid;
-      fixture.componentInstance.url.set(url);
-      fixture.detectChanges();
-      TestBed.tick();
+      const fixture = hostOn(start, url);
 
       await vi.waitFor(() => expect(document.querySelector('.start-screen')).toBeNull());
       fixture.destroy();
