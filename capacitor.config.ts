@@ -23,7 +23,7 @@ const config: CapacitorConfig = {
     allowMixedContent: plainHttp,
   },
   plugins: {
-    // Start-up hides the splash screen once the platform is ready.
+    // Hidden by the start screen as the home page arrives, or by start-up once the platform is ready.
     SplashScreen: { launchAutoHide: false },
     // Edge to edge on both platforms (the page asks for viewport-fit=cover): the web view draws under the
     // status bar, the cutout and the gesture bar, and the toolkit's bars pad themselves by the insets.
