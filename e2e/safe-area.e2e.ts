@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, inLayout, type Layout } from './support';
+import { frontFrameAt, frontHeader, inLayout, visibleFrame, type Layout } from './support';
 
 interface Insets {
   top: number;
@@ -91,4 +91,33 @@ for (const layout of ['ios', 'md'] as Layout[]) {
       });
     }
   }
+}
+
+for (const layout of ['ios', 'md'] as Layout[]) {
+  test(`${layout} look, insets in env(): the start screen shows the home page where the home screen then shows it`, async ({
+    page,
+  }) => {
+    const [phone] = PHONES;
+    await page.setViewportSize(phone.viewport);
+    await inLayout(page, layout);
+    await setInsets(page, 'env()', phone.insets);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app's code past its entry: until it comes, only the start screen shows.
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.start-screen')).toHaveCount(1);
+    const drawn = await page.locator('iframe').boundingBox();
+
+    release();
+    await frontFrameAt(page, '/it/homepage');
+    await expect(page.locator('.start-screen')).toHaveCount(0);
+
+    const shown = await visibleFrame(page).boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(shown?.[side]).toBeCloseTo(drawn?.[side] ?? NaN, 0);
+  });
 }

@@ -74,6 +74,17 @@ describe('the start screen', () => {
     expect(drawsIosLook({ navigator: { userAgent, maxTouchPoints } } as unknown as Window)).toBe(ios);
   });
 
+  it('draws the look the toolkit is told to use, whatever the phone', () => {
+    const iphone = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', maxTouchPoints: 5 };
+    expect(drawsIosLook({ navigator: iphone, Ionic: { config: { mode: 'md' } } } as unknown as Window)).toBe(false);
+    expect(
+      drawsIosLook({
+        navigator: { userAgent: 'Android', maxTouchPoints: 5 },
+        Ionic: { config: { mode: 'ios' } },
+      } as unknown as Window),
+    ).toBe(true);
+  });
+
   it('shows the cart count of its own page’s messages only', async () => {
     const frame = await start();
 

@@ -35,8 +35,12 @@ interface Shared {
 // The start script and the app each hold a copy of this module: they meet here.
 const shared: Shared = ((globalThis as { tarvoStartScreen?: Shared }).tarvoStartScreen ??= { screen: null });
 
-/** Whether the toolkit draws this browser in its iOS look, as it decides. */
+/** Whether the toolkit draws this browser in its iOS look, as it decides: a look it is told first. */
 export function drawsIosLook(win: Window): boolean {
+  const told =
+    (win as { Ionic?: { config?: { mode?: unknown } } }).Ionic?.config?.mode ??
+    win.document?.documentElement.getAttribute('mode');
+  if (told === 'ios' || told === 'md') return told === 'ios';
   const agent = win.navigator.userAgent;
   return /iPad|iPhone|iPod/i.test(agent) || (/Macintosh/.test(agent) && win.navigator.maxTouchPoints > 1);
 }
