@@ -15,9 +15,21 @@ interface Insets {
  */
 type Source = 'css variables' | 'env()';
 
-const PHONES: { name: string; viewport: { width: number; height: number }; insets: Insets }[] = [
-  // Status bar with a camera cutout above, gesture bar below.
-  { name: 'portrait', viewport: { width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
+interface Phone {
+  name: string;
+  viewport: { width: number; height: number };
+  insets: Insets;
+}
+
+// Status bar with a camera cutout above, gesture bar below.
+const PORTRAIT: Phone = {
+  name: 'portrait',
+  viewport: { width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+
+const PHONES: Phone[] = [
+  PORTRAIT,
   // Turned: the cutout on one side, the gesture bar still below.
   { name: 'landscape', viewport: { width: 844, height: 390 }, insets: { top: 0, right: 47, bottom: 21, left: 47 } },
 ];
@@ -97,10 +109,9 @@ for (const layout of ['ios', 'md'] as Layout[]) {
   test(`${layout} look, insets in env(): the start screen shows the home page where the home screen then shows it`, async ({
     page,
   }) => {
-    const [phone] = PHONES;
-    await page.setViewportSize(phone.viewport);
+    await page.setViewportSize(PORTRAIT.viewport);
     await inLayout(page, layout);
-    await setInsets(page, 'env()', phone.insets);
+    await setInsets(page, 'env()', PORTRAIT.insets);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     // The app's code past its entry: until it comes, only the start screen shows.

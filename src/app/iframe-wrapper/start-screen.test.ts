@@ -71,12 +71,14 @@ describe('the start screen', () => {
     ['an iPad asking for the desktop page', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 5, true],
     ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 0, false],
   ])('draws %s in the look the toolkit gives it', (_case, userAgent, maxTouchPoints, ios) => {
-    expect(drawsIosLook({ navigator: { userAgent, maxTouchPoints } } as unknown as Window)).toBe(ios);
+    expect(drawsIosLook({ navigator: { userAgent, maxTouchPoints }, document } as unknown as Window)).toBe(ios);
   });
 
   it('draws the look the toolkit is told to use, whatever the phone', () => {
     const iphone = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', maxTouchPoints: 5 };
-    expect(drawsIosLook({ navigator: iphone, Ionic: { config: { mode: 'md' } } } as unknown as Window)).toBe(false);
+    expect(drawsIosLook({ navigator: iphone, document, Ionic: { config: { mode: 'md' } } } as unknown as Window)).toBe(
+      false,
+    );
     expect(
       drawsIosLook({
         navigator: { userAgent: 'Android', maxTouchPoints: 5 },

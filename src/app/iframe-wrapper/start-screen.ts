@@ -39,7 +39,7 @@ const shared: Shared = ((globalThis as { tarvoStartScreen?: Shared }).tarvoStart
 export function drawsIosLook(win: Window): boolean {
   const told =
     (win as { Ionic?: { config?: { mode?: unknown } } }).Ionic?.config?.mode ??
-    win.document?.documentElement.getAttribute('mode');
+    win.document.documentElement.getAttribute('mode');
   if (told === 'ios' || told === 'md') return told === 'ios';
   const agent = win.navigator.userAgent;
   return /iPad|iPhone|iPod/i.test(agent) || (/Macintosh/.test(agent) && win.navigator.maxTouchPoints > 1);
