@@ -4,6 +4,7 @@ import { resetStartFrame, startHomeFrame, StartFrame } from './start-frame';
 import {
   BOOT_WAIT_MS,
   drawsIosLook,
+  REPORT_GRACE_MS,
   removeStartScreen,
   resetStartScreen,
   showStartScreen,
@@ -103,7 +104,27 @@ describe('the start screen', () => {
   });
 
   it.each([
-    ['its page has loaded and been drawn', (frame: StartFrame) => frame.element.dispatchEvent(new Event('load')), 17],
+    [
+      'its page has said "pageLoaded", loaded and been drawn',
+      (frame: StartFrame) => {
+        fromPage(frame, JSON.stringify({ action: 'pageLoaded' }));
+        frame.element.dispatchEvent(new Event('load'));
+      },
+      17,
+    ],
+    [
+      'its page has loaded, then said "pageLoaded"',
+      (frame: StartFrame) => {
+        frame.element.dispatchEvent(new Event('load'));
+        fromPage(frame, JSON.stringify({ action: 'pageLoaded' }));
+      },
+      17,
+    ],
+    [
+      'its page has loaded without a word, a moment later',
+      (frame: StartFrame) => frame.element.dispatchEvent(new Event('load')),
+      REPORT_GRACE_MS + 17,
+    ],
     ['its page failed', (frame: StartFrame) => frame.element.dispatchEvent(new Event('error')), 0],
     ['the shopper touches the app', () => window.dispatchEvent(new Event('pointerdown')), 0],
     ['the shopper presses a key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' })), 0],
@@ -116,6 +137,18 @@ describe('the start screen', () => {
     happen(frame);
     await vi.advanceTimersByTimeAsync(wait);
 
+    expect(settled).toBe(true);
+  });
+
+  it('does not start the app at the load of a page that has yet to say what it shows', async () => {
+    const frame = await start();
+    frame.element.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false);
+
+    fromPage(frame, JSON.stringify({ action: 'pageLoaded', cart: { badge: 1 } }));
+    await vi.advanceTimersByTimeAsync(17);
+    expect(count()).toBe('1');
     expect(settled).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { parseInboundMessage, parseMessageData } from '../directives/inbound-message';
+import { InboundMessage, parseInboundMessage, parseMessageData } from '../directives/inbound-message';
 import { InboundAction } from '../directives/storefront-messages';
 import { hideSplashBeforeApp } from '../device/splash-before-app';
 import { badgeCount } from '../services/badge-count';
@@ -14,6 +14,9 @@ import type { StartFrame } from './start-frame';
 
 /** The longest the app's code waits for the start page before it is read anyway. */
 export const BOOT_WAIT_MS = 1_500;
+
+/** How long after its load a start page that has not said "pageLoaded" yet is given to say it. */
+export const REPORT_GRACE_MS = 300;
 
 /** The bars' heights as the toolkit draws them in its two looks, px, without the safe areas. */
 const BARS = { ios: { header: 44, tabBar: 51 }, md: { header: 56, tabBar: 57 } } as const;
@@ -91,6 +94,7 @@ export function showStartScreen(frame: StartFrame | null, win: Window = window):
     released = true;
     hideSplashBeforeApp(win);
     win.clearTimeout(timer);
+    win.clearTimeout(grace);
     frame.element.removeEventListener('load', onLoad);
     frame.element.removeEventListener('error', go);
     win.removeEventListener('message', onMessage);
@@ -98,15 +102,31 @@ export function showStartScreen(frame: StartFrame | null, win: Window = window):
     win.removeEventListener('keydown', go, true);
     release();
   };
-  // After the loaded page is drawn: the app's code then takes the thread.
-  const onLoad = () => win.requestAnimationFrame(() => win.setTimeout(go));
+  // Once the page has loaded and said what it shows (or a page that says nothing had a moment
+  // to), and that is drawn: the app's code then takes the thread.
+  let loaded = false;
+  let reported = false;
+  let grace: number | undefined;
+  const afterDrawn = () => {
+    win.clearTimeout(grace);
+    win.requestAnimationFrame(() => win.setTimeout(go));
+  };
+  const onLoad = () => {
+    loaded = true;
+    if (reported) afterDrawn();
+    else grace = win.setTimeout(afterDrawn, REPORT_GRACE_MS);
+  };
   const onMessage = (event: MessageEvent) => {
     if (event.source === null || event.source !== frame.element.contentWindow) return;
     // The page is there: on a phone the splash screen goes now.
     hideSplashBeforeApp(win);
-    const cart = cartOf(event.data);
-    if (cart === undefined) return;
-    count.textContent = cart === null ? '' : String(cart);
+    const message = messageOf(event.data);
+    if (message?.action === InboundAction.pageLoaded && !reported) {
+      reported = true;
+      if (loaded) afterDrawn();
+    }
+    const cart = cartOf(message);
+    if (cart !== undefined) count.textContent = cart === null ? '' : String(cart);
   };
   const timer = win.setTimeout(go, BOOT_WAIT_MS);
   frame.element.addEventListener('load', onLoad);
@@ -150,14 +170,17 @@ export function resetStartScreen(): void {
   shared.screen?.remove();
 }
 
-/** The cart count a message brings: null for none, undefined when it says nothing of the cart. */
-function cartOf(data: unknown): number | null | undefined {
-  let message;
+/** The storefront message a window message carries, checked as the app checks it; null for none. */
+function messageOf(data: unknown): InboundMessage | null {
   try {
-    message = parseInboundMessage(parseMessageData(data));
+    return parseInboundMessage(parseMessageData(data));
   } catch {
-    return undefined;
+    return null;
   }
+}
+
+/** The cart count a message brings: null for none, undefined when it says nothing of the cart. */
+function cartOf(message: InboundMessage | null): number | null | undefined {
   if (message?.action !== InboundAction.pageLoaded && message?.action !== InboundAction.updateBadge) {
     return undefined;
   }
