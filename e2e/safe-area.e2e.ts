@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { frontFrameAt, frontHeader, inLayout, visibleFrame, type Layout } from './support';
+import { frontFrameAt, frontHeader, holdAppCode, inLayout, visibleFrame, type Layout } from './support';
 
 interface Insets {
   top: number;
@@ -112,13 +112,7 @@ for (const layout of ['ios', 'md'] as Layout[]) {
     await page.setViewportSize(PORTRAIT.viewport);
     await inLayout(page, layout);
     await setInsets(page, 'env()', PORTRAIT.insets);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    // The app's code past its entry: until it comes, only the start screen shows.
-    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto('/');
     await expect(page.locator('.start-screen')).toHaveCount(1);
     const drawn = await page.locator('iframe').boundingBox();

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { frontDocument, frontFrameAt, frontHeader, SIM_URL, simRequests, visibleFrame } from './support';
+import {
+  APP_CODE,
+  frontDocument,
+  frontFrameAt,
+  frontHeader,
+  holdAppCode,
+  SIM_URL,
+  simRequests,
+  visibleFrame,
+} from './support';
 
 /** Notes when the tab bar first shows: the shell has booted by then. */
 function noteShellShown(): void {
@@ -69,13 +78,7 @@ test.describe('start', () => {
     await frontFrameAt(page, '/it/homepage');
     await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
     await expect(frontHeader(page).locator('.cart-count')).toHaveText('1');
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    // The app's code past its entry: the boot and everything it brings.
-    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.reload();
 
     const drawn = page.locator('.start-screen');
@@ -101,8 +104,9 @@ test.describe('start', () => {
 
     const timing = await page.evaluate(() => ({
       frame: (window as unknown as { __start: Record<string, number> }).__start['frame'],
-      code: performance.getEntriesByType('resource').find((entry) => /\/chunk-[^/]+\.js$/.test(entry.name))?.startTime,
+      fetched: performance.getEntriesByType('resource').map(({ name, startTime }) => ({ name, startTime })),
     }));
-    expect(timing.code).toBeGreaterThan(timing.frame ?? Number.NaN);
+    const code = timing.fetched.find((entry) => APP_CODE.test(entry.name))?.startTime;
+    expect(code).toBeGreaterThan(timing.frame ?? Number.NaN);
   });
 });

@@ -231,3 +231,17 @@ export async function startInLayout(page: Page, layout: Layout): Promise<void> {
   await page.goto('/');
   await frontFrameAt(page, '/it/homepage');
 }
+
+/** The app's code past its small entry: the boot and everything it brings. */
+export const APP_CODE = /\/chunk-[^/]+\.js$/;
+
+/** Holds every request for the app's code until the returned function lets them go: only the start screen shows meanwhile. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(APP_CODE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -87,9 +87,8 @@ export function startHomeFrame(win: Window = window): StartFrame | null {
   const element = doc.createElement('iframe');
   element.setAttribute('sandbox', FRAME_SANDBOX);
   element.src = src;
-  element.setAttribute('aria-hidden', 'true');
+  hideStartFrame(element);
   element.tabIndex = -1;
-  element.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;visibility:hidden;z-index:-1';
 
   let events: StartFrameEvent[] = [];
   let recording = true;
@@ -180,6 +179,12 @@ export function moveStartFrame(frame: StartFrame, parent: Element): boolean {
   frame.element.removeAttribute('aria-hidden');
   frame.element.removeAttribute('tabindex');
   return true;
+}
+
+/** Keeps a start frame loading out of sight and out of screen readers' reach, until its host takes it. */
+export function hideStartFrame(element: HTMLIFrameElement): void {
+  element.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;visibility:hidden;z-index:-1';
+  element.setAttribute('aria-hidden', 'true');
 }
 
 /** Whether a start frame was started in this page, taken over or not. */

@@ -2,7 +2,7 @@ import { InboundMessage, parseInboundMessage, parseMessageData } from '../direct
 import { InboundAction } from '../directives/storefront-messages';
 import { hideSplashBeforeApp } from '../device/splash-before-app';
 import { badgeCount } from '../services/badge-count';
-import type { StartFrame } from './start-frame';
+import { hideStartFrame, type StartFrame } from './start-frame';
 
 // While the app's code loads and boots, the shopper already sees the home page: the
 // start frame in the place the home screen gives it, between a drawn header and tab
@@ -67,11 +67,13 @@ export function showStartScreen(frame: StartFrame | null, win: Window = window):
   // A tap goes through to the app's own controls once they are there.
   root.style.pointerEvents = 'none';
   const top = bar(doc, `top:0;height:${header};padding-top:${SAFE_TOP};background:#1a1a1a;color:#fff`);
+  // Centred in the bar below the safe area, as the toolkit's 44 px buttons and the 26 px logo are.
+  const icons = (bars.header - 44) / 2;
   top.append(
-    glyph(doc, 'tarvo-icon-z01-burger-menu', `left:6px;bottom:${(bars.header - 44) / 2}px`),
+    glyph(doc, 'tarvo-icon-z01-burger-menu', `left:6px;bottom:${icons}px`),
     logo(doc, (bars.header - 26) / 2),
-    glyph(doc, 'tarvo-icon-04-search', `right:54px;bottom:${(bars.header - 44) / 2}px`),
-    glyph(doc, 'tarvo-icon-bag', `right:6px;bottom:${(bars.header - 44) / 2}px`),
+    glyph(doc, 'tarvo-icon-04-search', `right:54px;bottom:${icons}px`),
+    glyph(doc, 'tarvo-icon-bag', `right:6px;bottom:${icons}px`),
   );
   const count = doc.createElement('span');
   count.className = 'cart-count';
@@ -142,11 +144,7 @@ export function showStartScreen(frame: StartFrame | null, win: Window = window):
       go();
       root.remove();
       // Not taken over: back out of sight, where the app drops it in time.
-      if (frame.element.parentNode === doc.body) {
-        frame.element.style.cssText =
-          'position:fixed;inset:0;width:100%;height:100%;border:0;visibility:hidden;z-index:-1';
-        frame.element.setAttribute('aria-hidden', 'true');
-      }
+      if (frame.element.parentNode === doc.body) hideStartFrame(frame.element);
       shared.screen = null;
     },
   };
