@@ -78,7 +78,9 @@ test.describe('bench, one round', () => {
     }
   });
 
-  test('tab switch, modal and tab cycles and the bridge with 1 and 5 frames', async ({ browser }) => {
+  test('tab switch, modal and tab cycles and the bridge with 1 and 5 frames, and on the plain page', async ({
+    browser,
+  }) => {
     numeric((await tabSwitch(browser, where)).ms);
     for (const cycles of [
       await modals(browser, { ...where, cycles: 2, warmUp: 1 }),
@@ -97,6 +99,15 @@ test.describe('bench, one round', () => {
       bridge.ms.forEach(numeric);
       expect(bridge.frames).toBe(frames);
     }
+    const plain = await bridgeCost(browser, {
+      ...where,
+      frames: 1,
+      messages: 5,
+      slow: SLOW_PHONE,
+      plainUrl: process.env['E2E_PLAIN_URL'] ?? '',
+    });
+    expect(plain.ms).toHaveLength(5);
+    plain.ms.forEach(numeric);
   });
 
   test('frame loads per action', async ({ browser }) => {

@@ -241,8 +241,9 @@ async function measure(where) {
   const browser = browsers.split;
   /** @type {number[]} */
   const tabs = [];
-  /** @type {{ fast: number[]; fiveFrames: number[]; phone: number[] }} */
-  const bridge = { fast: [], fiveFrames: [], phone: [] };
+  /** @type {{ fast: number[]; fiveFrames: number[]; phone: number[]; plainPhone: number[] }} */
+  const bridge = { fast: [], fiveFrames: [], phone: [], plainPhone: [] };
+  const plainUrl = subjects(where).plain;
   let frames = 5;
   for (let round = 0; round < rounds; round++) {
     tabs.push((await tabSwitch(browser, where)).ms);
@@ -251,6 +252,7 @@ async function measure(where) {
     bridge.fiveFrames.push(...five.ms);
     frames = five.frames;
     bridge.phone.push(...(await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE })).ms);
+    bridge.plainPhone.push(...(await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE, plainUrl })).ms);
   }
   const memory = {};
   /** @type {[string, typeof modals | typeof tabCycles][]} */
@@ -298,6 +300,7 @@ async function measure(where) {
       fast: summary(bridge.fast),
       fiveFrames: summary(bridge.fiveFrames),
       phone: summary(bridge.phone),
+      plainPhone: summary(bridge.plainPhone),
       frames,
     },
     memory,

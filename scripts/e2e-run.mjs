@@ -5,6 +5,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 import { simulatorSettings, startSimulator } from '../simulator/server.mjs';
 import { runAngular } from './angular.mjs';
@@ -39,7 +40,7 @@ export async function runEndToEnd({ device, name, config, extraAppOrigins = [], 
   const runDir = mkdtempSync(`.e2e/${name}-`);
   const output = join(runDir, 'www');
   try {
-    const [simPort, appPort] = [await freePort(), await freePort()];
+    const [simPort, appPort, plainPort] = [await freePort(), await freePort(), await freePort()];
     // Another site than the app's localhost, as the storefront is on a phone:
     // frames, framing rules and cookies then behave as they do there.
     const sim = `http://127.0.0.1:${simPort}`;
@@ -56,10 +57,15 @@ export async function runEndToEnd({ device, name, config, extraAppOrigins = [], 
     // Only this run's app may frame the storefront, beside the origins its pages name.
     const simulator = await startSimulator({
       port: simPort,
-      appOrigins: [`http://localhost:${appPort}`, ...extraAppOrigins],
+      appOrigins: [`http://localhost:${appPort}`, `http://localhost:${plainPort}`, ...extraAppOrigins],
     });
     // An output path given on the command line gets the browser files in a subfolder.
     const app = await startStaticServer({ root: join(output, 'browser'), port: appPort });
+    // The bench's plain page, for its smoke test: a page with the storefront frame and no framework.
+    const plain = await startStaticServer({
+      root: fileURLToPath(new URL('../bench/starter/public', import.meta.url)),
+      port: plainPort,
+    });
     mkdirSync('test-results', { recursive: true });
     try {
       return await run(
@@ -70,13 +76,14 @@ export async function runEndToEnd({ device, name, config, extraAppOrigins = [], 
             ...process.env,
             CHROME_BIN: chromium,
             E2E_APP_URL: app.url,
+            E2E_PLAIN_URL: `${plain.url}/plain.html?store=${encodeURIComponent(sim)}`,
             E2E_SIM_URL: sim,
             E2E_PUSH_TOKEN: settings.pushToken,
           },
         },
       );
     } finally {
-      await Promise.all([simulator.close(), app.close()]);
+      await Promise.all([simulator.close(), app.close(), plain.close()]);
     }
   } finally {
     rmSync(runDir, { recursive: true, force: true });

@@ -52,7 +52,7 @@ export function tabCycles(
 ): Promise<Retained & { ms: number[] }>;
 export function bridgeCost(
   browser: Browser,
-  where: Where & { frames: number; messages?: number; slow?: SlowPhone | undefined },
+  where: Where & { frames: number; messages?: number; slow?: SlowPhone | undefined; plainUrl?: string },
 ): Promise<{ ms: number[]; frames: number }>;
 export function frameLoads(
   browser: Browser,

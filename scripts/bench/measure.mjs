@@ -493,19 +493,26 @@ export async function tabCycles(browser, { appUrl, cycles = 100, warmUp = 20 }) 
  * A page message that changes what is shown ("updateBadge" with a new count each
  * time), from its arrival to the new count on screen (in the page, styled and laid
  * out), ms per message; with `frames` section frames alive, on the emulated phone
- * when `slow`.
+ * when `slow`. With `plainUrl`, the same on the plain page instead of the app: the
+ * least any page pays on this machine for a message, a count and a layout.
  * @param {Browser} browser
- * @param {Where & { frames: number; messages?: number; slow?: SlowPhone | undefined }} where
+ * @param {Where & { frames: number; messages?: number; slow?: SlowPhone | undefined; plainUrl?: string }} where
  * @returns {Promise<{ ms: number[]; frames: number }>}
  */
-export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 30, slow }) {
+export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 30, slow, plainUrl }) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await emulate(page, slow, simUrl);
-    await page.goto(`${appUrl}/tabs/home`);
-    await started(page);
-    const more = ['cart', 'storelocator', 'catalog', 'mytarvo'].slice(0, frames - 1);
+    if (plainUrl) {
+      await page.goto(plainUrl);
+      await page.waitForSelector('.cart-count', { timeout: TIMEOUT });
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    } else {
+      await page.goto(`${appUrl}/tabs/home`);
+      await started(page);
+    }
+    const more = plainUrl ? [] : ['cart', 'storelocator', 'catalog', 'mytarvo'].slice(0, frames - 1);
     for (const tab of more) {
       await page.evaluate((tab) => {
         const bag = 'ion-tabs .ion-page:not(.ion-page-hidden) ion-header app-icon[name="tarvo-icon-bag"]';
@@ -522,13 +529,10 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 3
     }
     const alive = await page.locator('iframe').count();
     const ms = await page.evaluate(
-      async ({ origin, messages }) => {
+      async ({ origin, messages, count }) => {
         const frame = document.querySelector('iframe');
         if (!frame) throw new Error('No storefront frame');
-        const front = () =>
-          [...document.querySelectorAll('ion-tabs .ion-page:not(.ion-page-hidden) .cart-count')].find((element) =>
-            element.checkVisibility(),
-          );
+        const front = () => [...document.querySelectorAll(count)].find((element) => element.checkVisibility());
         const times = [];
         // The first two are left out: they load nothing, but may build the count's element.
         for (let i = 0; i < messages + 2; i++) {
@@ -558,7 +562,11 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 3
         }
         return times;
       },
-      { origin: new URL(simUrl).origin, messages },
+      {
+        origin: new URL(simUrl).origin,
+        messages,
+        count: plainUrl ? '.cart-count' : 'ion-tabs .ion-page:not(.ion-page-hidden) .cart-count',
+      },
     );
     return { ms, frames: alive };
   } finally {

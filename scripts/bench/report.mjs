@@ -319,6 +319,8 @@ function tail(rows, results) {
   rows.push(['a changing message to the screen, 1 frame alive, 1× CPU (ms)', spread(bridge.fast, 2)]);
   rows.push([`… ${bridge.frames} frames alive, 1× CPU (ms)`, spread(bridge.fiveFrames, 2)]);
   rows.push(['… 1 frame alive, emulated phone (ms)', spread(bridge.phone, 2)]);
+  if (bridge.plainPhone)
+    rows.push(["… the plain page's, emulated phone: what any page pays here (ms)", spread(bridge.plainPhone, 2)]);
   rows.push(['tab switch to a kept frame (ms)', spread(results.tabSwitch)]);
   rows.push(['modal open (ms)', spread(results.memory.modals.open)]);
   rows.push(['modal close (ms)', spread(results.memory.modals.close)]);

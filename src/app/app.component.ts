@@ -33,7 +33,7 @@ import { removeStartScreen } from './iframe-wrapper/start-screen';
 import { closeOnEscape } from './utils/escape-close';
 import { SideMenuService } from './services/side-menu.service';
 import { translated } from './utils/translated';
-import { FOLLOW_UP_MS, whenIdle } from './utils/idle';
+import { idleFollowUp, whenIdle } from './utils/idle';
 
 /** The side menu is built at the latest this long after the first screen, when no page has loaded by then. */
 const SIDE_MENU_LATEST_MS = 3000;
@@ -83,6 +83,7 @@ export class AppComponent {
     },
     () => ({ count: this.announcedBadge()?.count }),
   );
+  private readonly announceFollowUp = idleFollowUp();
   private badgeReported = false;
   private lastCount: number | null = null;
 
@@ -93,7 +94,7 @@ export class AppComponent {
     // Said once the page is idle: the new count on screen goes first.
     effect(() => {
       const text = this.cartAnnouncement();
-      whenIdle(() => this.announcer.announce(text), FOLLOW_UP_MS);
+      this.announceFollowUp(() => this.announcer.announce(text));
     });
     this.deferSideMenu();
   }

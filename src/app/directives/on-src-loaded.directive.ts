@@ -13,7 +13,7 @@ import { LocalizationService } from '../services/localization.service';
 import { mayOpenInModal } from '../services/modal-page-rules';
 import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
-import { trace } from '../utils/trace';
+import { trace, tracing } from '../utils/trace';
 import { isSystemBrowserAddress, isWebAddress } from '../utils/web-address';
 import { InboundMessage } from './inbound-message';
 import { PageGoHome } from './page-go-home';
@@ -387,7 +387,7 @@ export class OnSrcLoadedDirective implements PageBridge {
   }
 
   private onUIEvent(event: UIEvent): void {
-    trace('message out', redacted(event));
+    if (tracing()) trace('message out', redacted(event));
     switch (event.action) {
       case 'go-back':
         this.start();

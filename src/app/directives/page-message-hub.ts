@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { recordedByStartFrame } from '../iframe-wrapper/start-frame';
 import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
-import { trace } from '../utils/trace';
+import { trace, tracing } from '../utils/trace';
 import { AppMessageEffects } from './app-message-effects';
 import { InboundMessage, parseInboundMessage, parseMessageData } from './inbound-message';
 import { messageParts, redacted, storefrontOrigin } from './storefront-messages';
@@ -119,7 +119,7 @@ export class PageMessageHub {
       console.error(`ERROR on message handler (for element ${own.beid})`, errorName(error));
       return null;
     }
-    trace('message in', redacted(data));
+    if (tracing()) trace('message in', redacted(data));
     return parseInboundMessage(data);
   }
 

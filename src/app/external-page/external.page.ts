@@ -28,10 +28,9 @@ import { takeStartFrameId } from '../iframe-wrapper/start-frame';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BusService, ReloadRequest, SectionLink, UIEvents } from '../services/bus.service';
 import { BackState } from '../frame-header/back-state';
-import { FOLLOW_UP_MS, whenIdle } from '../utils/idle';
+import { CartButtonComponent } from '../frame-header/cart-button.component';
 import { HomeLogoComponent } from '../frame-header/home-logo.component';
 import { LocalizationService } from '../services/localization.service';
-import { ShellService } from '../services/shell.service';
 import { onSystemBack } from '../services/system-back.service';
 import { OverlayControllers } from '../services/overlay-controllers';
 import { SCREEN_NAME_KEYS } from '../services/screen-title.service';
@@ -56,6 +55,7 @@ import { VoiceSearch } from './voice-search';
     IconComponent,
     IframeWrapperComponent,
     HomeLogoComponent,
+    CartButtonComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,8 +76,6 @@ export class ExternalPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly searchButton = viewChild('searchButton', { read: ElementRef });
-  /** The cart count and the way to the cart. */
-  readonly shell = inject(ShellService);
 
   /** The home page's first frame may have started before the app: it keeps that frame's id. */
   readonly beid = takeStartFrameId(this.route.snapshot.routeConfig?.path) ?? Utils.generateUUID();
@@ -103,21 +101,6 @@ export class ExternalPage {
   });
   readonly isSpeechRecognitionEnable = this.speechEnabled.asReadonly();
   readonly frameTitle = translated(() => SCREEN_NAME_KEYS[this.route.snapshot.routeConfig?.path ?? ''] ?? 'TARVO');
-  /** The Cart button's description: how many items the cart holds, none without a count. */
-  readonly cartDescription = translated(
-    () => {
-      const count = this.shell.cartBadge();
-      return count === null ? '' : count === 1 ? 'LABEL.CART_COUNT_ONE' : 'LABEL.CART_COUNT';
-    },
-    () => ({ count: this.shell.cartBadge() }),
-  );
-  /**
-   * What the Cart button carries of that description: it follows once the page is idle.
-   * A change re-renders the toolkit's button, which the count on screen need not wait
-   * for; the live region says the new count at once.
-   */
-  readonly cartButtonDescription = signal('');
-
   private section: SectionRecord | null = null;
   private searchTexts: Subscription | undefined;
   private destroyed = false;
@@ -129,10 +112,6 @@ export class ExternalPage {
     // The first screen's page is in front from the start: its frame's first messages are handled
     // as they come, before the toolkit reports the page entering.
     this.bus.currentUI ??= this.beid;
-    effect(() => {
-      this.cartDescription();
-      whenIdle(() => this.cartButtonDescription.set(this.cartDescription()), FOLLOW_UP_MS);
-    });
     // The system back does what the header's back button does, while that shows.
     onSystemBack(() => {
       if (!this.backShown()) {
@@ -252,10 +231,6 @@ export class ExternalPage {
 
   lookForSize(): void {
     this.scanner.scanBarcode((text) => this.bus.searchInput.emit(text));
-  }
-
-  openCart(): void {
-    this.shell.openCart();
   }
 
   async logout(): Promise<void> {

@@ -12,3 +12,23 @@ export function whenIdle(task: () => void, timeoutMs = 1000): void {
     setTimeout(task, 50);
   }
 }
+
+/**
+ * A follow-up that only its latest task matters for: a task given while another still waits
+ * replaces it, so changes coming faster than the page is idle leave one task, not a queue
+ * of stale ones that would run later, one by one, in the way of the next change.
+ */
+export function idleFollowUp(timeoutMs = FOLLOW_UP_MS): (task: () => void) => void {
+  let next: (() => void) | undefined;
+  return (task) => {
+    const waiting = next !== undefined;
+    next = task;
+    if (!waiting) {
+      whenIdle(() => {
+        const run = next;
+        next = undefined;
+        run?.();
+      }, timeoutMs);
+    }
+  };
+}

@@ -6,7 +6,12 @@ import { buildSettings } from '../../environments/build-settings';
  * is readable by anyone who attaches a debugger to the web view.
  */
 export function trace(label: string, ...values: unknown[]): void {
-  if (buildSettings.traces === 'on') {
+  if (tracing()) {
     console.log(label, ...values);
   }
+}
+
+/** Whether traces are on: a trace whose values cost work to build asks first. */
+export function tracing(): boolean {
+  return buildSettings.traces === 'on';
 }

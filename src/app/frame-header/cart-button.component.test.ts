@@ -1,0 +1,71 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { lastValueFrom } from 'rxjs';
+
+import { BusService } from '../services/bus.service';
+import { ShellService } from '../services/shell.service';
+import { bundledTranslations } from '../testing/translations';
+import { CartButtonComponent } from './cart-button.component';
+
+describe('CartButtonComponent', () => {
+  const badge = signal<number | null>(null);
+  const openCart = vi.fn();
+
+  beforeEach(async () => {
+    badge.set(null);
+    TestBed.configureTestingModule({
+      providers: [bundledTranslations(), { provide: ShellService, useValue: { cartBadge: badge, openCart } }],
+    });
+    await lastValueFrom(TestBed.inject(TranslateService).use('en'));
+  });
+
+  function rendered() {
+    const fixture = TestBed.createComponent(CartButtonComponent);
+    fixture.detectChanges();
+    return { fixture, host: fixture.nativeElement as HTMLElement };
+  }
+
+  /** A page's cart message as the app takes it: the shell's count first, then the record on the bus. */
+  function reported(count: number | null): void {
+    badge.set(count);
+    TestBed.inject(BusService).cart.emit({ badge: count ?? 0 });
+  }
+
+  it("shows a page's new count once the message's own task is done, before the app renders", async () => {
+    const { host } = rendered();
+    expect(host.querySelector('.cart-count')).toBeNull();
+    reported(3);
+    await Promise.resolve();
+    expect(host.querySelector('.cart-count')?.textContent.trim()).toBe('3');
+    expect(host.querySelector('ion-button')?.classList).toContain('item-in-cart');
+  });
+
+  it('gives the button its description of the count once the page is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, host } = rendered();
+      const button = host.querySelector('ion-button');
+      reported(1);
+      reported(2);
+      await Promise.resolve();
+      fixture.detectChanges();
+      expect(button?.getAttribute('aria-description')).toBeNull();
+      await vi.runAllTimersAsync();
+      fixture.detectChanges();
+      expect(button?.getAttribute('aria-description')).toMatch(/\b2\b/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves alone a count that comes as it goes away', async () => {
+    const failed = vi.spyOn(console, 'error');
+    const { fixture } = rendered();
+    reported(4);
+    fixture.destroy();
+    reported(5);
+    await Promise.resolve();
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
