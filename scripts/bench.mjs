@@ -241,12 +241,15 @@ async function measure(where) {
   const browser = browsers.split;
   /** @type {number[]} */
   const tabs = [];
+  /** @type {number[]} */
+  const tabsOneRenderer = [];
   /** @type {{ fast: number[]; fiveFrames: number[]; phone: number[]; plainPhone: number[] }} */
   const bridge = { fast: [], fiveFrames: [], phone: [], plainPhone: [] };
   const plainUrl = subjects(where).plain;
   let frames = 5;
   for (let round = 0; round < rounds; round++) {
     tabs.push((await tabSwitch(browser, where)).ms);
+    tabsOneRenderer.push((await tabSwitch(browsers.one, where)).ms);
     bridge.fast.push(...(await bridgeCost(browser, { ...where, frames: 1 })).ms);
     const five = await bridgeCost(browser, { ...where, frames: 5 });
     bridge.fiveFrames.push(...five.ms);
@@ -296,6 +299,7 @@ async function measure(where) {
       files: initial,
     },
     tabSwitch: summary(tabs),
+    tabSwitchOneRenderer: summary(tabsOneRenderer),
     bridge: {
       fast: summary(bridge.fast),
       fiveFrames: summary(bridge.fiveFrames),

@@ -322,6 +322,8 @@ function tail(rows, results) {
   if (bridge.plainPhone)
     rows.push(["… the plain page's, emulated phone: what any page pays here (ms)", spread(bridge.plainPhone, 2)]);
   rows.push(['tab switch to a kept frame (ms)', spread(results.tabSwitch)]);
+  if (results.tabSwitchOneRenderer)
+    rows.push(['… one renderer for app and frame, as on a phone (ms)', spread(results.tabSwitchOneRenderer)]);
   rows.push(['modal open (ms)', spread(results.memory.modals.open)]);
   rows.push(['modal close (ms)', spread(results.memory.modals.close)]);
   for (const [key, label] of [
