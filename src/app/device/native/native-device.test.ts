@@ -36,9 +36,17 @@ describe('native device basics on a phone', () => {
     await expect(new NativeAppInfo().getVersion()).resolves.toBe('2.3.0');
   });
 
-  it('hides the keyboard through the plugin', async () => {
-    new NativeKeyboard().hide();
+  it.each([
+    ['', false],
+    [', the splash screen hidden before the app', true],
+  ])('hides the keyboard through the plugin%s', async (_case, splashGone) => {
+    try {
+      if (splashGone) hideSplashBeforeApp();
+      new NativeKeyboard().hide();
 
-    await vi.waitFor(() => expect(phone.callsTo('Keyboard')).toEqual(['hide']));
+      await vi.waitFor(() => expect(phone.callsTo('Keyboard')).toEqual(['hide']));
+    } finally {
+      resetSplashBeforeApp();
+    }
   });
 });

@@ -62,8 +62,6 @@ export class NativeKeyboard implements Keyboard {
   ) {}
 
   hide(): void {
-    // The start screen took it away already, as it showed the home page.
-    if (splashHiddenBeforeApp()) return;
     this.plugin()
       .then(({ plugin }) => plugin.hide())
       .catch(logFailure('Keyboard: hide'));
