@@ -7,6 +7,7 @@ import {
   directStart,
   frameLoads,
   modals,
+  plainPage,
   SLOW_PHONE,
   tabCycles,
   tabSwitch,
@@ -104,7 +105,7 @@ test.describe('bench, one round', () => {
       frames: 1,
       messages: 5,
       slow: SLOW_PHONE,
-      plainUrl: process.env['E2E_PLAIN_URL'] ?? '',
+      plainUrl: plainPage(process.env['E2E_PLAIN_URL'] ?? '', SIM_URL),
     });
     expect(plain.ms).toHaveLength(5);
     plain.ms.forEach(numeric);

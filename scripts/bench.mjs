@@ -20,6 +20,7 @@ import {
   directStart,
   frameLoads,
   modals,
+  plainPage,
   shopperStart,
   SLOW_PHONE,
   tabCycles,
@@ -153,7 +154,7 @@ function subjects({ appUrl, starterUrl, simUrl }) {
   return {
     app: `${appUrl}/tabs/home`,
     starter: `${starterUrl}/tabs/home?${store}`,
-    plain: `${starterUrl}/plain.html?${store}`,
+    plain: plainPage(starterUrl, simUrl),
   };
 }
 

@@ -50,6 +50,7 @@ export function tabCycles(
   browser: Browser,
   where: Where & { cycles?: number; warmUp?: number },
 ): Promise<Retained & { ms: number[] }>;
+export function plainPage(origin: string, simUrl: string): string;
 export function bridgeCost(
   browser: Browser,
   where: Where & { frames: number; messages?: number; slow?: SlowPhone | undefined; plainUrl?: string },

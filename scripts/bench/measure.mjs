@@ -6,6 +6,15 @@
 /** The phone the bench emulates: a touch screen of 390 x 844. */
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 
+/**
+ * The plain page (`bench/starter/public/plain.html`) served at `origin`, framing the storefront at `simUrl`.
+ * @param {string} origin
+ * @param {string} simUrl
+ */
+export function plainPage(origin, simUrl) {
+  return `${origin}/plain.html?store=${encodeURIComponent(simUrl)}`;
+}
+
 /** An emulated phone: CPU 4x slower, 100 ms latency, about 10 Mbit/s each way. */
 export const SLOW_PHONE = { cpu: 4, latency: 100, bytesPerSecond: 10_000_000 / 8 };
 
