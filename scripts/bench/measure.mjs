@@ -332,7 +332,12 @@ async function openApp(context, appUrl) {
 async function started(page) {
   await frontFrameReady(page, HOME_PAGE);
   await page.waitForFunction(() => document.querySelector('ion-menu') !== null, null, { timeout: TIMEOUT });
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  await pageIdle(page);
+}
+
+/** Waits until the page is next idle (2 s at the most). */
+function pageIdle(page) {
+  return page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
 }
 
 async function frontFrameReady(page, path) {
@@ -516,7 +521,7 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 3
     if (plainUrl) {
       await page.goto(plainUrl);
       await page.waitForSelector('.cart-count', { timeout: TIMEOUT });
-      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+      await pageIdle(page);
     } else {
       await page.goto(`${appUrl}/tabs/home`);
       await started(page);
