@@ -41,6 +41,36 @@ describe('CartButtonComponent', () => {
     expect(host.querySelector('ion-button')?.classList).toContain('item-in-cart');
   });
 
+  it('writes a count in place of another into the same text, sized to its digits, before the app renders', async () => {
+    const { host } = rendered();
+    reported(7);
+    await Promise.resolve();
+    const digits = host.querySelector<HTMLElement>('.cart-count-digits');
+    const text = digits?.firstChild;
+    for (const [count, width] of [
+      [8, '1'],
+      [12, '2'],
+      [1234, '4'],
+    ] as const) {
+      reported(count);
+      await Promise.resolve();
+      expect(host.querySelector('.cart-count-digits')).toBe(digits);
+      expect(digits?.firstChild).toBe(text);
+      expect(digits?.textContent).toBe(String(count));
+      expect(digits?.style.getPropertyValue('--digits')).toBe(width);
+    }
+  });
+
+  it('takes the count away when the cart empties', async () => {
+    const { host } = rendered();
+    reported(2);
+    await Promise.resolve();
+    reported(null);
+    await Promise.resolve();
+    expect(host.querySelector('.cart-count')).toBeNull();
+    expect(host.querySelector('ion-button')?.classList).not.toContain('item-in-cart');
+  });
+
   it('gives the button its description of the count once the page is idle', async () => {
     vi.useFakeTimers();
     try {

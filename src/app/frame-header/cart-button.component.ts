@@ -6,6 +6,7 @@ import {
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,10 +16,11 @@ import { BusService } from '../services/bus.service';
 import { ShellService } from '../services/shell.service';
 import { idleFollowUp } from '../utils/idle';
 import { translated } from '../utils/translated';
+import { CartCountDirective } from './cart-count.directive';
 
 /**
  * The header's Cart button with the cart count beside it. A view of its own, so a
- * new count refreshes only this, not the header around it.
+ * count that comes or goes refreshes only this, not the header around it.
  */
 @Component({
   selector: 'app-cart-button',
@@ -33,11 +35,13 @@ import { translated } from '../utils/translated';
     </ion-button>
     @if (shell.cartBadge(); as count) {
       <!-- Beside the button, not in it: the button's name stays the word, and its description says the count. -->
-      <span class="cart-count" aria-hidden="true" [attr.aria-label]="'LABEL.CART_ITEMS' | translate">{{ count }}</span>
+      <span class="cart-count" aria-hidden="true" [attr.aria-label]="'LABEL.CART_ITEMS' | translate">
+        <span class="cart-count-digits" [appCartCount]="count"></span>
+      </span>
     }
   </span>`,
   styleUrl: './cart-button.component.scss',
-  imports: [IonButton, IconComponent, TranslatePipe],
+  imports: [IonButton, IconComponent, TranslatePipe, CartCountDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartButtonComponent {
@@ -60,15 +64,21 @@ export class CartButtonComponent {
   readonly buttonDescription = signal('');
 
   private readonly followUp = idleFollowUp();
+  private readonly count = viewChild(CartCountDirective);
 
   constructor() {
     // A page's new count goes on screen in the task of the page's message, before the app's
     // next render: that waits for a timer or a frame, and refreshes every view that changed.
+    // A count in place of another is written straight in; one that comes or goes renders this view.
     const view = inject(ChangeDetectorRef);
     let destroyed = false;
     const cart = inject(BusService).cart.listen(() =>
       queueMicrotask(() => {
-        if (!destroyed) view.detectChanges();
+        if (destroyed) return;
+        const count = this.shell.cartBadge();
+        const shown = this.count();
+        if (count !== null && shown) shown.show(count);
+        else view.detectChanges();
       }),
     );
     inject(DestroyRef).onDestroy(() => {
