@@ -42,7 +42,7 @@ describe('CartButtonComponent', () => {
   });
 
   it('writes a count in place of another into the same text, sized to its digits, before the app renders', async () => {
-    const { host } = rendered();
+    const { fixture, host } = rendered();
     reported(7);
     await Promise.resolve();
     const digits = host.querySelector<HTMLElement>('.cart-count-digits');
@@ -58,6 +58,12 @@ describe('CartButtonComponent', () => {
       expect(digits?.firstChild).toBe(text);
       expect(digits?.textContent).toBe(String(count));
       expect(digits?.style.getPropertyValue('--digits')).toBe(width);
+      // The app's render that follows finds the count there and writes nothing.
+      const writes = new MutationObserver(() => undefined);
+      writes.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+      fixture.detectChanges();
+      expect(writes.takeRecords()).toEqual([]);
+      writes.disconnect();
     }
   });
 
