@@ -23,11 +23,12 @@ import { DEVICE_PLATFORM } from './device/device-platform';
 import { SPLASH_SCREEN } from './device/splash-screen';
 import { MenuItem, menuItems, plainLabel } from './menu-items';
 import { AnnouncerService } from './services/announcer.service';
-import { BusService, CartRecord } from './services/bus.service';
+import { BusService } from './services/bus.service';
+import { CartCountService } from './services/cart-count.service';
 import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
 import { ScreenTitleService } from './services/screen-title.service';
-import { badgeCount } from './services/badge-count';
+import { cartCountKey } from './services/badge-count';
 import { ShellService } from './services/shell.service';
 import { removeStartScreen } from './iframe-wrapper/start-screen';
 import { closeOnEscape } from './utils/escape-close';
@@ -65,27 +66,15 @@ export class AppComponent {
 
   /** Entries of the side menu: the menu of the section in front. */
   readonly appPages = signal<readonly MenuEntry[]>([]);
-  /** Items in the cart; null shows no count. */
-  readonly cartBadge = this.shell.cartBadge;
   readonly menu = computed(() => menuItems(this.appPages()));
-  /** What a screen reader announces when the count changes; the first count reported sets it silently. */
-  private readonly announcedBadge = signal<{ count: number | null } | undefined>(undefined);
+  /** Made with the root screen, before any page can report a count. */
+  private readonly cart = inject(CartCountService);
+  /** What a screen reader says of the count: each change in words, but not the first count reported. */
   readonly cartAnnouncement = translated(
-    () => {
-      const count = this.announcedBadge()?.count;
-      return count === undefined
-        ? ''
-        : count === null
-          ? 'LABEL.CART_EMPTY'
-          : count === 1
-            ? 'LABEL.CART_COUNT_ONE'
-            : 'LABEL.CART_COUNT';
-    },
-    () => ({ count: this.announcedBadge()?.count }),
+    () => (this.cart.change().previous === undefined ? '' : cartCountKey(this.cart.change().count)),
+    () => ({ count: this.cart.change().count }),
   );
   private readonly announceFollowUp = idleFollowUp();
-  private badgeReported = false;
-  private lastCount: number | null = null;
 
   constructor() {
     this.initializeApp();
@@ -112,14 +101,7 @@ export class AppComponent {
       .catch((error: unknown) => console.error('Platform start failed', error));
     // In place before the first route resolves, so the home section fills the menu.
     const section = this.bus.section.listen((record) => this.appPages.set(record.menu));
-    const cart = this.bus.cart.listen((record) => {
-      this.shell.updateBadge(record);
-      this.announce(record);
-    });
-    this.destroyRef.onDestroy(() => {
-      section.unsubscribe();
-      cart.unsubscribe();
-    });
+    this.destroyRef.onDestroy(() => section.unsubscribe());
   }
 
   openMenuItem(item: MenuItem): void {
@@ -185,18 +167,5 @@ export class AppComponent {
     });
     // On the page now, so a menu asked for meanwhile finds it.
     menu?.changeDetectorRef.detectChanges();
-  }
-
-  /** Each count after the first one reported is said, once the shell has taken it. */
-  private announce(record: CartRecord | undefined): void {
-    if (record === undefined) {
-      return;
-    }
-    const count = badgeCount(record.badge);
-    if (this.badgeReported && count !== this.lastCount) {
-      this.announcedBadge.set({ count });
-    }
-    this.badgeReported = true;
-    this.lastCount = count;
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, signal } from '@angular/core';
+import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Data, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -57,7 +57,7 @@ describe('ExternalPage', () => {
         ...memoryStores().providers,
         bundledTranslations(),
         { provide: ActivatedRoute, useValue: route },
-        { provide: ShellService, useValue: { cartBadge: signal(null) } },
+        { provide: ShellService, useValue: {} },
         { provide: AlertController, useValue: {} },
         { provide: BarcodeScannerService, useValue: {} },
         { provide: HomeNavigationService, useValue: {} },
@@ -253,7 +253,7 @@ describe('ExternalPage behind another tab', () => {
           provide: ActivatedRoute,
           useValue: { data: of({ configuration: Config.section.catalog }), snapshot: { routeConfig: null } },
         },
-        { provide: ShellService, useValue: { cartBadge: signal(null) } },
+        { provide: ShellService, useValue: {} },
         { provide: AlertController, useValue: {} },
         { provide: BarcodeScannerService, useValue: {} },
         { provide: HomeNavigationService, useValue: {} },

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
@@ -9,13 +8,9 @@ import { bundledTranslations } from '../testing/translations';
 import { CartButtonComponent } from './cart-button.component';
 
 describe('CartButtonComponent', () => {
-  const badge = signal<number | null>(null);
-  const openCart = vi.fn();
-
   beforeEach(async () => {
-    badge.set(null);
     TestBed.configureTestingModule({
-      providers: [bundledTranslations(), { provide: ShellService, useValue: { cartBadge: badge, openCart } }],
+      providers: [bundledTranslations(), { provide: ShellService, useValue: { openCart: vi.fn() } }],
     });
     await lastValueFrom(TestBed.inject(TranslateService).use('en'));
   });
@@ -26,9 +21,8 @@ describe('CartButtonComponent', () => {
     return { fixture, host: fixture.nativeElement as HTMLElement };
   }
 
-  /** A page's cart message as the app takes it: the shell's count first, then the record on the bus. */
+  /** A page's cart record, as the app publishes it. */
   function reported(count: number | null): void {
-    badge.set(count);
     TestBed.inject(BusService).cart.emit({ badge: count ?? 0 });
   }
 

@@ -1,18 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { IconComponent } from '../icon/icon.component';
-import { BusService } from '../services/bus.service';
+import { cartCountKey } from '../services/badge-count';
+import { CartCountService } from '../services/cart-count.service';
 import { ShellService } from '../services/shell.service';
 import { idleFollowUp } from '../utils/idle';
 import { translated } from '../utils/translated';
@@ -28,12 +20,12 @@ import { CartCountDirective } from './cart-count.directive';
     <ion-button
       [attr.aria-label]="'LABEL.CART' | translate"
       [attr.aria-description]="buttonDescription() || null"
-      [class.item-in-cart]="!!shell.cartBadge()"
+      [class.item-in-cart]="!!cart.cartBadge()"
       (click)="shell.openCart()"
     >
       <app-icon slot="icon-only" name="tarvo-icon-bag"></app-icon>
     </ion-button>
-    @if (shell.cartBadge(); as count) {
+    @if (cart.cartBadge(); as count) {
       <!-- Beside the button, not in it: the button's name stays the word, and its description says the count. -->
       <span class="cart-count" aria-hidden="true" [attr.aria-label]="'LABEL.CART_ITEMS' | translate">
         <span class="cart-count-digits" [appCartCount]="count"></span>
@@ -45,16 +37,17 @@ import { CartCountDirective } from './cart-count.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartButtonComponent {
-  /** The cart count and the way to the cart. */
+  /** The way to the cart. */
   readonly shell = inject(ShellService);
+  readonly cart = inject(CartCountService);
 
   /** How many items the cart holds, none without a count. */
   readonly description = translated(
     () => {
-      const count = this.shell.cartBadge();
-      return count === null ? '' : count === 1 ? 'LABEL.CART_COUNT_ONE' : 'LABEL.CART_COUNT';
+      const count = this.cart.cartBadge();
+      return count === null ? '' : cartCountKey(count);
     },
-    () => ({ count: this.shell.cartBadge() }),
+    () => ({ count: this.cart.cartBadge() }),
   );
   /**
    * What the button carries of that description: it follows once the page is idle.
@@ -67,24 +60,19 @@ export class CartButtonComponent {
   private readonly count = viewChild(CartCountDirective);
 
   constructor() {
-    // A page's new count goes on screen in the task of the page's message, before the app's
-    // next render: that waits for a timer or a frame, and refreshes every view that changed.
-    // A count in place of another is written straight in; one that comes or goes renders this view.
+    // The count's owner shows a new count here ahead of the app's next render.
     const view = inject(ChangeDetectorRef);
-    let destroyed = false;
-    const cart = inject(BusService).cart.listen(() =>
-      queueMicrotask(() => {
-        if (destroyed) return;
-        const count = this.shell.cartBadge();
-        const shown = this.count();
-        if (count !== null && shown) shown.show(count);
-        else view.detectChanges();
-      }),
+    this.cart.showIn(
+      {
+        replace: (count) => {
+          const shown = this.count();
+          shown?.show(count);
+          return shown !== undefined;
+        },
+        render: () => view.detectChanges(),
+      },
+      inject(DestroyRef),
     );
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      cart.unsubscribe();
-    });
     effect(() => {
       const text = this.description();
       this.followUp(() => this.buttonDescription.set(text));

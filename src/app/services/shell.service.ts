@@ -1,17 +1,15 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { BrowserService } from './browser.service';
-import { BusService, CartRecord } from './bus.service';
+import { BusService } from './bus.service';
 import { FrameActivityService } from './frame-activity.service';
 import { ModalPageService } from './modal-page.service';
 import type { ReferenceType } from './storefront-address';
-import { badgeCount } from './badge-count';
 
 /**
- * The shell's shared state and operations: the cart count, the way to the
- * cart, the modal section page and the browsers. Screens and the page bridge
- * reach them here, never through the root screen.
+ * The shell's shared operations: the way to the cart, the modal section page and
+ * the browsers. Screens and the page bridge reach them here, never through the root screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellService {
@@ -20,10 +18,6 @@ export class ShellService {
   private readonly modals = inject(ModalPageService);
   private readonly browser = inject(BrowserService);
   private readonly activity = inject(FrameActivityService);
-  private readonly badge = signal<number | null>(null);
-
-  /** Items in the cart; null shows no count. */
-  readonly cartBadge = this.badge.asReadonly();
 
   /** Shows the cart tab, navigated again when it is already shown, and reloads its page 500 ms later. */
   openCart(): void {
@@ -70,14 +64,6 @@ export class ShellService {
 
   lookForASize(): void {
     this.modals.openLookForASize();
-  }
-
-  /** Shows the count of a cart record; no record changes nothing. */
-  updateBadge(record: CartRecord | undefined): void {
-    if (record === undefined) {
-      return;
-    }
-    this.badge.set(badgeCount(record.badge));
   }
 }
 
