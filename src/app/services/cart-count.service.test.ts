@@ -37,7 +37,7 @@ describe('the cart count, from a page message at the hub to the Cart button', ()
       host,
       count: () => host.querySelector('.cart-count-digits'),
       /** The count the Cart button's view last rendered. */
-      rendered: () => fixture.debugElement.query(By.directive(CartCountDirective))?.injector.get(CartCountDirective),
+      rendered: () => fixture.debugElement.query(By.directive(CartCountDirective)).injector.get(CartCountDirective),
       /** The page in the frame posts `message`; what follows happens in its task and the microtasks after it. */
       async post(message: object) {
         window.dispatchEvent(
@@ -62,7 +62,7 @@ describe('the cart count, from a page message at the hub to the Cart button', ()
     await page.post({ action: 'updateBadge', cart: { badge: '15' } });
     expect(page.count()?.textContent).toBe('15');
     expect(page.count()?.firstChild).toBe(text);
-    expect(page.rendered()?.appCartCount()).toBe(2);
+    expect(page.rendered().appCartCount()).toBe(2);
 
     await page.post({ action: 'updateBadge', cart: { badge: 0 } });
     expect(page.count()).toBeNull();
