@@ -1,9 +1,10 @@
 // @ts-check
 // Makes the phone projects' launcher icons and splash screens, light and dark, from the one
-// source logo assets/logo.svg (white on no background) with Capacitor's asset tool.
+// source logo assets/logo.svg (white on no background) with Capacitor's asset tool, and Android's
+// small notification icon.
 // Run after changing the logo: npm run assets
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -17,6 +18,9 @@ const BRAND = { light: '#1a1a1a', dark: '#000000' };
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const RES = 'android/app/src/main/res';
 const IOS_ICONS = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+/** The push SDK's name for the status bar icon of its notifications, and its sizes (24 dp). */
+const NOTIFICATION_ICON = 'ic_stat_onesignal_default';
+const NOTIFICATION_ICON_PX = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 /** Capacitor's template pictures that the generated ones replace and nothing names any more. */
 const LEFTOVERS = [
@@ -91,6 +95,36 @@ async function addDarkIosIcon() {
   writeFileSync(contentsFile, `${JSON.stringify(contents, null, 2)}\n`);
 }
 
+/**
+ * Android draws a notification's small icon from its alpha alone, so it is the logo's shape in white on
+ * transparent, inside the 2 dp margin of Android's icon grid. Without it the push SDK shows its own bell.
+ */
+async function addNotificationIcon() {
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_PX)) {
+    const inner = Math.round((size * 20) / 24);
+    const margin = (size - inner) / 2;
+    const { data, info } = await sharp(LOGO)
+      .trim()
+      .resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .extend({
+        top: Math.floor(margin),
+        bottom: Math.ceil(margin),
+        left: Math.floor(margin),
+        right: Math.ceil(margin),
+        background: { r: 0, g: 0, b: 0, alpha: 0 },
+      })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    for (let i = 0; i < data.length; i += 4) data.fill(255, i, i + 3);
+    const dir = `${RES}/drawable-${density}`;
+    mkdirSync(dir, { recursive: true });
+    await sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
+      .png()
+      .toFile(join(dir, `${NOTIFICATION_ICON}.png`));
+  }
+}
+
 // The tool rewrites the manifest's layout without changing what it says; the committed one stays.
 const manifest = readFileSync(MANIFEST, 'utf8');
 generate();
@@ -98,4 +132,5 @@ writeFileSync(MANIFEST, manifest);
 for (const file of LEFTOVERS) if (existsSync(file)) rmSync(file);
 addMonochromeLayer();
 await addDarkIosIcon();
+await addNotificationIcon();
 console.log(`Icons and splash screens made from ${LOGO}.`);

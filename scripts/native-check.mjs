@@ -4,11 +4,16 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
+const require = createRequire(import.meta.url);
+
 /** Google Play takes new apps and updates only at this target SDK or above. */
 const PLAY_TARGET_SDK = 36;
+/** Capacitor 8's lowest Android version. */
+const MIN_SDK = 24;
 
 const ANDROID_VARIABLES = 'android/variables.gradle';
 const ANDROID_SETTINGS = 'android/capacitor.settings.gradle';
@@ -20,20 +25,48 @@ const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const ITALIAN_STRINGS = 'ios/App/App/it.lproj/InfoPlist.strings';
 const IOS_CORDOVA_CONFIG = 'ios/App/App/config.xml';
+const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+const IOS_ICONS = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+const GRADLE_PROPERTIES = 'android/gradle.properties';
+const ANDROID_ROOT_GRADLE = 'android/build.gradle';
+const ANDROID_RES = 'android/app/src/main/res';
 const TEMPLATES = 'node_modules/@capacitor/cli/assets';
 
-/** Every fault found, as lines a person can act on; empty when the projects are sound. */
-export function nativeProblems(root = process.cwd(), { templatePictures = capacitorTemplatePictures(root) } = {}) {
+/** The push SDK's plugin, which brings its location module unless told not to. */
+const PUSH_PLUGIN = 'onesignal-cordova-plugin';
+/** The push SDK draws its notifications' status bar icon from this drawable; without it, its own bell. */
+export const SMALL_NOTIFICATION_ICON = 'ic_stat_onesignal_default';
+export const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** Plugins that make windows of their own, from the first version that attaches them to the app's scene. */
+const SCENE_READY = { 'cordova-plugin-inappbrowser': '7.0.0' };
+
+/**
+ * Every fault found, as lines a person can act on; empty when the projects are sound.
+ * @param {string} [root]
+ * @param {{ templatePictures?: Promise<Map<string, string>> | Map<string, string> }} [options]
+ */
+export async function nativeProblems(
+  root = process.cwd(),
+  { templatePictures = capacitorTemplatePictures(root) } = {},
+) {
   const plugins = nativePlugins(root);
-  return [
+  const problems = [
     ...androidSdkProblems(root),
+    ...sdkOverrideProblems(root),
     ...deploymentTargetProblems(root, plugins),
     ...missingPluginProblems(root, plugins),
     ...usageTextProblems(root, plugins),
-    ...placeholderProblems(root, templatePictures),
+    ...(await placeholderProblems(root, await templatePictures)),
+    ...(await appStoreIconProblems(root)),
+    ...(await notificationIconProblems(root, plugins)),
     ...hardCodedVersionProblems(root),
     ...pushEnvironmentProblems(root),
+    ...pushLocationProblems(root, plugins),
+    ...sceneProblems(root, plugins),
+    ...privacyManifestProblems(root),
+    ...exportComplianceProblems(root),
   ];
+  return [...new Set(problems)];
 }
 
 function read(root, path) {
@@ -65,6 +98,7 @@ function nativePlugins(root) {
       plugins.push({
         name,
         dir,
+        version: String(manifest.version ?? '0'),
         kind: 'capacitor',
         android: Boolean(manifest.capacitor.android),
         ios: Boolean(manifest.capacitor.ios),
@@ -73,6 +107,7 @@ function nativePlugins(root) {
       plugins.push({
         name,
         dir,
+        version: String(manifest.version ?? '0'),
         kind: 'cordova',
         android: cordovaFeatures(cordova, 'android'),
         ios: cordovaFeatures(cordova, 'ios'),
@@ -191,14 +226,17 @@ function usageTextProblems(root, plugins) {
   return problems;
 }
 
-/** Capacitor's template launcher icons and splash screens, by the SHA-256 of their bytes. */
-export function capacitorTemplatePictures(root) {
+/**
+ * Capacitor's template launcher icons and splash screens: pictures by the SHA-256 of their decoded
+ * pixels (a copy saved again with other bytes is still the template), drawables by that of their bytes.
+ */
+export async function capacitorTemplatePictures(root) {
   const pictures = new Map();
   const dir = join(root, TEMPLATES);
   if (!existsSync(dir)) return pictures;
   for (const archive of readdirSync(dir).filter((f) => /template\.tar\.gz$/.test(f))) {
     for (const [name, bytes] of readTarGz(join(dir, archive))) {
-      if (isPicture(name)) pictures.set(sha256(bytes), `${archive}:${name}`);
+      if (isPicture(name)) pictures.set(await pictureKey(name, bytes), `${archive}:${name}`);
     }
   }
   return pictures;
@@ -207,6 +245,26 @@ export function capacitorTemplatePictures(root) {
 const isPicture = (path) =>
   /\.(png|jpe?g)$/i.test(path) || /\/(mipmap|drawable)[^/]*\/ic_launcher[^/]*\.xml$/.test(path);
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/** Loaded when a picture is first read: the image library is a development tool of the assets script. */
+const imageLibrary = () => require('sharp');
+
+/** RGBA pixels and size of a PNG or JPEG; undefined for a file that does not decode. */
+export async function decodePicture(bytes) {
+  try {
+    const { data, info } = await imageLibrary()(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  } catch {
+    return undefined;
+  }
+}
+
+async function pictureKey(name, bytes) {
+  if (!/\.(png|jpe?g)$/i.test(name)) return `bytes:${sha256(bytes)}`;
+  const picture = await decodePicture(bytes);
+  if (!picture) return `bytes:${sha256(bytes)}`;
+  return `pixels:${picture.width}x${picture.height}:${sha256(picture.data)}`;
+}
 
 /** The files of a .tar.gz, by name (ustar headers; enough for Capacitor's templates). */
 export function readTarGz(file) {
@@ -244,12 +302,91 @@ function* projectFiles(root, dir) {
   }
 }
 
-export function placeholderProblems(root, templatePictures = capacitorTemplatePictures(root)) {
+export async function placeholderProblems(root, templatePictures) {
+  const templates = templatePictures ?? (await capacitorTemplatePictures(root));
   const problems = [];
   for (const path of [...projectFiles(root, 'android'), ...projectFiles(root, 'ios')]) {
-    if (!/\.(png|jpe?g|xml)$/i.test(path)) continue;
-    const template = templatePictures.get(sha256(readFileSync(join(root, path))));
+    if (!isPicture(path) && !/\.(png|jpe?g)$/i.test(path)) continue;
+    const template = templates.get(await pictureKey(path, readFileSync(join(root, path))));
     if (template) problems.push(`${path} is still Capacitor's placeholder (${template}); run npm run assets`);
+  }
+  return problems;
+}
+
+/** App Store Connect refuses an app whose 1024 px icon (the one of no appearance) has an alpha channel. */
+async function appStoreIconProblems(root) {
+  const contents = read(root, join(IOS_ICONS, 'Contents.json'));
+  if (contents === undefined) return [`${IOS_ICONS}/Contents.json is missing; run npm run assets`];
+  /** @type {{ images?: { size?: string, filename?: string, appearances?: unknown[] }[] }} */
+  const { images = [] } = JSON.parse(contents);
+  const icons = images.filter((image) => image.size === '1024x1024' && !image.appearances?.length && image.filename);
+  if (!icons.length) return [`${IOS_ICONS} has no 1024x1024 App Store icon; run npm run assets`];
+  const problems = [];
+  for (const { filename } of icons) {
+    const path = join(IOS_ICONS, String(filename));
+    const bytes = existsSync(join(root, path)) ? readFileSync(join(root, path)) : undefined;
+    const metadata =
+      bytes &&
+      (await imageLibrary()(bytes)
+        .metadata()
+        .catch(() => undefined));
+    if (!metadata) problems.push(`${path}, the App Store icon, is missing or no picture; run npm run assets`);
+    else if (metadata.hasAlpha)
+      problems.push(`${path}, the App Store icon, has an alpha channel, which App Store Connect refuses`);
+  }
+  return problems;
+}
+
+/** The status bar shows only a notification icon's shape: white where it draws, transparent elsewhere. */
+async function notificationIconProblems(root, plugins) {
+  if (!plugins.some((p) => p.name === PUSH_PLUGIN && p.android)) return [];
+  const problems = [];
+  for (const density of NOTIFICATION_ICON_DENSITIES) {
+    const path = `${ANDROID_RES}/drawable-${density}/${SMALL_NOTIFICATION_ICON}.png`;
+    const picture = existsSync(join(root, path)) ? await decodePicture(readFileSync(join(root, path))) : undefined;
+    if (!picture) {
+      problems.push(`${path}, the push notifications' small icon, is missing; run npm run assets`);
+      continue;
+    }
+    let drawn = 0;
+    let coloured = 0;
+    for (let i = 0; i < picture.data.length; i += 4) {
+      if (picture.data[i + 3] === 0) continue;
+      drawn++;
+      if (picture.data[i] < 250 || picture.data[i + 1] < 250 || picture.data[i + 2] < 250) coloured++;
+    }
+    if (!drawn || drawn === picture.width * picture.height || coloured) {
+      problems.push(`${path} is not white on transparent, as Android draws a notification's small icon`);
+    }
+  }
+  return problems;
+}
+
+/** The Gradle files of the Android projects, as Gradle reads them (the app's own and the generated ones). */
+function gradleFiles(root) {
+  return [...projectFiles(root, 'android')].filter((path) => /\.gradle(\.kts)?$/.test(path));
+}
+
+/** A literal SDK level in any Gradle file overrides the one of variables.gradle for its module. */
+function sdkOverrideProblems(root) {
+  const rules = [
+    { names: 'compileSdk(?:Version)?', least: PLAY_TARGET_SDK, why: 'which Google Play requires' },
+    { names: 'targetSdk(?:Version)?', least: PLAY_TARGET_SDK, why: 'which Google Play requires' },
+    { names: 'minSdk(?:Version)?', least: MIN_SDK, why: "Capacitor 8's lowest" },
+  ];
+  const problems = [];
+  for (const path of gradleFiles(root)) {
+    // A fallback for a property variables.gradle sets (`hasProperty('x') ? rootProject.ext.x : 35`) is no override.
+    const text = (read(root, path) ?? '')
+      .replace(/\/\/.*$/gm, '')
+      .replace(/hasProperty\([^)]*\)\s*\?\s*[\w.]+\s*:\s*\d+/g, '');
+    for (const { names, least, why } of rules) {
+      for (const [, name, rest] of text.matchAll(new RegExp(`^\\s*(${names})\\b(.*)$`, 'gm'))) {
+        for (const [value] of rest.matchAll(/\b\d+\b/g)) {
+          if (Number(value) < least) problems.push(`${name} ${value} in ${path} is below ${least}, ${why}`);
+        }
+      }
+    }
   }
   return problems;
 }
@@ -300,6 +437,238 @@ function pushEnvironmentProblems(root) {
   return problems;
 }
 
+/**
+ * The push SDK's location module asks for location purpose strings the app has none of: it stays out on
+ * both platforms. The plugin reads ONESIGNAL_DISABLE_LOCATION from the environment; the Podfile sets it
+ * for pod install, and Gradle, which cannot set its own environment, takes the property and leaves the
+ * module out itself (android/build.gradle).
+ */
+function pushLocationProblems(root, plugins) {
+  if (!plugins.some((p) => p.name === PUSH_PLUGIN)) return [];
+  const problems = [];
+  const properties = read(root, GRADLE_PROPERTIES) ?? '';
+  const rootGradle = read(root, ANDROID_ROOT_GRADLE) ?? '';
+  if (!/^\s*ONESIGNAL_DISABLE_LOCATION\s*=\s*true\s*$/m.test(properties)) {
+    problems.push(
+      `${GRADLE_PROPERTIES} does not set ONESIGNAL_DISABLE_LOCATION=true: the push SDK brings its location module`,
+    );
+  } else if (
+    !/ONESIGNAL_DISABLE_LOCATION[\s\S]*exclude\s*\(?\s*group:\s*['"]com\.onesignal['"],\s*module:\s*['"]location['"]/.test(
+      rootGradle,
+    )
+  ) {
+    problems.push(
+      `${ANDROID_ROOT_GRADLE} does not leave out com.onesignal:location when ONESIGNAL_DISABLE_LOCATION is set`,
+    );
+  }
+  const podfile = read(root, PODFILE);
+  if (podfile !== undefined) {
+    const set = /^\s*ENV\[['"]ONESIGNAL_DISABLE_LOCATION['"]\]\s*=\s*['"](true|1)['"]/m.exec(podfile);
+    const firstTarget = podfile.search(/^\s*target\s/m);
+    if (!set || (firstTarget >= 0 && set.index > firstTarget)) {
+      problems.push(
+        `${PODFILE} does not set ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true' before its targets: pod install brings the location module`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The iOS sources of a plugin: Capacitor's ios folder, Cordova's src/ios. */
+function iosSources(root, plugin) {
+  return [...projectFiles(root, join(plugin.dir, plugin.kind === 'capacitor' ? 'ios' : 'src/ios'))].filter((path) =>
+    /\.(m|mm|swift)$/.test(path),
+  );
+}
+
+/**
+ * With the scene lifecycle a window made by `initWithFrame` belongs to no scene and never shows, so a
+ * plugin that presents its own window (the in-app browser) must attach it to the app's scene.
+ */
+function sceneProblems(root, plugins) {
+  const plist = read(root, INFO_PLIST) ?? '';
+  if (!plist.includes('<key>UIApplicationSceneManifest</key>')) return [];
+  const problems = [];
+  for (const plugin of plugins.filter((p) => p.ios)) {
+    const least = SCENE_READY[plugin.name];
+    if (least && compareVersions(plugin.version, least) < 0) {
+      problems.push(
+        `${plugin.name} ${plugin.version} does not attach its window to the app's scene (${INFO_PLIST} uses scenes); it needs ${least} or later`,
+      );
+      continue;
+    }
+    for (const path of iosSources(root, plugin)) {
+      const source = readFileSync(join(root, path), 'utf8');
+      if (/\[\s*UIWindow\s+alloc\s*\]\s*initWithFrame/.test(source) && !source.includes('initWithWindowScene')) {
+        problems.push(`${path} makes a window without a scene, which never shows in an app that uses scenes`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * A property list's XML as plain values: dict to object, array, string, integer and real to number,
+ * true and false; anything else, or XML that does not close, throws.
+ */
+export function parsePlist(xml) {
+  const tokens = [
+    ...xml.replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '').matchAll(/<(\/?)(\w+)[^>]*?(\/?)>|([^<]+)/g),
+  ];
+  let at = 0;
+  const next = () => tokens[at++];
+  const text = () => {
+    const token = tokens[at];
+    if (token && token[4] !== undefined) {
+      at++;
+      return token[4];
+    }
+    return '';
+  };
+  const close = (tag) => {
+    while (tokens[at]?.[4]?.trim() === '') at++;
+    const token = next();
+    if (!token || token[1] !== '/' || token[2] !== tag) throw new Error(`<${tag}> is not closed`);
+  };
+  const value = () => {
+    while (tokens[at]?.[4]?.trim() === '') at++;
+    const token = next();
+    if (!token || token[1] || token[4] !== undefined) throw new Error('a value is missing');
+    const tag = token[2];
+    if (token[3]) {
+      if (tag === 'true' || tag === 'false') return tag === 'true';
+      if (tag === 'array') return [];
+      if (tag === 'dict') return {};
+      if (tag === 'string') return '';
+      throw new Error(`<${tag}/> is no value`);
+    }
+    switch (tag) {
+      case 'plist': {
+        const inner = value();
+        close('plist');
+        return inner;
+      }
+      case 'dict': {
+        const dict = {};
+        for (;;) {
+          while (tokens[at]?.[4]?.trim() === '') at++;
+          if (tokens[at]?.[1] === '/' && tokens[at]?.[2] === 'dict') {
+            at++;
+            return dict;
+          }
+          const key = next();
+          if (!key || key[2] !== 'key' || key[1]) throw new Error('a dict entry has no key');
+          const name = text();
+          close('key');
+          dict[name] = value();
+        }
+      }
+      case 'array': {
+        const list = [];
+        for (;;) {
+          while (tokens[at]?.[4]?.trim() === '') at++;
+          if (tokens[at]?.[1] === '/' && tokens[at]?.[2] === 'array') {
+            at++;
+            return list;
+          }
+          list.push(value());
+        }
+      }
+      case 'string':
+      case 'date':
+      case 'data': {
+        const content = text();
+        close(tag);
+        return content;
+      }
+      case 'integer':
+      case 'real': {
+        const content = Number(text());
+        close(tag);
+        if (Number.isNaN(content)) throw new Error(`<${tag}> is no number`);
+        return content;
+      }
+      case 'true':
+      case 'false':
+        close(tag);
+        return tag === 'true';
+      default:
+        throw new Error(`<${tag}> is no value`);
+    }
+  };
+  const result = value();
+  while (tokens[at]?.[4]?.trim() === '') at++;
+  if (at < tokens.length) throw new Error('text follows the property list');
+  return result;
+}
+
+const isDict = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The shape Apple's privacy manifest has; each entry of each list complete. */
+function privacyManifestFaults(manifest) {
+  if (!isDict(manifest)) return ['it is no dictionary'];
+  const faults = [];
+  if (typeof manifest.NSPrivacyTracking !== 'boolean') faults.push('NSPrivacyTracking is not true or false');
+  if (manifest.NSPrivacyTracking === true && !manifest.NSPrivacyTrackingDomains?.length) {
+    faults.push('tracking is declared without NSPrivacyTrackingDomains');
+  }
+  /** @type {[string, string[]][]} */
+  const lists = [
+    ['NSPrivacyAccessedAPITypes', ['NSPrivacyAccessedAPIType', 'NSPrivacyAccessedAPITypeReasons']],
+    [
+      'NSPrivacyCollectedDataTypes',
+      [
+        'NSPrivacyCollectedDataType',
+        'NSPrivacyCollectedDataTypeLinked',
+        'NSPrivacyCollectedDataTypeTracking',
+        'NSPrivacyCollectedDataTypePurposes',
+      ],
+    ],
+  ];
+  for (const [key, fields] of lists) {
+    const list = manifest[key];
+    if (!Array.isArray(list)) {
+      faults.push(`${key} is not a list`);
+      continue;
+    }
+    list.forEach((entry, index) => {
+      for (const field of fields.filter((f) => !isDict(entry) || entry[f] === undefined || entry[f] === '')) {
+        faults.push(`entry ${index + 1} of ${key} has no ${field}`);
+      }
+      for (const field of fields.filter((f) => /Reasons|Purposes/.test(f))) {
+        if (isDict(entry) && entry[field] !== undefined && !entry[field]?.length)
+          faults.push(`entry ${index + 1} of ${key} lists no ${field}`);
+      }
+    });
+  }
+  return faults;
+}
+
+/** App Store Connect refuses uploads whose privacy manifest is missing from the app or does not read. */
+function privacyManifestProblems(root) {
+  const xml = read(root, PRIVACY_MANIFEST);
+  if (xml === undefined) return [`${PRIVACY_MANIFEST} is missing: the App Store requires the app's privacy manifest`];
+  let manifest;
+  try {
+    manifest = parsePlist(xml);
+  } catch (error) {
+    return [`${PRIVACY_MANIFEST} is not a property list (${error instanceof Error ? error.message : error})`];
+  }
+  const problems = privacyManifestFaults(manifest).map((fault) => `${PRIVACY_MANIFEST}: ${fault}`);
+  if (!/PrivacyInfo\.xcprivacy in Resources/.test(read(root, PBXPROJ) ?? '')) {
+    problems.push(`${PRIVACY_MANIFEST} is not among the App target's resources in ${PBXPROJ}`);
+  }
+  return problems;
+}
+
+/** Without the key, App Store Connect asks the export compliance questions at every upload. */
+function exportComplianceProblems(root) {
+  const plist = read(root, INFO_PLIST) ?? '';
+  return /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<(true|false)\s*\/>/.test(plist)
+    ? []
+    : [`${INFO_PLIST} does not say ITSAppUsesNonExemptEncryption (true or false)`];
+}
+
 function isEntryPoint() {
   if (!process.argv[1]) return false;
   try {
@@ -311,12 +680,12 @@ function isEntryPoint() {
 
 if (isEntryPoint()) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const problems = nativeProblems(root);
+  const problems = await nativeProblems(root);
   if (problems.length) {
     console.error(`The phone projects have ${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
   console.log(
-    `Phone projects: target SDK, deployment targets, plugins, usage texts, icons, versions and push environment in order (${relative(process.cwd(), root) || '.'})`,
+    `Phone projects: SDK levels, deployment targets, plugins, usage texts, icons, versions, push environment and location module, scenes, privacy manifest and export compliance in order (${relative(process.cwd(), root) || '.'})`,
   );
 }
