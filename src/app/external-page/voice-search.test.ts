@@ -80,6 +80,25 @@ describe('VoiceSearch', () => {
     expect(searched).toEqual(['jeans']);
   });
 
+  it.each<[string, (voice: VoiceSearch) => void, string[]]>([
+    ['the shopper stops listening', (voice) => voice.stop(), ['jeans neri']],
+    ['the quiet time ends', () => vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS), ['jeans']],
+  ])(
+    'when %s, the final words the recognizer sends after the stop search once and stop it no second time',
+    async (_case, stopIt, expected) => {
+      const voice = await listening();
+      results.next('jeans');
+
+      stopIt(voice);
+      results.next('jeans neri');
+      vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS * 2);
+
+      expect(searched).toEqual(expected);
+      expect(voice.listening()).toBe(false);
+      expect(speech.stopListening).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('asks for permission when none is held, and listens once it is granted', async () => {
     speech.hasPermission.mockResolvedValueOnce(false);
     speech.requestPermission.mockResolvedValueOnce(true);

@@ -76,8 +76,14 @@ export class VoiceSearch {
     }
   }
 
-  /** Stops the recognizer; words already heard are still searched when their quiet time ends. */
+  /**
+   * Stops the recognizer, once per listening: words already heard, and the final ones that come after
+   * the stop, are still searched when their quiet time ends.
+   */
   stop(): void {
+    if (!this.listeningState()) {
+      return;
+    }
     this.listeningState.set(false);
     this.speech.stopListening().catch((error: unknown) => console.error('Cannot stop listening', error));
   }
@@ -88,7 +94,6 @@ export class VoiceSearch {
     this.results?.unsubscribe();
     this.results = this.speech.startListening({ ...LISTENING_OPTIONS }).subscribe({
       next: (result) => {
-        this.listeningState.set(true);
         const text = typeof result === 'string' ? result : result.join(' ');
         // The words show as they are recognised, before the search runs.
         this.heard(text);
@@ -97,6 +102,8 @@ export class VoiceSearch {
         this.timer = setTimeout(() => {
           this.timer = undefined;
           this.stop();
+          // What the recognizer still sends once stopped would search a second time.
+          this.results?.unsubscribe();
           this.say('SEARCH.SEARCHING', text);
           this.bus.searchInput.emit(text);
         }, VOICE_SEARCH_DELAY_MS);

@@ -1,5 +1,6 @@
 import type { SpeechResult } from '../speech-recognizer';
-import { NativeSpeechRecognizer } from './native-speech-recognizer';
+import { speechErrorKey, SPEECH_NO_MATCH } from '../../external-page/speech-errors';
+import { FINAL_MATCHES_WAIT_MS, LISTENING_LIMIT_MS, NativeSpeechRecognizer } from './native-speech-recognizer';
 import { SimulatedPhone } from './testing/simulated-phone';
 
 const SEARCH_OPTIONS = { language: 'it-IT', matches: 1, showPartial: true };
@@ -13,14 +14,16 @@ describe('NativeSpeechRecognizer', () => {
     recognizer = new NativeSpeechRecognizer();
   });
 
-  function listen(): { results: SpeechResult[]; errors: unknown[]; stop: () => void } {
+  function listen(): { results: SpeechResult[]; errors: unknown[]; ended: () => boolean; stop: () => void } {
     const results: SpeechResult[] = [];
     const errors: unknown[] = [];
+    let complete = false;
     const subscription = recognizer.startListening(SEARCH_OPTIONS).subscribe({
       next: (result) => results.push(result),
       error: (error) => errors.push(error),
+      complete: () => (complete = true),
     });
-    return { results, errors, stop: () => subscription.unsubscribe() };
+    return { results, errors, ended: () => complete, stop: () => subscription.unsubscribe() };
   }
 
   const started = () => vi.waitFor(() => expect(phone.callsTo('SpeechRecognition')).toContain('start'));
@@ -112,6 +115,60 @@ describe('NativeSpeechRecognizer', () => {
       await recognizer.stopListening();
 
       expect(phone.callsTo('SpeechRecognition')).toEqual(['stop']);
+    });
+  });
+
+  // With partial results the plugin resolves start() as it begins to listen; its later errors are lost.
+  describe('the end of listening once start() has resolved', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function listening(): Promise<ReturnType<typeof listen>> {
+      const listened = listen();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(phone.callsTo('SpeechRecognition')).toContain('start');
+      return listened;
+    }
+
+    it.each<[string, () => void, number]>([
+      [
+        'the recognizer stopped and no final matches came (a lost "No match")',
+        () => phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' }),
+        FINAL_MATCHES_WAIT_MS,
+      ],
+      ['nothing was heard at all (a lost "No speech input" or network error)', () => undefined, LISTENING_LIMIT_MS],
+    ])('ends as nothing heard when %s', async (_case, play, after) => {
+      const listened = await listening();
+      play();
+
+      await vi.advanceTimersByTimeAsync(after - 20);
+      expect(listened.errors).toEqual([]);
+      await vi.advanceTimersByTimeAsync(20);
+
+      expect(listened.errors).toHaveLength(1);
+      expect(speechErrorKey(listened.errors[0])).toBe(SPEECH_NO_MATCH);
+    });
+
+    it('ends with the final matches that follow the stop (Android after the end of speech, iOS after stop())', async () => {
+      const listened = await listening();
+      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
+      phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
+      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans neri'] });
+      phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
+
+      expect([listened.results, listened.ended(), listened.errors]).toEqual([[['jeans'], ['jeans neri']], true, []]);
+      await vi.advanceTimersByTimeAsync(LISTENING_LIMIT_MS);
+      expect(listened.errors).toEqual([]);
+    });
+
+    it('ends with the words heard when the final matches never come after a stop', async () => {
+      const listened = await listening();
+      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
+      phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
+
+      await vi.advanceTimersByTimeAsync(FINAL_MATCHES_WAIT_MS);
+
+      expect([listened.results, listened.ended(), listened.errors]).toEqual([[['jeans']], true, []]);
     });
   });
 });
