@@ -60,7 +60,34 @@ test.describe('voice search on a phone', () => {
       .toMatch(/\/it\/search\?q=giacca%20in%20lana&geog=IT&beid=/);
     const start = phone.calls.find((call) => call.plugin === 'SpeechRecognition' && call.method === 'start');
     expect(start?.options).toEqual({ language: 'it-IT', maxResults: 1, partialResults: true, popup: false });
+    // iOS sends its final matches after the stop: they are the words searched, and stop nothing again.
+    await expect(frontHeader(page).getByRole('button', { name: 'Ricerca vocale' })).toBeVisible();
+    expect(phone.callsTo('SpeechRecognition').filter((method) => method === 'stop')).toEqual(['stop']);
   });
+
+  // The plugin resolves start() as it begins to listen; a failure after that never reaches the app.
+  for (const failure of ['No match', 'No speech input']) {
+    test(`a recognizer that fails with "${failure}" once listening has begun ends listening and tells the shopper`, async ({
+      page,
+      phone,
+    }) => {
+      phone.speech = { error: failure };
+      await openSearch(page);
+      const told = new Promise<string>((resolve) =>
+        page.once('dialog', (dialog) => {
+          resolve(dialog.message());
+          void dialog.dismiss();
+        }),
+      );
+
+      await frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }).click();
+      await expect(frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' })).toBeVisible();
+
+      expect(await told).toBe('Non ho capito, riprova.');
+      await expect(frontHeader(page).getByRole('button', { name: 'Ricerca vocale' })).toBeVisible();
+      expect(phone.callsTo('SpeechRecognition').filter((method) => method === 'stop')).toEqual(['stop']);
+    });
+  }
 
   test('a refused microphone leaves the search bar without listening', async ({ page, phone }) => {
     phone.answer('SpeechRecognition', 'checkPermissions', () => ({ speechRecognition: 'prompt' }));

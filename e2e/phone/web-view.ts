@@ -1,123 +1,24 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import headers from '../../src/app/device/native/testing/plugin-headers.json';
+import type { PhonePlatform } from '../../src/app/device/native/testing/native-side-core';
+
+export type { PhonePlatform };
 
 /**
  * What a phone's web view runs before the app's own scripts, built from the
  * installed packages as the phone builds it: Capacitor's globals, its own
  * bridge script (from @capacitor/android or @capacitor/ios), the headers of the
- * installed plugins, Capacitor's Cordova script and the Cordova plugins'
+ * installed plugins (generated from their native sources), Capacitor's Cordova script and the Cordova plugins'
  * JavaScript, defined as `cap sync` copies it.
  */
-
-export type PhonePlatform = 'android' | 'ios';
 
 const ROOT = join(__dirname, '..', '..');
 
 /** An installed package's folder (several packages' exports leave out their package.json). */
 function packageDir(name: string): string {
   return join(ROOT, 'node_modules', name);
-}
-
-interface HeaderMethod {
-  name: string;
-  rtype?: 'promise' | 'callback' | 'none';
-}
-
-export interface PluginHeader {
-  name: string;
-  methods: HeaderMethod[];
-}
-
-function filesUnder(dir: string, ext: RegExp): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry);
-    return statSync(path).isDirectory() ? filesUnder(path, ext) : ext.test(entry) ? [path] : [];
-  });
-}
-
-/** `@PluginMethod(returnType = PluginMethod.RETURN_NONE) public void name(` and its Kotlin form. */
-function androidMethods(source: string): HeaderMethod[] {
-  const found = source.matchAll(
-    /@PluginMethod(?:\(\s*returnType\s*=\s*PluginMethod\.RETURN_(\w+)\s*\))?[\s\S]*?(?:void|fun)\s+(\w+)\s*\(/g,
-  );
-  return [...found].map(([, rtype, name]) => ({
-    name: name ?? '',
-    rtype: (rtype ?? 'PROMISE').toLowerCase() as NonNullable<HeaderMethod['rtype']>,
-  }));
-}
-
-/**
- * The three ways an iOS plugin lists its methods: `CAPPluginMethod(name: "x", returnType: CAPPluginReturnPromise)`,
- * `.init(#selector(x))` (a promise) in Swift, `CAP_PLUGIN_METHOD(x, CAPPluginReturnPromise)` in Objective-C.
- * "none" goes over without a type.
- */
-function iosMethods(source: string): HeaderMethod[] {
-  const typed = (name: string, rtype: string): HeaderMethod =>
-    rtype === 'None' ? { name } : { name, rtype: rtype.toLowerCase() as NonNullable<HeaderMethod['rtype']> };
-  return [
-    ...[...source.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\s*\)/g)].map(
-      ([, name = '', rtype = 'Promise']) => typed(name, rtype),
-    ),
-    ...[...source.matchAll(/\.init\(#selector\((\w+)\)\)/g)].map(([, name = '']) => typed(name, 'Promise')),
-    ...[...source.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)\s*\)/g)].map(
-      ([, name = '', rtype = 'Promise']) => typed(name, rtype),
-    ),
-  ];
-}
-
-/** The annotation's `name`, else the class's own name, as Capacitor's Android bridge takes it. */
-function androidName(source: string): string | undefined {
-  const found = /@CapacitorPlugin\b([\s\S]*?)\bclass\s+(\w+)/.exec(source);
-  if (!found) return undefined;
-  return /\bname\s*=\s*"(\w+)"/.exec(found[1] ?? '')?.[1] ?? found[2];
-}
-
-/** The Capacitor plugins among the app's dependencies, each with the header its native side announces. */
-export function pluginHeaders(platform: PhonePlatform): PluginHeader[] {
-  const app = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-  const headers: PluginHeader[] = [];
-  const base =
-    platform === 'android'
-      ? androidMethods(
-          readFileSync(
-            join(packageDir('@capacitor/android'), 'capacitor/src/main/java/com/getcapacitor/Plugin.java'),
-            'utf8',
-          ),
-        )
-      : [
-          { name: 'addListener' },
-          { name: 'removeListener' },
-          { name: 'removeAllListeners', rtype: 'promise' as const },
-          { name: 'checkPermissions', rtype: 'promise' as const },
-          { name: 'requestPermissions', rtype: 'promise' as const },
-        ];
-  for (const name of Object.keys(app.dependencies)) {
-    const dir = packageDir(name);
-    const meta = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
-      capacitor?: { android?: { src?: string }; ios?: { src?: string } };
-    };
-    const src = meta.capacitor?.[platform]?.src;
-    if (!src) continue;
-    const own = new Map<string, HeaderMethod[]>();
-    for (const file of filesUnder(join(dir, src), platform === 'android' ? /\.(java|kt)$/ : /\.(swift|m)$/)) {
-      const source = readFileSync(file, 'utf8');
-      const jsName =
-        platform === 'android'
-          ? androidName(source)
-          : (/jsName\s*=\s*"(\w+)"/.exec(source) ?? /CAP_PLUGIN\(\s*\w+\s*,\s*"(\w+)"/.exec(source))?.[1];
-      if (!jsName) continue;
-      own.set(jsName, [
-        ...(own.get(jsName) ?? []),
-        ...(platform === 'android' ? androidMethods(source) : iosMethods(source)),
-      ]);
-    }
-    for (const [jsName, methods] of own) {
-      const names = new Set(methods.map((method) => method.name));
-      headers.push({ name: jsName, methods: [...methods, ...base.filter((method) => !names.has(method.name))] });
-    }
-  }
-  return headers;
 }
 
 interface JsModule {
@@ -216,7 +117,8 @@ function buildPhoneScripts(platform: PhonePlatform): string {
     // Capacitor 8's bridge reads these from the phone instead of asking it; the app enables neither.
     `window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };`,
     bridgeScript(platform),
-    `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(platform))};`,
+    // The installed plugins' headers, generated from their native sources (npm run plugin-headers).
+    `window.Capacitor.PluginHeaders = ${JSON.stringify(headers[platform])};`,
     readFileSync(join(packageDir('@capacitor/core'), 'cordova.js'), 'utf8'),
     cordovaPlugins(platform),
   ].join('\n;\n');

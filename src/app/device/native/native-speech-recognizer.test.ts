@@ -111,10 +111,10 @@ describe('NativeSpeechRecognizer', () => {
       await vi.waitFor(() => expect(phone.hasListener('SpeechRecognition', 'partialResults')).toBe(false));
     });
 
-    it('stops the recognizer', async () => {
-      await recognizer.stopListening();
+    it('stops the recognizer, whose stop() Android never answers', async () => {
+      void recognizer.stopListening();
 
-      expect(phone.callsTo('SpeechRecognition')).toEqual(['stop']);
+      await vi.waitFor(() => expect(phone.callsTo('SpeechRecognition')).toEqual(['stop']));
     });
   });
 

@@ -1,45 +1,13 @@
+import headers from './plugin-headers.json';
+
 export interface PluginHeader {
   name: string;
-  methods: { name: string; rtype: 'promise' | 'callback' | 'none' }[];
+  methods: { name: string; rtype?: string }[];
 }
 
-/** Listeners and permissions, which every Capacitor plugin's native class carries. */
-const BASE = ['removeAllListeners', 'checkPermissions', 'requestPermissions'];
-
-function header(name: string, methods: string[]): PluginHeader {
-  return {
-    name,
-    methods: [
-      ...[...methods, ...BASE].map((method) => ({ name: method, rtype: 'promise' as const })),
-      { name: 'addListener', rtype: 'none' },
-      { name: 'removeListener', rtype: 'none' },
-    ],
-  };
-}
-
-/** The native methods of the plugins the app uses, as a phone announces them. */
-export const PLUGIN_HEADERS: PluginHeader[] = [
-  header('App', ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler']),
-  header('SplashScreen', ['show', 'hide']),
-  header('Keyboard', ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode']),
-  header('Network', ['getStatus']),
-  header('SecureStorage', [
-    'setSynchronizeKeychain',
-    'internalGetItem',
-    'internalSetItem',
-    'internalRemoveItem',
-    'internalClearItemsWithPrefix',
-    'internalGetPrefixedKeys',
-  ]),
-  header('SpeechRecognition', ['available', 'start', 'stop', 'getSupportedLanguages', 'isListening']),
-  header('BarcodeScanner', [
-    'startScan',
-    'stopScan',
-    'readBarcodesFromImage',
-    'scan',
-    'isSupported',
-    'isGoogleBarcodeScannerModuleAvailable',
-    'installGoogleBarcodeScannerModule',
-  ]),
-  header('NativeBiometric', ['isAvailable', 'verifyIdentity', 'getCredentials', 'setCredentials', 'deleteCredentials']),
-];
+/**
+ * The native methods of the installed plugins as a phone announces them, generated from their native
+ * sources by `npm run plugin-headers` (a test fails when they drift): the unit tests' web view is Android's.
+ */
+export const PLUGIN_HEADERS: PluginHeader[] = headers.android;
+export const IOS_PLUGIN_HEADERS: PluginHeader[] = headers.ios;
