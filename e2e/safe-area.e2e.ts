@@ -81,10 +81,21 @@ async function controlsInInsets(page: Page, insets: Insets): Promise<string[]> {
   );
 }
 
+/** The sides of the front screen's storefront frame that reach into an inset. */
+async function frameInInsets(page: Page, insets: Insets): Promise<string[]> {
+  const box = await visibleFrame(page).boundingBox();
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  if (!box) return ['no frame shown'];
+  return [
+    box.x < insets.left - 0.5 && `left: the frame starts at ${box.x}px`,
+    box.x + box.width > width - insets.right + 0.5 && `right: the frame ends at ${box.x + box.width}px`,
+  ].filter((fault): fault is string => Boolean(fault));
+}
+
 for (const layout of ['ios', 'md'] as Layout[]) {
   for (const source of ['css variables', 'env()'] as Source[]) {
     for (const phone of PHONES) {
-      test(`${layout} look, insets in ${source}, ${phone.name}: the header and the tab bar clear the system bars`, async ({
+      test(`${layout} look, insets in ${source}, ${phone.name}: the header, the tab bar and the frame clear the system bars`, async ({
         page,
       }) => {
         await page.setViewportSize(phone.viewport);
@@ -95,6 +106,8 @@ for (const layout of ['ios', 'md'] as Layout[]) {
 
         await setInsets(page, source, phone.insets);
         await expect.poll(() => controlsInInsets(page, phone.insets)).toEqual([]);
+        // The page's content stays out of the camera cutout beside it, as the bars' controls do.
+        await expect.poll(() => frameInInsets(page, phone.insets)).toEqual([]);
 
         // The search bar takes the header's place, with controls of its own.
         await header.getByRole('button', { name: 'Cerca', exact: true }).click();
@@ -106,23 +119,25 @@ for (const layout of ['ios', 'md'] as Layout[]) {
 }
 
 for (const layout of ['ios', 'md'] as Layout[]) {
-  test(`${layout} look, insets in env(): the start screen shows the home page where the home screen then shows it`, async ({
-    page,
-  }) => {
-    await page.setViewportSize(PORTRAIT.viewport);
-    await inLayout(page, layout);
-    await setInsets(page, 'env()', PORTRAIT.insets);
-    const release = await holdAppCode(page);
-    await page.goto('/');
-    await expect(page.locator('.start-screen')).toHaveCount(1);
-    const drawn = await page.locator('iframe').boundingBox();
+  for (const phone of PHONES) {
+    test(`${layout} look, insets in env(), ${phone.name}: the start screen shows the home page where the home screen then shows it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(phone.viewport);
+      await inLayout(page, layout);
+      await setInsets(page, 'env()', phone.insets);
+      const release = await holdAppCode(page);
+      await page.goto('/');
+      await expect(page.locator('.start-screen')).toHaveCount(1);
+      const drawn = await page.locator('iframe').boundingBox();
 
-    release();
-    await frontFrameAt(page, '/it/homepage');
-    await expect(page.locator('.start-screen')).toHaveCount(0);
+      release();
+      await frontFrameAt(page, '/it/homepage');
+      await expect(page.locator('.start-screen')).toHaveCount(0);
 
-    const shown = await visibleFrame(page).boundingBox();
-    for (const side of ['x', 'y', 'width', 'height'] as const)
-      expect(shown?.[side]).toBeCloseTo(drawn?.[side] ?? NaN, 0);
-  });
+      const shown = await visibleFrame(page).boundingBox();
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(shown?.[side]).toBeCloseTo(drawn?.[side] ?? NaN, 0);
+    });
+  }
 }

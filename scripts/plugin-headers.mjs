@@ -147,7 +147,7 @@ function isEntryPoint() {
 
 if (isEntryPoint()) {
   if (process.argv.includes('--help')) {
-    console.log('Usage: npm run plugin-headers\nWrites the installed plugins\' native headers into ' + HEADERS_FILE);
+    console.log("Usage: npm run plugin-headers\nWrites the installed plugins' native headers into " + HEADERS_FILE);
     process.exit(0);
   }
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');

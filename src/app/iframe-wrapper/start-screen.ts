@@ -23,6 +23,8 @@ const BARS = { ios: { header: 44, tabBar: 51 }, md: { header: 56, tabBar: 57 } }
 
 const SAFE_TOP = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
 const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
+const SAFE_LEFT = 'var(--safe-area-inset-left, env(safe-area-inset-left, 0px))';
+const SAFE_RIGHT = 'var(--safe-area-inset-right, env(safe-area-inset-right, 0px))';
 
 interface DrawnScreen {
   /** Settles when the app's code may be read. */
@@ -85,7 +87,7 @@ export function showStartScreen(frame: StartFrame | null, win: Window = window):
   doc.body.appendChild(root);
 
   // In the home screen's place, above the app until it takes the frame over.
-  frame.element.style.cssText = `position:fixed;left:0;right:0;top:${header};bottom:${tabBar};width:100%;height:calc(100% - ${header} - ${tabBar});border:0;z-index:10000;background:#fff`;
+  frame.element.style.cssText = `position:fixed;left:${SAFE_LEFT};right:${SAFE_RIGHT};top:${header};bottom:${tabBar};width:calc(100% - ${SAFE_LEFT} - ${SAFE_RIGHT});height:calc(100% - ${header} - ${tabBar});border:0;z-index:10000;background:#fff`;
   frame.element.removeAttribute('aria-hidden');
 
   let release: () => void = () => undefined;
