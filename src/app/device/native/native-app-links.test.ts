@@ -8,8 +8,8 @@ describe('NativeAppLinks', () => {
 
     new NativeAppLinks().listen((url) => links.push(url));
     await vi.waitFor(() => expect(phone.hasListener('App', 'appUrlOpen')).toBe(true));
-    phone.emit('App', 'appUrlOpen', { url: 'https://www.tarvo.it/it/catalog' });
-    phone.emit('App', 'appUrlOpen', { url: 'https://www.tarvo.it/it/cart' });
+    await phone.emit('App', 'appUrlOpen', { url: 'https://www.tarvo.it/it/catalog' });
+    await phone.emit('App', 'appUrlOpen', { url: 'https://www.tarvo.it/it/cart' });
 
     expect(links).toEqual(['https://www.tarvo.it/it/catalog', 'https://www.tarvo.it/it/cart']);
   });

@@ -10,8 +10,8 @@ describe('NativeNetworkStatus', () => {
     expect(status.isConnected()).toBe(true);
 
     await vi.waitFor(() => expect(status.isConnected()).toBe(false));
-    phone.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
-    phone.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'cellular' });
+    await phone.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+    await phone.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'cellular' });
 
     expect(status.isConnected()).toBe(true);
     expect(changes).toEqual([false, true]);
@@ -24,9 +24,9 @@ describe('NativeNetworkStatus', () => {
     const stop = status.onResume(() => resumes++);
     await vi.waitFor(() => expect(phone.hasListener('App', 'resume')).toBe(true));
 
-    phone.emit('App', 'resume', {});
+    await phone.emit('App', 'resume', {});
     stop();
-    phone.emit('App', 'resume', {});
+    await phone.emit('App', 'resume', {});
 
     expect(resumes).toBe(1);
   });

@@ -72,9 +72,9 @@ describe('NativeSpeechRecognizer', () => {
       await started();
       await vi.waitFor(() => expect(phone.hasListener('SpeechRecognition', 'partialResults')).toBe(true));
 
-      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
-      phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
-      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans neri'] });
+      await phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
+      await phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
+      await phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans neri'] });
 
       expect(listening.results).toEqual([['jeans'], ['jeans neri']]);
     });
@@ -130,7 +130,7 @@ describe('NativeSpeechRecognizer', () => {
       return listened;
     }
 
-    it.each<[string, () => void, number]>([
+    it.each<[string, () => Promise<void> | undefined, number]>([
       [
         'the recognizer stopped and no final matches came (a lost "No match")',
         () => phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' }),
@@ -139,7 +139,7 @@ describe('NativeSpeechRecognizer', () => {
       ['nothing was heard at all (a lost "No speech input" or network error)', () => undefined, LISTENING_LIMIT_MS],
     ])('ends as nothing heard when %s', async (_case, play, after) => {
       const listened = await listening();
-      play();
+      await play();
 
       await vi.advanceTimersByTimeAsync(after - 20);
       expect(listened.errors).toEqual([]);
@@ -151,10 +151,10 @@ describe('NativeSpeechRecognizer', () => {
 
     it('ends with the final matches that follow the stop (Android after the end of speech, iOS after stop())', async () => {
       const listened = await listening();
-      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
-      phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
-      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans neri'] });
-      phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
+      await phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
+      await phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
+      await phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans neri'] });
+      await phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
 
       expect([listened.results, listened.ended(), listened.errors]).toEqual([[['jeans'], ['jeans neri']], true, []]);
       await vi.advanceTimersByTimeAsync(LISTENING_LIMIT_MS);
@@ -163,8 +163,8 @@ describe('NativeSpeechRecognizer', () => {
 
     it('ends with the words heard when the final matches never come after a stop', async () => {
       const listened = await listening();
-      phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
-      phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
+      await phone.emit('SpeechRecognition', 'partialResults', { matches: ['jeans'] });
+      await phone.emit('SpeechRecognition', 'listeningState', { status: 'stopped' });
 
       await vi.advanceTimersByTimeAsync(FINAL_MATCHES_WAIT_MS);
 

@@ -9,8 +9,8 @@ describe('NativeSystemBack', () => {
 
     back.listen(() => presses++);
     await vi.waitFor(() => expect(phone.hasListener('App', 'backButton')).toBe(true));
-    phone.emit('App', 'backButton', { canGoBack: true });
-    phone.emit('App', 'backButton', { canGoBack: false });
+    await phone.emit('App', 'backButton', { canGoBack: true });
+    await phone.emit('App', 'backButton', { canGoBack: false });
     back.leave();
 
     expect(presses).toBe(2);
