@@ -143,8 +143,9 @@ export abstract class NativeSideCore {
       this.receiveCordova(message as CordovaMessage);
       return;
     }
-    const call = message as PluginMessage;
-    if (call.type === 'js.error' || call.pluginId === 'Console') return;
+    // Errors the bridge reports, and its console lines, are for the phone's log.
+    if (message.type === 'js.error' || !('pluginId' in message) || message.pluginId === 'Console') return;
+    const call = message;
     this.calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
     if (call.methodName === 'addListener') {
       this.listeners.push(call);
