@@ -4,8 +4,9 @@ import { signIn, signOut, validCredentials } from './accounts.mjs';
 import { cartEntry, cartRecord, findProduct, sizeAvailable } from './catalog.mjs';
 import { renderExtPage, renderNotFound, renderPipePage, renderStorefrontPage, withStrings } from './pages.mjs';
 import { HOME_FALLBACK, LOGIN_PIPE, createLinks, matchRoute, pickLanguage, safeBackPath } from './routes.mjs';
+import { CONTROL_PREFIX, controlRefusal } from './controls.mjs';
 import { createDeviceSecrets } from './device-secrets.mjs';
-import { createOutage } from './outage.mjs';
+import { createOutage, isOutagePage } from './outage.mjs';
 import { createPushApi } from './push/push-api.mjs';
 import { createVisitorStore } from './visitors.mjs';
 import { appLinkSettings, wellKnownFile } from './well-known.mjs';
@@ -148,7 +149,7 @@ const FORM_ACTIONS = {
 };
 
 function isLogged(pathname) {
-  return !pathname.startsWith('/__sim/') && !pathname.startsWith('/assets/') && pathname !== '/favicon.ico';
+  return !pathname.startsWith(CONTROL_PREFIX) && !pathname.startsWith('/assets/') && pathname !== '/favicon.ico';
 }
 
 function loggedQuery(searchParams) {
@@ -157,14 +158,16 @@ function loggedQuery(searchParams) {
   return query;
 }
 
-export function createApp({ appOrigins }) {
-  // Per visitor, so tests running side by side never see each other's requests.
-  const requestLog = new Map();
-  const visitors = createVisitorStore();
+/**
+ * @param {{ appOrigins: string[], deviceSecrets?: Parameters<typeof createDeviceSecrets>[0], visitors?: Parameters<typeof createVisitorStore>[0] }} options
+ */
+export function createApp({ appOrigins, deviceSecrets, visitors: visitorLimits }) {
+  // Each visitor keeps its own request log, so tests running side by side never see each other's.
+  const visitors = createVisitorStore(visitorLimits);
   const push = createPushApi({ appOrigins });
   const linkSettings = appLinkSettings();
   const outage = createOutage();
-  const secrets = createDeviceSecrets();
+  const secrets = createDeviceSecrets(deviceSecrets);
 
   const appPageHeaders = pageHeaders(appOrigins.join(' '));
 
@@ -199,11 +202,10 @@ export function createApp({ appOrigins }) {
   async function handleSim(req, res, pathname) {
     if (pathname === '/__sim/requests' && req.method === 'GET') {
       const { visitor, setCookie } = visitors.fromRequest(req);
-      return sendJson(res, 200, requestLog.get(visitor.id) ?? [], cookieHeader(setCookie));
+      return sendJson(res, 200, visitor.requests, cookieHeader(setCookie));
     }
     if (await outage.handle(req, res, pathname)) return;
     if (pathname === '/__sim/reset' && req.method === 'POST') {
-      requestLog.clear();
       visitors.clear();
       outage.clear();
       secrets.clear();
@@ -288,15 +290,19 @@ export function createApp({ appOrigins }) {
     }
     const { pathname } = url;
 
-    if (!pathname.startsWith('/__sim/') && (await outage.intercept(req))) return;
+    const isControl = pathname.startsWith(CONTROL_PREFIX);
+    if (isControl && !isOutagePage(req, pathname)) {
+      const refusal = controlRefusal(req);
+      if (refusal) return sendJson(res, refusal.status, { error: refusal.error });
+    }
+    if (!isControl && (await outage.intercept(req))) return;
     if (isLogged(pathname)) {
-      const { id } = visitors.fromRequest(req).visitor;
-      if (!requestLog.has(id)) requestLog.set(id, []);
-      requestLog.get(id).push({ method: req.method, path: pathname, query: loggedQuery(url.searchParams) });
+      const { visitor } = visitors.fromRequest(req);
+      visitors.logRequest(visitor, { method: req.method, path: pathname, query: loggedQuery(url.searchParams) });
     }
     if (await push.handle(req, res, url)) return;
 
-    if (pathname.startsWith('/__sim/')) return handleSim(req, res, pathname);
+    if (isControl) return handleSim(req, res, pathname);
     if (FORM_ACTIONS[pathname]) return handleForm(req, res, FORM_ACTIONS[pathname]);
 
     const isRead = req.method === 'GET' || req.method === 'HEAD';

@@ -1,14 +1,14 @@
 // @ts-check
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from './server.mjs';
-import { createShopper } from './test-support.mjs';
+import { createShopper, simControl } from './test-support.mjs';
 
 let sim;
 beforeAll(async () => {
   sim = await startSimulator({ port: 0 });
 });
 afterAll(() => sim.close());
-beforeEach(() => fetch(`${sim.url}/__sim/reset`, { method: 'POST' }));
+beforeEach(() => simControl(sim.url, '/__sim/reset', {}));
 
 describe('cart badge', () => {
   it('answers a scripted add with the new badge, which the next page reports too', async () => {
@@ -76,7 +76,7 @@ describe('cart badge', () => {
   it('empties with the visitor reset', async () => {
     const shopper = createShopper(sim.url);
     await shopper.postForm('/cart/add', { pid: 'TV1001' });
-    await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
+    await simControl(sim.url, '/__sim/reset', {});
     expect((await shopper.page('/it/homepage?geog=IT')).data.cart).toEqual({ badge: 0 });
   });
 });

@@ -54,7 +54,7 @@ const CONTROL_SCRIPT = `document.addEventListener('click', function (event) {
   if (!button) return;
   fetch('${CONTROL_PATH}', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Tarvo-Simulator': '1' },
     body: JSON.stringify({ mode: button.getAttribute('data-mode') }),
   }).then(function () {
     location.reload();
@@ -62,12 +62,15 @@ const CONTROL_SCRIPT = `document.addEventListener('click', function (event) {
 });
 `;
 
+const wantsPage = (req) => /\btext\/html\b/.test(req.headers.accept ?? '');
+
 /**
- * Only a JSON body is taken: a form or text/plain post is what another site can make a
- * browser send unasked, while a JSON one needs a preflight that this control never allows.
+ * The control's page for a browser and its script: what a person opens from the "App features"
+ * page, by a plain navigation without the controls' header. They only show the state.
  */
-function isJson(req) {
-  return /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+export function isOutagePage(req, pathname) {
+  if (req.method !== 'GET') return false;
+  return pathname === CONTROL_SCRIPT_PATH || (pathname === CONTROL_PATH && wantsPage(req));
 }
 
 /** The control's settings from a JSON body. */
@@ -143,7 +146,7 @@ export function createOutage() {
   async function control(req, res) {
     if (req.method === 'GET') {
       const scope = new URL(`http://localhost${req.url}`).searchParams.get('scope') ?? EVERYONE;
-      if (/\btext\/html\b/.test(req.headers.accept ?? '')) {
+      if (wantsPage(req)) {
         const body = controlPage(stateOf(EVERYONE));
         res.writeHead(200, { ...PAGE_HEADERS, 'Content-Length': Buffer.byteLength(body) });
         return res.end(body);
@@ -151,7 +154,6 @@ export function createOutage() {
       return sendJson(res, 200, stateOf(scope));
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET or POST' });
-    if (!isJson(req)) return sendJson(res, 415, { error: 'Content-Type must be application/json' });
     const settings = await readSettings(req);
     const problem = checkSettings(settings);
     if (problem) return sendJson(res, 400, { error: problem });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TOKEN, LIST_PATH } from './push/push-api.mjs';
 import { startSimulator } from './server.mjs';
+import { simControl } from './test-support.mjs';
 
 const APP = 'http://localhost:8100';
 const PAGE = '/it/homepage?geog=IT';
@@ -14,7 +15,7 @@ beforeAll(async () => {
   sim = await startSimulator({ port: 0, appOrigins: [APP] });
 });
 afterAll(() => sim.close());
-beforeEach(() => fetch(`${sim.url}/__sim/reset`, { method: 'POST' }));
+beforeEach(() => simControl(sim.url, '/__sim/reset', {}));
 
 /** A browser whose User-Agent carries a scope mark, or none. */
 function browser(scope) {
@@ -34,13 +35,7 @@ function browser(scope) {
   };
 }
 
-function setOutage(settings) {
-  return fetch(`${sim.url}/__sim/outage`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-}
+const setOutage = (settings) => simControl(sim.url, '/__sim/outage', settings);
 
 describe('storefront outage', () => {
   it('drops pages, pipes, assets and the push list while down, answers its controls, and recovers when up', async () => {
@@ -48,8 +43,8 @@ describe('storefront outage', () => {
     expect((await setOutage({ mode: 'down' })).status).toBe(200);
 
     for (const path of [PAGE, PIPE, ASSET, LIST]) expect(await shopper.status(path)).toBe('dropped');
-    expect(await shopper.status('/__sim/requests')).toBe(200);
-    expect(await (await fetch(`${sim.url}/__sim/outage`)).json()).toMatchObject({ mode: 'down' });
+    expect((await simControl(sim.url, '/__sim/requests')).status).toBe(200);
+    expect(await (await simControl(sim.url, '/__sim/outage')).json()).toMatchObject({ mode: 'down' });
 
     await setOutage({ mode: 'up' });
     for (const path of [PAGE, PIPE, ASSET, LIST]) expect(await shopper.status(path)).toBe(200);
@@ -76,7 +71,7 @@ describe('storefront outage', () => {
 
   it('forgets every outage on a reset', async () => {
     await setOutage({ mode: 'down' });
-    await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
+    await simControl(sim.url, '/__sim/reset', {});
 
     expect(await browser().status(PAGE)).toBe(200);
   });
@@ -105,21 +100,6 @@ describe('storefront outage', () => {
     expect([...text.matchAll(/data-mode="(\w+)"/g)].map((m) => m[1])).toEqual(['down', 'slow', 'up']);
     const src = /<script src="([^"]+)"/.exec(text)?.[1];
     const script = await (await fetch(`${sim.url}${src}`)).text();
-    expect(script).toContain("'Content-Type': 'application/json'");
-  });
-
-  it.each([
-    ['text/plain', 'text/plain;charset=UTF-8', '{"mode":"down"}'],
-    ['a form', 'application/x-www-form-urlencoded', 'mode=down'],
-    ['no content type', undefined, '{"mode":"down"}'],
-  ])('refuses a post of %s, which another site can send unasked, and changes nothing', async (_case, type, body) => {
-    const answer = await fetch(`${sim.url}/__sim/outage`, {
-      method: 'POST',
-      headers: type ? { 'Content-Type': type } : {},
-      body: type ? body : new Blob([body]),
-    });
-
-    expect(answer.status).toBe(415);
-    expect(await browser('any').status(PAGE)).toBe(200);
+    expect(script).toContain("'Content-Type': 'application/json', 'X-Tarvo-Simulator': '1'");
   });
 });

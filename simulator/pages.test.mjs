@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from './server.mjs';
-import { createShopper, pageDataOf } from './test-support.mjs';
+import { createShopper, pageDataOf, simControl } from './test-support.mjs';
 
 const APP_ORIGINS = ['http://localhost:8100', 'https://app.tarvo.example'];
 
@@ -57,7 +57,7 @@ beforeAll(async () => {
   sim = await startSimulator({ port: 0, appOrigins: APP_ORIGINS });
 });
 afterAll(() => sim.close());
-beforeEach(() => fetch(`${sim.url}/__sim/reset`, { method: 'POST' }));
+beforeEach(() => simControl(sim.url, '/__sim/reset', {}));
 
 function hrefsOf(html) {
   return [...html.matchAll(/\s(?:href|action)="([^"]*)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));

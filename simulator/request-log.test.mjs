@@ -1,7 +1,7 @@
 // @ts-check
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator } from './server.mjs';
-import { createShopper } from './test-support.mjs';
+import { createShopper, simControl } from './test-support.mjs';
 
 let sim;
 beforeAll(async () => {
@@ -27,6 +27,6 @@ describe('request log', () => {
   it('shows a caller without a visitor nothing of anyone', async () => {
     await createShopper(sim.url).page('/it/homepage?geog=IT');
 
-    expect(await (await fetch(`${sim.url}/__sim/requests`)).json()).toEqual([]);
+    expect(await (await simControl(sim.url, '/__sim/requests')).json()).toEqual([]);
   });
 });

@@ -143,8 +143,18 @@ async function listenOnLoopback(handler, port) {
   }
 }
 
-export async function startSimulator({ port = 8200, host = '127.0.0.1', appOrigins = DEFAULT_APP_ORIGINS } = {}) {
-  const handler = createApp({ appOrigins: normalizeOrigins(appOrigins) });
+/**
+ * @param {{ port?: number, host?: string, appOrigins?: string[], deviceSecrets?: object, visitors?: object }} [options]
+ *   `deviceSecrets`: the sign-in chains' limits (`DEVICE_SECRET_DEFAULTS`); `visitors`: the visitors' (`VISITOR_LIMITS`).
+ */
+export async function startSimulator({
+  port = 8200,
+  host = '127.0.0.1',
+  appOrigins = DEFAULT_APP_ORIGINS,
+  deviceSecrets,
+  visitors,
+} = {}) {
+  const handler = createApp({ appOrigins: normalizeOrigins(appOrigins), deviceSecrets, visitors });
   let listening;
   if (LOOPBACK_NAMES.has(host)) {
     listening = await listenOnLoopback(handler, port);
@@ -181,6 +191,9 @@ if (isEntryPoint()) {
   const simulator = await startSimulator({ port, appOrigins, host: lan ? ALL_ADDRESSES : '127.0.0.1' });
   console.log(`TARVO storefront simulator listening on ${simulator.url} (app origins: ${appOrigins.join(', ')})`);
   if (lan) {
+    console.warn(
+      'Warning: anyone on this network can now use the simulator and drive its controls (outages, resets, sign-ins).',
+    );
     for (const address of lanAddresses()) console.log(`  on the network: http://${address}:${simulator.port}`);
   }
   const stop = () => simulator.close().then(() => process.exit(0));

@@ -1,7 +1,8 @@
 // @ts-check
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVICE_SECRET_DEFAULTS } from './device-secrets.mjs';
 import { startSimulator } from './server.mjs';
-import { createShopper, decodedToken, issuedToken, tokenFor } from './test-support.mjs';
+import { createShopper, decodedToken, issuedToken, simControl, tokenFor } from './test-support.mjs';
 
 const LOGIN_PIPE = '/on/demandware.store/Sites-tarvo-italy-Site/it_IT/App-Login?geog=IT';
 const pipe = (name, lang = 'it') => `/on/demandware.store/Sites-tarvo-italy-Site/${lang}_IT/${name}?geog=IT`;
@@ -11,7 +12,7 @@ beforeAll(async () => {
   sim = await startSimulator({ port: 0 });
 });
 afterAll(() => sim.close());
-beforeEach(() => fetch(`${sim.url}/__sim/reset`, { method: 'POST' }));
+beforeEach(() => simControl(sim.url, '/__sim/reset', {}));
 
 function signInWithForm(shopper, username, password, extra = {}) {
   return shopper.postForm('/account/login', { username, password, back: '/it/account?geog=IT', ...extra });
@@ -146,6 +147,34 @@ describe('sign-in with the app token', () => {
     expect((await createShopper(sim.url).postJson('/__sim/login', { token: appToken })).status).toBe(401);
   });
 
+  it('revokes the chain, the thief’s token too, when the app presents its spent token after a thief rotated it', async () => {
+    let clock = Date.now();
+    const strict = await startSimulator({ port: 0, deviceSecrets: { now: () => clock } });
+    try {
+      const signIn = (token) => createShopper(strict.url).postJson('/__sim/login', { token });
+      const stolen = await issuedToken(strict.url, 'ada@example.com');
+      const { token: thiefs } = /** @type {{ token: string }} */ (await (await signIn(stolen)).json());
+      clock += DEVICE_SECRET_DEFAULTS.graceMs + 1;
+
+      expect((await signIn(stolen)).status).toBe(401);
+      expect((await signIn(thiefs)).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('revokes the whole chain at a sign-out with the app’s old token, the one a thief rotated included', async () => {
+    const appToken = await issuedToken(sim.url, 'ada@example.com');
+    const thief = createShopper(sim.url);
+    const { token: thiefs } = /** @type {{ token: string }} */ (
+      await (await thief.postJson('/__sim/login', { token: appToken })).json()
+    );
+
+    await createShopper(sim.url).postForm('/account/logout', { token: appToken });
+
+    expect((await createShopper(sim.url).postJson('/__sim/login', { token: thiefs })).status).toBe(401);
+  });
+
   it.each([
     ['no token', {}],
     ['a null token', { token: null }],
@@ -165,7 +194,11 @@ describe('sign-in with the app token', () => {
 
   it('answers 400 to a body that is not JSON', async () => {
     const shopper = createShopper(sim.url);
-    const answer = await shopper.request('/__sim/login', { method: 'POST', body: '{token' });
+    const answer = await shopper.request('/__sim/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{token',
+    });
     expect(answer.status).toBe(400);
   });
 

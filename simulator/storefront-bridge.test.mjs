@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from './server.mjs';
-import { createShopper, decodedToken, issuedToken } from './test-support.mjs';
+import { createShopper, decodedToken, issuedToken, simControl } from './test-support.mjs';
 
 const APP = 'http://localhost:8100';
 const OTHER_APP = 'https://app.tarvo.example';
@@ -15,7 +15,7 @@ beforeAll(async () => {
   sim = await startSimulator({ port: 0, appOrigins: [APP, OTHER_APP] });
 });
 afterAll(() => sim.close());
-beforeEach(() => fetch(`${sim.url}/__sim/reset`, { method: 'POST' }));
+beforeEach(() => simControl(sim.url, '/__sim/reset', {}));
 
 // The simulator's page in a document framed by the app: the page scripts run
 // against it, their requests reach the real simulator with the shopper's cookie.

@@ -7,7 +7,18 @@ export function pageDataOf(html) {
   return JSON.parse(match[1]);
 }
 
+import { CONTROL_HEADERS, CONTROL_PREFIX } from './controls.mjs';
+
 export { tokenOf as tokenFor } from './accounts.mjs';
+
+/** Calls a simulator control as the tests and tools do: a GET, or a POST of `body` as JSON. */
+export function simControl(baseUrl, path, body) {
+  const post = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+  return fetch(new URL(path, baseUrl), {
+    ...post,
+    headers: { ...CONTROL_HEADERS, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+  });
+}
 
 /** The sign-in token the simulator issues to the app when `username` signs in inside it. */
 export async function issuedToken(baseUrl, username, password = 'pw') {
@@ -27,7 +38,8 @@ export function createShopper(baseUrl) {
   let cookie = null;
 
   async function request(path, init = {}) {
-    const headers = { ...init.headers, ...(cookie ? { cookie } : {}) };
+    const control = String(path).startsWith(CONTROL_PREFIX) ? CONTROL_HEADERS : {};
+    const headers = { ...control, ...init.headers, ...(cookie ? { cookie } : {}) };
     const response = await fetch(new URL(path, baseUrl), { redirect: 'manual', ...init, headers });
     const setCookie = response.headers.get('set-cookie');
     if (setCookie) cookie = setCookie.split(';')[0];

@@ -18,19 +18,35 @@ function readCookie(header, name) {
   return null;
 }
 
-export function createVisitorStore() {
+/** Visitors are forgotten after an hour unseen, and the least recently seen past the cap. */
+export const VISITOR_LIMITS = { idleMs: 60 * 60 * 1000, maxVisitors: 1000, maxRequests: 500 };
+
+/**
+ * @param {{ now?: () => number, idleMs?: number, maxVisitors?: number, maxRequests?: number }} [options]
+ */
+export function createVisitorStore({ now = () => Date.now(), ...limits } = {}) {
+  const { idleMs, maxVisitors, maxRequests } = { ...VISITOR_LIMITS, ...limits };
+  // In the order last seen, so the ones to forget are always at the front.
   const visitors = new Map();
   // One visitor per request, however many parts of the answer ask: a first
   // request without a cookie is logged under the visitor its cookie then names.
   const byRequest = new WeakMap();
 
+  function forgetStale() {
+    for (const [id, visitor] of visitors) {
+      if (visitors.size <= maxVisitors && now() - visitor.seenAt <= idleMs) return;
+      visitors.delete(id);
+    }
+  }
+
   function recordFor(id) {
     let visitor = visitors.get(id);
-    if (!visitor) {
-      // deviceSecret: the id of the app's device secret this session signed in with.
-      visitor = { id, cart: [], customer: null, deviceSecret: null };
-      visitors.set(id, visitor);
-    }
+    if (visitor) visitors.delete(id);
+    // deviceSecret: the id of the app's device secret this session signed in with.
+    else visitor = { id, cart: [], customer: null, deviceSecret: null, requests: [] };
+    visitor.seenAt = now();
+    visitors.set(id, visitor);
+    forgetStale();
     return visitor;
   }
 
@@ -51,6 +67,11 @@ export function createVisitorStore() {
         byRequest.set(req, known);
       }
       return known;
+    },
+    /** Adds a request to the visitor's log, which keeps the latest `maxRequests`. */
+    logRequest(visitor, entry) {
+      visitor.requests.push(entry);
+      if (visitor.requests.length > maxRequests) visitor.requests.shift();
     },
     clear() {
       visitors.clear();

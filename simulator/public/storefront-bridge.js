@@ -17,6 +17,8 @@
   function postToSite(url, body, contentType) {
     var headers = { Accept: 'application/json' };
     if (contentType) headers['Content-Type'] = contentType;
+    // The simulator's own sign-in endpoint is one of its controls, which take only this mark.
+    if (url === TOKEN_LOGIN_PATH) headers['X-Tarvo-Simulator'] = '1';
     return fetch(url, { method: 'POST', credentials: 'same-origin', headers: headers, body: body }).then(
       function (response) {
         return response.json().then(function (answer) {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startSimulator } from '../server.mjs';
+import { simControl } from '../test-support.mjs';
 import { DEMO_TOKEN } from './push-api.mjs';
 
 const APP = 'http://localhost:8100';
@@ -12,7 +13,7 @@ beforeAll(async () => {
   sim = await startSimulator({ port: 0, appOrigins: [APP] });
 });
 afterAll(() => sim.close());
-beforeEach(() => fetch(`${sim.url}/__sim/reset`, { method: 'POST' }));
+beforeEach(() => simControl(sim.url, '/__sim/reset', {}));
 
 function list({ auth = DEMO_TOKEN, query = `app_id=${APP_ID}&limit=50&offset=0&ts=1` } = {}) {
   return fetch(`${sim.url}/push/api/v1/notifications?${query}`, {
@@ -21,7 +22,7 @@ function list({ auth = DEMO_TOKEN, query = `app_id=${APP_ID}&limit=50&offset=0&t
 }
 
 const setMode = (mode) =>
-  fetch(`${sim.url}/__sim/push/mode`, { method: 'POST', body: JSON.stringify({ mode }) }).then((r) => r.status);
+  simControl(sim.url, '/__sim/push/mode', { mode }).then((r) => r.status);
 
 describe('simulated push list', () => {
   it('answers in the push service shape, newest first, with a dozen varied notifications', async () => {
@@ -94,7 +95,7 @@ describe('simulated push list', () => {
     expect((await list()).status).toBe(500);
     expect((await list({ auth: null })).status).toBe(401);
 
-    await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
+    await simControl(sim.url, '/__sim/reset', {});
     expect(await (await list()).json()).toHaveProperty('notifications.length', 12);
     expect(await setMode('broken')).toBe(400);
   });
