@@ -16,7 +16,10 @@ test.describe('storefront on another site than the app', () => {
     const frame = await (await visibleFrame(page).elementHandle())?.contentFrame();
     const probe = () =>
       frame!.evaluate(async () => {
-        const answer = await fetch('/__sim/unpartitioned-cookie', { credentials: 'same-origin' });
+        const answer = await fetch('/__sim/unpartitioned-cookie', {
+          credentials: 'same-origin',
+          headers: { 'X-Tarvo-Simulator': '1' },
+        });
         return ((await answer.json()) as { sent: boolean }).sent;
       });
     expect(await probe()).toBe(false);

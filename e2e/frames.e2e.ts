@@ -14,6 +14,7 @@ import {
   render,
   shownAddress,
   SIM_URL,
+  simControl,
   simRequests,
   simVisitor,
   startInEnglish,
@@ -322,7 +323,7 @@ test.describe('sign-in handover', () => {
     expect(stored).not.toContain(btoa(JSON.stringify({ username: 'ada@example.com', password: 'Segreta-42' })));
 
     // The storefront forgets the sign-in; the next page without a customer gets the saved token.
-    await page.request.post(`${SIM_URL}/__sim/logout`);
+    await simControl(page.request, '/__sim/logout', {});
     expect((await simVisitor(page)).customer).toBeNull();
     const before = (await simRequests(page)).length;
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
@@ -343,7 +344,7 @@ test.describe('sign-in handover', () => {
     page,
   }) => {
     await signIn(page);
-    await page.request.post(`${SIM_URL}/__sim/forgetful-sign-in`, { data: { forgetful: true } });
+    await simControl(page.request, '/__sim/forgetful-sign-in', { forgetful: true });
     const before = (await simRequests(page)).length;
     const since = async () => (await simRequests(page)).slice(before);
     const signIns = async () =>

@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { SIM_URL } from './support';
+import { simControl } from './support';
 
 export type OutageMode = 'down' | 'slow' | 'up';
 
@@ -31,7 +31,7 @@ export const test = base.extend<{ outage: Outage }, { plainUserAgent: string }>(
     const api = await playwright.request.newContext();
     const scope = scopeOf(testInfo);
     const set = async (mode: OutageMode, delayMs?: number) => {
-      const answer = await api.post(`${SIM_URL}/__sim/outage`, { data: { mode, scope, delayMs } });
+      const answer = await simControl(api, '/__sim/outage', { mode, scope, delayMs });
       expect(answer.ok()).toBe(true);
     };
     await use({ set });

@@ -9,6 +9,9 @@ import {
   modalFrame,
   postFromFrontPage,
   SIM_URL,
+  simControl,
+  simRequests,
+  simVisitor,
   visibleFrame,
 } from './support';
 
@@ -272,6 +275,42 @@ test.describe('the saved sign-in', () => {
     expect(decoded['username']).toBe('ada@example.com');
     expect(decoded['password']).not.toContain('Segreta-42');
     expect(JSON.stringify(decoded)).not.toContain('Segreta-42');
+  });
+});
+
+test.describe('a revoked sign-in', () => {
+  test('drops the saved token once the storefront refuses it, and asks no more', async ({ page, playwright }) => {
+    await page.goto('/tabs/mytarvo');
+    await frontFrameAt(page, '/it/account');
+    const issued = page.waitForResponse((response) => new URL(response.url()).pathname === '/account/login');
+    await fillSignInForm(page);
+    const { appToken } = (await (await issued).json()) as { appToken: string };
+    await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeVisible();
+
+    // A sign-out elsewhere with a token of the chain (or a spent one used late) revokes the chain;
+    // then the storefront's own session of the app ends too.
+    const elsewhere = await playwright.request.newContext();
+    await elsewhere.post(`${SIM_URL}/account/logout`, { form: { token: appToken } });
+    await elsewhere.dispose();
+    await simControl(page.request, '/__sim/logout', {});
+    const before = (await simRequests(page)).length;
+    const signIns = async () =>
+      (await simRequests(page))
+        .slice(before)
+        .filter((request) => request.method === 'POST' && request.path.endsWith('/App-Login'));
+
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await frontFrameAt(page, '/it/homepage');
+    await expect.poll(async () => (await signIns()).length).toBe(1);
+
+    await page.locator('ion-tab-button', { hasText: 'My TARVO' }).click();
+    await frontFrameAt(page, '/it/account');
+    await expect(frontHeader(page).getByRole('button', { name: 'Esci' })).toBeHidden();
+    await page.reload();
+    await frontFrameAt(page, '/it/account');
+    await expect(frontDocument(page).getByRole('button', { name: 'Accedi' })).toBeVisible();
+    expect(await signIns()).toHaveLength(1);
+    expect((await simVisitor(page)).customer).toBeNull();
   });
 });
 

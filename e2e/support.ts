@@ -1,4 +1,11 @@
-import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 /** The platform style a test runs the app in. */
 export type Layout = 'ios' | 'md';
@@ -15,6 +22,20 @@ export async function inLayout(page: Page, layout: Layout): Promise<void> {
 /** The storefront simulator's address for this run. */
 export const SIM_URL = process.env['E2E_SIM_URL'] ?? 'http://localhost:8200';
 
+/** The mark every call of the simulator's controls (`/__sim/...`) carries; a page of another site cannot send it. */
+export const SIM_CONTROL_HEADERS = { 'X-Tarvo-Simulator': '1' } as const;
+
+/**
+ * Calls a simulator control with the cookies of `request` (a page's `page.request` acts as its
+ * visitor): a GET, or with `data` a POST of it as JSON.
+ */
+export function simControl(request: APIRequestContext, path: string, data?: object): Promise<APIResponse> {
+  const url = `${SIM_URL}${path}`;
+  return data === undefined
+    ? request.get(url, { headers: SIM_CONTROL_HEADERS })
+    : request.post(url, { headers: SIM_CONTROL_HEADERS, data });
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -23,13 +44,13 @@ export interface LoggedRequest {
 
 /** Every request the simulator has seen from this browser's visitor (its cookie), oldest first. */
 export async function simRequests(page: Page): Promise<LoggedRequest[]> {
-  const response = await page.request.get(`${SIM_URL}/__sim/requests`);
+  const response = await simControl(page.request, '/__sim/requests');
   return (await response.json()) as LoggedRequest[];
 }
 
 /** The simulator's view of this browser's visitor: sign-in and cart. */
 export async function simVisitor(page: Page): Promise<{ customer: unknown; cart: { badge: number } }> {
-  const response = await page.request.get(`${SIM_URL}/__sim/visitor`);
+  const response = await simControl(page.request, '/__sim/visitor');
   return (await response.json()) as { customer: unknown; cart: { badge: number } };
 }
 

@@ -11,8 +11,13 @@ export const CONTROL_HEADERS = Object.freeze({ 'X-Tarvo-Simulator': '1' });
 
 /** The status and message a control request is refused with, or null when it may go on. */
 export function controlRefusal(req) {
-  if (req.headers[CONTROL_HEADER] !== '1') return { status: 403, error: 'The simulator controls need the header X-Tarvo-Simulator: 1' };
-  if (req.method !== 'GET' && req.method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+  if (req.headers[CONTROL_HEADER] !== '1')
+    return { status: 403, error: 'The simulator controls need the header X-Tarvo-Simulator: 1' };
+  if (
+    req.method !== 'GET' &&
+    req.method !== 'HEAD' &&
+    !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')
+  ) {
     return { status: 415, error: 'Content-Type must be application/json' };
   }
   return null;

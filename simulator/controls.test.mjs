@@ -40,9 +40,12 @@ describe('simulator controls', () => {
     expect((await createShopper(sim.url).postJson('/__sim/login', { token })).status).toBe(200);
   });
 
-  it.each(['/__sim/requests', '/__sim/visitor', '/__sim/outage'])('refuse a read of %s without the mark', async (path) => {
-    expect((await crossSite(path, { method: 'GET' })).status).toBe(403);
-  });
+  it.each(['/__sim/requests', '/__sim/visitor', '/__sim/outage'])(
+    'refuse a read of %s without the mark',
+    async (path) => {
+      expect((await crossSite(path, { method: 'GET' })).status).toBe(403);
+    },
+  );
 
   it('refuse a sign-in with a token posted from another site', async () => {
     const token = await issuedToken(sim.url, 'ada@example.com');

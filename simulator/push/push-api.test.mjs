@@ -21,8 +21,7 @@ function list({ auth = DEMO_TOKEN, query = `app_id=${APP_ID}&limit=50&offset=0&t
   });
 }
 
-const setMode = (mode) =>
-  simControl(sim.url, '/__sim/push/mode', { mode }).then((r) => r.status);
+const setMode = (mode) => simControl(sim.url, '/__sim/push/mode', { mode }).then((r) => r.status);
 
 describe('simulated push list', () => {
   it('answers in the push service shape, newest first, with a dozen varied notifications', async () => {
