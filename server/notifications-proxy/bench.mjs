@@ -147,11 +147,13 @@ function buildScenarios(config) {
       bound: otherLists,
     },
     { name: 'slow clients', upstream: 'ok', callers: 10, load: 'slow-clients', bound: perWindow(cacheSeconds) },
+    { name: 'silent clients', upstream: 'ok', callers: 10, load: 'silent-clients', bound: perWindow(cacheSeconds) },
   ].map((scenario) => ({ window: cacheSeconds, appId: APP_ID, load: 'list', ...scenario }));
 }
 
 async function runScenario(scenario, upstream, config) {
-  const slowClients = scenario.load === 'slow-clients';
+  const silent = scenario.load === 'silent-clients';
+  const slowClients = scenario.load === 'slow-clients' || silent;
   const proxy = await startChild({
     upstream: upstream.url,
     token: TOKEN,
@@ -183,7 +185,10 @@ async function runScenario(scenario, upstream, config) {
   const started = performance.now();
   // Slow clients wait for the proxy to cut them off; only one it never cuts off is ended here.
   const slow = slowClients
-    ? openSlowClients(proxy.port, config.slowClientCap + 50, started + durationMs + 20_000)
+    ? openSlowClients(proxy.port, config.slowClientCap + 50, started + durationMs + 20_000, {
+        silent,
+        headersTimeoutMs: config.headersTimeoutMs,
+      })
     : null;
   const samples = await loadInWorkers({
     port: proxy.port,
@@ -413,26 +418,33 @@ function rawRequest(port, localAddress, text) {
 
 /** The slow clients are one client, on an address of their own beside the callers'. */
 const SLOW_CLIENT_ADDRESS = '127.0.0.2';
+/** The silent clients come from several addresses, so no per-client limit stops them: only the proxy's timeout. */
+const SILENT_CLIENT_ADDRESSES = Array.from({ length: 8 }, (_, n) => `127.0.0.${n + 2}`);
 
-/** Clients that send their request head a byte at a time and never finish it. */
-
-function openSlowClients(port, count, deadline) {
+/**
+ * Clients that send their request head a byte at a time and never finish it, or with `silent`
+ * send nothing at all. Each must be answered 408 and closed at the head timeout, or refused at
+ * once past the cap; one closed much later (when the proxy stopped) was held open.
+ */
+function openSlowClients(port, count, deadline, { silent = false, headersTimeoutMs = 0 } = {}) {
   const outcomes = { cutOff: 0, refused: 0, open: 0 };
   // open: still connected long after the scenario, so the proxy never cut it off.
   const clients = Array.from(
     { length: count },
-    () =>
+    (_, n) =>
       new Promise((resolve) => {
-        const socket = connect({ port, host: '127.0.0.1', localAddress: SLOW_CLIENT_ADDRESS });
+        const localAddress = silent ? SILENT_CLIENT_ADDRESSES[n % SILENT_CLIENT_ADDRESSES.length] : SLOW_CLIENT_ADDRESS;
+        const socket = connect({ port, host: '127.0.0.1', localAddress });
+        const opened = performance.now();
         let received = '';
         let connected = false;
         let ended = false;
         socket.on('connect', () => {
           connected = true;
-          socket.write(`GET ${LIST_PATH}?app_id=`);
+          if (!silent) socket.write(`GET ${LIST_PATH}?app_id=`);
         });
         const timer = setInterval(() => {
-          if (connected) socket.write('x');
+          if (connected && !silent) socket.write('x');
           if (performance.now() > deadline) {
             ended = true;
             socket.destroy();
@@ -442,8 +454,10 @@ function openSlowClients(port, count, deadline) {
         socket.on('error', () => {});
         socket.on('close', () => {
           clearInterval(timer);
-          if (received.startsWith('HTTP/1.1 408')) outcomes.cutOff += 1;
-          else if (ended) outcomes.open += 1;
+          const waited = performance.now() - opened;
+          // Closed long after the head timeout: held open until the proxy stopped.
+          if (ended || waited > headersTimeoutMs * 3) outcomes.open += 1;
+          else if (received.startsWith('HTTP/1.1 408')) outcomes.cutOff += 1;
           else outcomes.refused += 1;
           resolve(undefined);
         });

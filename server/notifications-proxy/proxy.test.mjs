@@ -443,6 +443,49 @@ describe('notifications proxy: one client cannot take every connection', () => {
     await Promise.all(wave.map((client) => client.stop()));
   });
 
+  /** Whether `closed` settles within `ms`: "closed", else "open". */
+  const closedWithin = (closed, ms) =>
+    Promise.race([closed.then(() => 'closed'), new Promise((resolve) => setTimeout(() => resolve('open'), ms))]);
+
+  it('closes connections that send nothing, from every address, and serves a new client after them', async () => {
+    await restart({ headersTimeoutMs: 300, checkIntervalMs: 50, maxConnections: 12, maxConnectionsPerClient: 3 });
+    const silent = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].flatMap((localAddress) =>
+      Array.from({ length: 3 }, () => {
+        const socket = connect({ port: proxy.port, host: '127.0.0.1', localAddress });
+        socket.on('error', () => {});
+        // Read what comes (a 408), or the close would never reach this side.
+        socket.resume();
+        return { socket, closed: new Promise((resolve) => socket.on('close', resolve)) };
+      }),
+    );
+
+    const states = await Promise.all(silent.map(({ closed }) => closedWithin(closed, 3_000)));
+    silent.forEach(({ socket }) => socket.destroy());
+
+    expect(states).toEqual(silent.map(() => 'closed'));
+    expect(await listFrom('127.0.0.6')).toBe(200);
+  });
+
+  it('closes a keep-alive connection that stays idle after its answer', async () => {
+    await restart({ keepAliveTimeoutMs: 200, checkIntervalMs: 50 });
+    const socket = connect({ port: proxy.port, host: '127.0.0.1' });
+    socket.on('error', () => {});
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    let received = '';
+    const answered = new Promise((resolve) =>
+      socket.on('data', (chunk) => {
+        received += chunk;
+        if (received.includes('\r\n\r\n')) resolve(undefined);
+      }),
+    );
+    socket.write(`GET /api/v1/notifications?app_id=${APP_ID}&limit=50&offset=0 HTTP/1.1\r\nHost: proxy\r\n\r\n`);
+    await answered;
+
+    expect(statusOf(received)).toBe(200);
+    expect(await closedWithin(closed, 3_000)).toBe('closed');
+    socket.destroy();
+  });
+
   it.each([
     ['127.0.0.1', '127.0.0.1'],
     ['::ffff:10.1.2.3', '10.1.2.3'],

@@ -8,7 +8,10 @@ import { createProxy, isAppId } from './proxy.mjs';
 
 /** Limits of the listening server: slow or idle clients cannot hold every connection. */
 export const SERVER_DEFAULTS = {
-  /** Time for a client to send its whole request head; dribbling clients are cut off after it. */
+  /**
+   * Time for a client to send its whole request head, counted from the connection's start: one
+   * that dribbles it, or sends nothing at all, gets 408 and is closed after it.
+   */
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
