@@ -3,11 +3,21 @@
 // means the default, which points at the bundled simulator.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 export const defaults = JSON.parse(
   readFileSync(new URL('../src/environments/build-settings.defaults.json', import.meta.url), 'utf8'),
 );
+
+const ADDRESS_SETTINGS = [
+  ['host', 'TARVO_HOST'],
+  ['pushApi', 'TARVO_PUSH_API'],
+  ['kindoraUrl', 'TARVO_KINDORA_URL'],
+  ['sportClubUrl', 'TARVO_SPORT_CLUB_URL'],
+];
+/** The addresses the app shows in its frames. */
+const FRAMED_SETTINGS = ADDRESS_SETTINGS.filter(([field]) => field !== 'pushApi');
 
 const VARIABLES = {
   host: 'TARVO_HOST',
@@ -58,7 +68,39 @@ function validate(s) {
   }
   if (!['simulated', 'native'].includes(s.device)) problems.push('TARVO_DEVICE must be "simulated" or "native"');
   if (!['on', 'off'].includes(s.traces)) problems.push('TARVO_TRACES must be "on" or "off"');
+  // A key in an address lands in the bundle and the page's policy; browsers refuse such requests anyway.
+  for (const [field, variable] of ADDRESS_SETTINGS) {
+    const url = urlOf(s[field]);
+    if (url && (url.username || url.password))
+      problems.push(`${variable} must not hold a user name or password ("user:pass@")`);
+  }
+  for (const [field, variable] of FRAMED_SETTINGS) {
+    const origin = appOriginOf(s[field]);
+    if (origin) problems.push(`${variable} is the app's own origin (${origin}): its pages could script the app`);
+  }
   return problems;
+}
+
+function urlOf(text) {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the app's own page runs in the phone's web view: Android (`androidScheme: 'https'`) and iOS.
+ * A framed page there shares the app's origin, and the frames' `allow-same-origin` gives it the app.
+ */
+const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** The app origin `address` is on, if any; a trailing dot of the host does not make it another. */
+function appOriginOf(address) {
+  const url = urlOf(address);
+  if (!url) return null;
+  const origin = `${url.protocol}//${url.hostname.replace(/\.$/, '')}${url.port ? `:${url.port}` : ''}`;
+  return APP_ORIGINS.find((appOrigin) => appOrigin === origin.toLowerCase()) ?? null;
 }
 
 function isHttpUrl(text) {
@@ -82,10 +124,14 @@ export function compiledSettings(settings) {
   return settings.device === 'native' ? rest : { ...rest, fingerprintSecret };
 }
 
+/** An address as a person may see it: its query or fragment could carry a key (user info is refused). */
+const maskedAddress = (address) => address.replace(/([?#]).+$/s, '$1(masked)');
+
 /** The settings as a person may see them: secrets masked. */
 export function describe(settings) {
   const masked = {
     ...settings,
+    ...Object.fromEntries(ADDRESS_SETTINGS.map(([field]) => [field, maskedAddress(settings[field])])),
     pushToken: settings.pushToken ? '(set)' : '(empty)',
     ...(settings.fingerprintSecret === undefined ? {} : { fingerprintSecret: '(set)' }),
   };
@@ -93,13 +139,6 @@ export function describe(settings) {
     .map(([key, value]) => `  ${key}: ${value}`)
     .join('\n');
 }
-
-const ADDRESS_SETTINGS = [
-  ['host', 'TARVO_HOST'],
-  ['pushApi', 'TARVO_PUSH_API'],
-  ['kindoraUrl', 'TARVO_KINDORA_URL'],
-  ['sportClubUrl', 'TARVO_SPORT_CLUB_URL'],
-];
 
 /**
  * Why these settings must not ship in a phone release: the simulator's own values, a
@@ -126,8 +165,47 @@ export function releaseProblems(settings) {
     if (url.protocol === 'http:') {
       problems.push(`${variable} is plain http to ${url.host}`);
     }
+    const why = notAShopHost(url.hostname);
+    if (why) problems.push(`${variable} is not on a public host: ${url.hostname} is ${why}`);
   }
   return problems;
+}
+
+/**
+ * Why a host cannot be a shop's on the internet (this machine, the local network, a name no public
+ * DNS answers), or null. A release names its servers: an IP address never.
+ */
+export function notAShopHost(hostname) {
+  const host = hostname
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '')
+    .toLowerCase();
+  if (isIP(host)) return ipRange(host);
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'this device (loopback)';
+  if (!host.includes('.')) return 'a name without a dot (a local network name)';
+  const local = ['.local', '.internal', '.home.arpa'].find((suffix) => host.endsWith(suffix));
+  return local ? `a local network name (${local})` : null;
+}
+
+/** The kind of an IP address, as the guard names it. */
+function ipRange(ip) {
+  if (isIP(ip) === 4) {
+    const [a, b] = ip.split('.').map(Number);
+    if (a === 127) return 'this device (loopback)';
+    if (a === 169 && b === 254) return 'a link-local address';
+    if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) return 'a private network address';
+    return 'an IP address, not a host name';
+  }
+  // The URL parser writes an IPv4-mapped address in hex: ::ffff:7f00:1 is 127.0.0.1.
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(ip);
+  if (mapped) {
+    const [high, low] = [mapped[1], mapped[2]].map((group) => parseInt(group, 16));
+    return ipRange([high >> 8, high & 255, low >> 8, low & 255].join('.'));
+  }
+  if (ip === '::1') return 'this device (loopback)';
+  if (/^fe[89ab]/.test(ip)) return 'a link-local address';
+  if (/^f[cd]/.test(ip)) return 'a private network address';
+  return 'an IP address, not a host name';
 }
 
 /** Whether any address the app loads is plain http: the phone's web view must then allow cleartext. */

@@ -10,6 +10,7 @@ import {
   compiledSettings,
   contentSecurityPolicy,
   defaults,
+  describe as describeSettings,
   indexWithPolicy,
   PHONE_BUILD_RECORD,
   readBuildSettings,
@@ -48,15 +49,13 @@ describe('phone release guard', () => {
       'a developer machine on the local network',
       { TARVO_HOST: 'http://192.168.1.20:8200' },
       {},
-      [/TARVO_HOST is plain http/],
+      [/TARVO_HOST is plain http/, /TARVO_HOST is not on a public host: 192.168.1.20 is a private network address/],
     ],
-    ['a .local host', { TARVO_HOST: 'http://macbook.local:8200' }, {}, [/TARVO_HOST is plain http/]],
-    ['a dotless host', { TARVO_PUSH_API: 'http://devbox:8200/push' }, {}, [/TARVO_PUSH_API is plain http/]],
     [
       'the Android emulator host',
       { TARVO_PUSH_API: 'http://10.0.2.2:8200/push' },
       {},
-      [/TARVO_PUSH_API is plain http/],
+      [/TARVO_PUSH_API is plain http/, /TARVO_PUSH_API is not on a public host/],
     ],
     ['plain http to a public host', { TARVO_HOST: 'http://www.tarvo.example' }, {}, [/TARVO_HOST is plain http/]],
     ['a menu page over plain http', { TARVO_KINDORA_URL: 'http://kindora.example/p?' }, {}, [/TARVO_KINDORA_URL/]],
@@ -69,6 +68,111 @@ describe('phone release guard', () => {
 
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+});
+
+describe('phone release guard: hosts that are not a shop on the internet', () => {
+  it.each([
+    ['loopback by name', 'https://localhost:8443', /this device \(loopback\)/],
+    ['loopback by name, with a trailing dot', 'https://localhost.:8443', /this device/],
+    ['a loopback subdomain', 'https://shop.localhost', /this device/],
+    ['loopback IPv4 with a port', 'https://127.0.0.1:8200', /this device/],
+    ['loopback IPv6', 'https://[::1]', /this device/],
+    ['IPv4-mapped loopback', 'https://[::ffff:7f00:1]', /this device/],
+    ['a private IPv4 (192.168)', 'https://192.168.1.20', /private network address/],
+    ['a private IPv4 (10)', 'https://10.1.2.3', /private network address/],
+    ['a private IPv4 (172.16/12)', 'https://172.20.0.5', /private network address/],
+    ['a unique local IPv6', 'https://[fd12:3456::1]', /private network address/],
+    ['a link-local IPv4', 'https://169.254.169.254', /link-local/],
+    ['a link-local IPv6', 'https://[fe80::1]', /link-local/],
+    ['a public IP literal', 'https://203.0.113.7', /an IP address, not a host name/],
+    ['a public IPv6 literal', 'https://[2001:db8::7]', /an IP address, not a host name/],
+    ['an mDNS name', 'https://tarvo.local', /local network name \(\.local\)/],
+    ['an internal name', 'https://shop.corp.internal', /\(\.internal\)/],
+    ['a home network name', 'https://nas.home.arpa', /\(\.home\.arpa\)/],
+    ['a name without a dot', 'https://intranet', /a name without a dot/],
+  ])('refuses %s in every address', (_case, origin, reason) => {
+    const addresses = {
+      TARVO_HOST: origin,
+      TARVO_PUSH_API: `${origin}/push`,
+      TARVO_KINDORA_URL: `${origin}/kindora?`,
+      TARVO_SPORT_CLUB_URL: `${origin}/sport-club?`,
+    };
+    for (const [variable, address] of Object.entries(addresses)) {
+      const problems = releaseProblems(phone({ ...RELEASE, [variable]: address }));
+
+      expect(problems, variable).toHaveLength(1);
+      expect(problems[0]).toMatch(new RegExp(`^${variable} is not on a public host: .* is .*${reason.source}`));
+    }
+  });
+
+  it.each([
+    ['a host of a public domain', 'https://shop.tarvo.example'],
+    ['a name with a trailing dot', 'https://www.tarvo.example.'],
+    ['a name that only looks local', 'https://local.tarvo.example'],
+  ])('takes %s', (_case, origin) => {
+    expect(releaseProblems(phone({ ...RELEASE, TARVO_HOST: origin }))).toEqual([]);
+  });
+});
+
+describe('addresses no build takes', () => {
+  it.each([
+    ['TARVO_HOST', 'https://app:REST_KEY_123@www.tarvo.example'],
+    ['TARVO_PUSH_API', 'https://app:REST_KEY_123@push.tarvo.example'],
+    ['TARVO_KINDORA_URL', 'https://REST_KEY_123@kindora.example/p?'],
+    ['TARVO_SPORT_CLUB_URL', 'https://:REST_KEY_123@www.tarvo.example/sport-club?'],
+  ])('refuses user information in %s, without repeating it', (variable, address) => {
+    for (const overrides of [{}, { device: 'native', production: true }]) {
+      const error = (() => {
+        try {
+          readBuildSettings({ ...RELEASE, [variable]: address }, overrides);
+        } catch (thrown) {
+          return String(thrown);
+        }
+        return '';
+      })();
+
+      expect(error).toContain(`${variable} must not hold a user name or password`);
+      expect(error).not.toContain('REST_KEY_123');
+    }
+  });
+
+  it.each([
+    ['TARVO_HOST', 'https://localhost', /TARVO_HOST is the app's own origin \(https:\/\/localhost\)/],
+    ['TARVO_HOST', 'https://LOCALHOST.', /TARVO_HOST is the app's own origin/],
+    ['TARVO_HOST', 'capacitor://localhost', /TARVO_HOST is the app's own origin \(capacitor:\/\/localhost\)/],
+    ['TARVO_KINDORA_URL', 'https://localhost/kindora?', /TARVO_KINDORA_URL is the app's own origin/],
+    ['TARVO_SPORT_CLUB_URL', 'https://localhost:443/x?', /TARVO_SPORT_CLUB_URL is the app's own origin/],
+  ])('refuses %s on the app’s own origin (%s), demo builds too', (variable, address, message) => {
+    expect(() => readBuildSettings({ [variable]: address })).toThrow(message);
+  });
+
+  it('takes the storefront on another port of localhost, as the simulator is served', () => {
+    expect(readBuildSettings({ TARVO_HOST: 'https://localhost:8443' }).host).toBe('https://localhost:8443');
+  });
+});
+
+describe('printed settings', () => {
+  it('masks every setting that can carry a secret, and shows the rest', () => {
+    const settings = readBuildSettings({
+      ...RELEASE,
+      TARVO_PUSH_TOKEN: 'Basic S0VZLTEyMw==',
+      TARVO_PUSH_API: 'https://push.tarvo.example/v1?api_key=KEY-456',
+      TARVO_KINDORA_URL: 'https://kindora.example/p?session=KEY-789&next=?',
+      TARVO_FINGERPRINT_SECRET: 'Secret00000000000042',
+    });
+    const printed = describeSettings(settings);
+
+    for (const secret of ['S0VZLTEyMw', 'KEY-456', 'KEY-789', 'Secret00000000000042']) {
+      expect(printed).not.toContain(secret);
+    }
+    expect(printed).toContain('host: https://www.tarvo.example\n');
+    expect(printed).toContain('pushApi: https://push.tarvo.example/v1?(masked)');
+    expect(printed).toContain('kindoraUrl: https://kindora.example/p?(masked)');
+  });
+
+  it('shows a menu address that only ends in "?" whole', () => {
+    expect(describeSettings(phone(RELEASE))).toContain('kindoraUrl: https://kindora.example/project?\n');
   });
 });
 
