@@ -4,6 +4,7 @@
 import {
   ALL_ADDRESSES,
   appOriginsFrom,
+  LAN_WARNING,
   lanAddresses,
   simulatorSettings,
   startSimulator,
@@ -71,7 +72,8 @@ async function announceWhenServed() {
       if (response.ok) {
         console.log(`\n  App:                  ${appUrl}  (storefront simulator: ${simulator.url})\n`);
         if (lanAppUrl) {
-          console.log(`  On the network:       ${lanAppUrl}  (storefront simulator: ${settings.host})\n`);
+          console.log(`  On the network:       ${lanAppUrl}  (storefront simulator: ${settings.host})`);
+          console.warn(`  ${LAN_WARNING}\n`);
         }
         return;
       }

@@ -1,7 +1,10 @@
 // @ts-check
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ALL_ADDRESSES, lanAddresses, simulatorSettings, startSimulator } from './server.mjs';
+import { ALL_ADDRESSES, LAN_WARNING, lanAddresses, simulatorSettings, startSimulator } from './server.mjs';
 
 const [address] = lanAddresses();
 
@@ -49,5 +52,30 @@ describe('the simulator for a phone on the same network', () => {
     sim = await startSimulator({ port: 0, host: ALL_ADDRESSES });
     expect(await answers(`http://${address}:${sim.port}/`)).not.toBe('unreachable');
     expect(await answers(`http://127.0.0.1:${sim.port}/`)).not.toBe('unreachable');
+  });
+
+  it('warns, when started for the network, that anyone there can drive it', async () => {
+    const child = spawn(process.execPath, [fileURLToPath(new URL('./server.mjs', import.meta.url)), '--lan'], {
+      env: { ...process.env, TARVO_SIM_PORT: '0' },
+    });
+    let output = '';
+    // Settles once it has told both: where it listens, and the warning; or when it ends.
+    const told = new Promise((resolve) => {
+      const read = (chunk) => {
+        output += chunk;
+        if (output.includes('listening on') && output.includes(LAN_WARNING)) resolve(undefined);
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.once('exit', resolve);
+    });
+    try {
+      await told;
+
+      expect(output).toContain('listening on');
+      expect(output).toContain(LAN_WARNING);
+    } finally {
+      child.kill();
+    }
   });
 });

@@ -99,6 +99,10 @@ function listen(server, port, host) {
   });
 }
 
+/** Printed when the simulator listens beyond loopback: its controls keep other sites out, not other machines. */
+export const LAN_WARNING =
+  'Warning: anyone on this network can use the simulator and drive its controls (outages, resets, sign-ins).';
+
 /** Every address of this machine is "::", which also takes IPv4; a machine without IPv6 has "0.0.0.0". */
 export const ALL_ADDRESSES = '::';
 
@@ -191,9 +195,7 @@ if (isEntryPoint()) {
   const simulator = await startSimulator({ port, appOrigins, host: lan ? ALL_ADDRESSES : '127.0.0.1' });
   console.log(`TARVO storefront simulator listening on ${simulator.url} (app origins: ${appOrigins.join(', ')})`);
   if (lan) {
-    console.warn(
-      'Warning: anyone on this network can now use the simulator and drive its controls (outages, resets, sign-ins).',
-    );
+    console.warn(LAN_WARNING);
     for (const address of lanAddresses()) console.log(`  on the network: http://${address}:${simulator.port}`);
   }
   const stop = () => simulator.close().then(() => process.exit(0));
