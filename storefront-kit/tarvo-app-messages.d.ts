@@ -60,8 +60,12 @@ export type TarvoPageMessage =
   | { action: 'logoutResponse' }
   | { action: 'startLoad' }
   | { action: 'endLoad' }
+  /** A page of the storefront's origin or a menu address opens in the app's modal page; any other in the in-app browser. */
   | { action: 'openModal'; url: string; title?: string }
-  | { action: 'openInAppBrowser' | 'openSystemBrowser'; url: string }
+  /** The in-app browser takes `http(s)` only. */
+  | { action: 'openInAppBrowser'; url: string }
+  /** `http(s)`, or a `tel:`, `mailto:`, `sms:` or `geo:` address, which the phone's own app opens. */
+  | { action: 'openSystemBrowser'; url: string }
   | { action: 'goToHome' };
 
 /** Messages the app posts to the page, as JSON text. */

@@ -17,6 +17,8 @@ import { NotificationService } from './services/notification.service';
 import { ShellService } from './services/shell.service';
 import { bundledTranslations } from './testing/translations';
 import { RouteResolver } from './utils/route-resolver';
+import { EXTERNAL_MODAL } from './services/external-modal';
+import { reachabilityDouble } from './testing/reachability-double';
 
 describe('AppComponent', () => {
   let app: AppComponent;
@@ -37,6 +39,8 @@ describe('AppComponent', () => {
         { provide: SPLASH_SCREEN, useValue: { hide: vi.fn() } },
         { provide: NotificationService, useValue: { init: vi.fn() } },
         { provide: ModalPageService, useValue: modals },
+        { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+        reachabilityDouble(),
         { provide: BrowserService, useValue: browser },
         { provide: Router, useValue: router },
         { provide: NavController, useValue: nav },

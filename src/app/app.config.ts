@@ -9,6 +9,7 @@ import { provideBuiltDevice } from './device/device.providers';
 import { prefersReducedMotion, provideIonic } from './ionic.providers';
 import { ScreenTrail } from './page/history-back';
 import { LocalizationService } from './services/localization.service';
+import { provideExternalModal } from './services/modal-page.service';
 import { StorageService } from './services/storage.service';
 import { SystemBackService } from './services/system-back.service';
 import { DEFAULT_LANGUAGE, TextsLoader } from './services/texts-loader';
@@ -33,6 +34,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(TextsLoader),
     }),
     provideBuiltDevice(),
+    provideExternalModal(),
     // Sets the text language from the stored locale before the first screen.
     provideAppInitializer(() => void inject(LocalizationService)),
     // Not waited for: page messages wait for it instead (PageMessageHub), the first frame does not.

@@ -1,43 +1,7 @@
 import type { CartRecord } from '../services/bus.service';
-import { InboundAction, isInboundAction } from './storefront-messages';
+import { InboundAction, InboundMessage, isInboundAction } from './storefront-messages';
 
-/** A customer as a page reports it: the shopper is signed in while `profile` holds a value. */
-export interface PageCustomer {
-  profile?: unknown;
-  [field: string]: unknown;
-}
-
-/** A storefront message whose fields have been checked: the typed code trusts them. */
-export type InboundMessage =
-  | {
-      action: typeof InboundAction.pageLoaded;
-      /** The page's query, with or without its "?"; empty when the page sent none. */
-      querystring: string;
-      /** Empty when the page sent none. */
-      pipeline: string;
-      customer: PageCustomer | null;
-      cart?: CartRecord;
-    }
-  | { action: typeof InboundAction.updateBadge; cart?: CartRecord }
-  /** An empty token drops the saved sign-in. */
-  | { action: typeof InboundAction.authentication; token: string }
-  | { action: typeof InboundAction.loginResponse; response: { success: boolean } }
-  | {
-      action:
-        | typeof InboundAction.loginResponseFail
-        | typeof InboundAction.logoutResponse
-        | typeof InboundAction.startLoad
-        | typeof InboundAction.endLoad
-        | typeof InboundAction.goToHome;
-    }
-  | {
-      action:
-        typeof InboundAction.openInAppBrowser | typeof InboundAction.openSystemBrowser | typeof InboundAction.openModal;
-      /** Never empty; whether it is a web address is the opener's check. */
-      url: string;
-      /** "openModal": what the page calls the page it opens, as one line; empty when it gives none. */
-      title?: string;
-    };
+export type { InboundMessage } from './storefront-messages';
 
 type Fields = Readonly<Record<string, unknown>>;
 

@@ -18,6 +18,9 @@ import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { OnSrcLoadedDirective } from './on-src-loaded.directive';
 import { GO_HOME_REPEAT_MS } from './page-go-home';
+import { PAGE_OPENING_INTERVAL_MS } from './page-openings';
+import { EXTERNAL_MODAL } from '../services/external-modal';
+import { reachabilityDouble } from '../testing/reachability-double';
 
 const FRAME = 'frame-1';
 const ORIGIN = new URL(Config.host).origin;
@@ -42,7 +45,10 @@ describe('OnSrcLoadedDirective', () => {
   let uiEvents: UIEvent[];
   let reloads: ReloadRequest[];
   let carts: (CartRecord | undefined)[];
-  const browser = { openBrowser: vi.fn(), openSystemBrowser: vi.fn() };
+  const browser = {
+    openBrowser: vi.fn<(type: string, ref: string, onExit?: () => void) => boolean>(() => true),
+    openSystemBrowser: vi.fn(),
+  };
   const modals = { openExternalModal: vi.fn() };
   const notifications = { updateEmail: vi.fn() };
   const fingerprint = { authorize: vi.fn<() => Promise<boolean>>() };
@@ -60,6 +66,8 @@ describe('OnSrcLoadedDirective', () => {
         bundledTranslations(),
         { provide: BrowserService, useValue: browser },
         { provide: ModalPageService, useValue: modals },
+        { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+        reachabilityDouble(),
         { provide: NotificationService, useValue: notifications },
         { provide: FingerPrintService, useValue: fingerprint },
         { provide: APP_VIEW, useValue: appView },
@@ -149,14 +157,68 @@ describe('OnSrcLoadedDirective', () => {
       expect(frame.style.opacity).toBe('1');
       expect([frame.inert, frame.getAttribute('aria-busy')]).toEqual([false, null]);
     });
+  });
 
-    it('runs nothing but the cart for a frame not in front', () => {
+  describe('a message acts on the frame whose page sent it', () => {
+    const SIZE_GUIDE = `${ORIGIN}/it/size-guide?geog=IT`;
+    const opened = () => [
+      ...browser.openBrowser.mock.calls.map(() => 'in-app browser'),
+      ...browser.openSystemBrowser.mock.calls.map(() => 'system browser'),
+      ...modals.openExternalModal.mock.calls.map(() => 'modal'),
+      ...vi.mocked(TestBed.inject(Router).navigateByUrl).mock.calls.map(() => 'home'),
+    ];
+
+    it.each([
+      [{ action: 'openInAppBrowser', url: 'https://kindora.example/x' }, 'in-app browser'],
+      [{ action: 'openSystemBrowser', url: 'tel:+390212345678' }, 'system browser'],
+      [{ action: 'openModal', url: SIZE_GUIDE }, 'modal'],
+      [{ action: 'goToHome' }, 'home'],
+    ])('%j opens only from the frame in front', (message, what) => {
+      // The go-home's later reload is not this test's.
+      vi.useFakeTimers();
       bus.currentUI = 'frame-2';
-      pageLoaded({ cart: { badge: 2 } });
+      receive(message);
+      expect(opened()).toEqual([]);
 
-      expect(bridge.depthCount).toBe(0);
-      expect(uiEvents).toEqual([]);
-      expect(carts).toEqual([{ badge: 2 }]);
+      inFront();
+      receive(message);
+      expect(opened()).toEqual([what]);
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['in front', true],
+      ['hidden behind another tab', false],
+    ])('counts its own page loads and keeps its own back state %s', (_case, front) => {
+      bus.currentUI = front ? FRAME : 'frame-2';
+      frame.style.opacity = '0.2';
+      pageLoaded({ querystring: `?geog=IT&beid=${FRAME}`, cart: { badge: 2 } });
+      pageLoaded({ querystring: '?geog=IT&beid=frame-2', pipeline: 'Product-Show' });
+
+      expect(bridge.depthCount).toBe(2);
+      expect(uiEvents).toEqual([
+        { action: 'has-back', data: { hasBack: false } },
+        { action: 'has-back', data: { hasBack: true } },
+      ]);
+      expect(frame.style.opacity).toBe('1');
+      expect(carts).toEqual([{ badge: 2 }, undefined]);
+    });
+
+    it("takes no page load of another frame's page for its own", () => {
+      inFront();
+      const other = document.createElement('iframe');
+      document.body.append(other);
+      receive({ action: 'pageLoaded', querystring: '?geog=IT&beid=frame-2', pipeline: 'Product-Show' });
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: ORIGIN,
+          data: JSON.stringify({ action: 'pageLoaded', querystring: '' }),
+          source: other.contentWindow,
+        }),
+      );
+      other.remove();
+
+      expect(bridge.depthCount).toBe(1);
     });
   });
 
@@ -265,7 +327,8 @@ describe('OnSrcLoadedDirective', () => {
     it('sends the frame back after a refusal and never asks again in this frame', async () => {
       fingerprint.authorize.mockResolvedValue(false);
       pageLoaded({ pipeline: 'Checkout-Begin' });
-      await vi.waitFor(() => expect(uiEvents).toContainEqual({ action: 'go-back' }));
+      // Back from its first page: the start page again.
+      await vi.waitFor(() => expect(reloads).toEqual([{ beid: FRAME }]));
 
       pageLoaded({ pipeline: 'Checkout-Login' });
       expect(fingerprint.authorize).toHaveBeenCalledTimes(1);
@@ -320,11 +383,14 @@ describe('OnSrcLoadedDirective', () => {
   });
 
   describe('page messages', () => {
-    it('saves a handed-over token and tags the push subscription with its user name', () => {
-      receive({ action: 'authentication', token: TOKEN });
+    it.each([
+      ['UTF-8', TOKEN, 'ada@example.com'],
+      ['Latin-1, as plain btoa makes it', btoa('{"username":"zo\xeb@example.com","password":"perch\xe9"}'), 'zoë@example.com'],
+    ])('saves a handed-over token in %s and tags the push subscription with its user name', (_case, token, email) => {
+      receive({ action: 'authentication', token });
 
-      expect(secure.get('credentials-data')).toBe(TOKEN);
-      expect(notifications.updateEmail).toHaveBeenCalledExactlyOnceWith('ada@example.com');
+      expect(secure.get('credentials-data')).toBe(token);
+      expect(notifications.updateEmail).toHaveBeenCalledExactlyOnceWith(email);
     });
 
     it.each([
@@ -351,7 +417,7 @@ describe('OnSrcLoadedDirective', () => {
     it.each([
       ['startLoad', '0.2'],
       ['endLoad', '1'],
-    ])('%s from any frame dims or restores this one', (action, opacity) => {
+    ])('%s from its own page dims or restores this frame, hidden too', (action, opacity) => {
       bus.currentUI = 'frame-2';
       frame.style.opacity = action === 'endLoad' ? '0.2' : '1';
       receive({ action });
@@ -362,7 +428,8 @@ describe('OnSrcLoadedDirective', () => {
     it.each([
       [
         'openInAppBrowser',
-        () => expect(browser.openBrowser).toHaveBeenCalledWith('staticUrl', 'https://kindora.example/x'),
+        () =>
+          expect(browser.openBrowser).toHaveBeenCalledWith('staticUrl', 'https://kindora.example/x', expect.any(Function)),
       ],
       [
         'openSystemBrowser',
@@ -391,12 +458,12 @@ describe('OnSrcLoadedDirective', () => {
       ['a look-alike host', ORIGIN.replace('localhost', 'localhost.evil.example') + '/it/homepage'],
       ['another port of the storefront host', ORIGIN.replace(/:\d+$/, ':9999') + '/it/homepage'],
       ['another scheme', ORIGIN.replace('http:', 'https:') + '/it/homepage'],
-    ])('opens no modal for a page on %s', (_case, url) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ])('opens a page on %s in the in-app browser, whose address bar names it, not in a modal', (_case, url) => {
       inFront();
       receive({ action: 'openModal', url });
 
       expect(modals.openExternalModal).not.toHaveBeenCalled();
+      expect(browser.openBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', url, expect.any(Function));
     });
 
     it.each([
@@ -426,12 +493,12 @@ describe('OnSrcLoadedDirective', () => {
       },
     );
 
-    it.each(['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678'])(
+    it.each(['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678', 'geo:45.4642,9.19?q=TARVO'])(
       'hands "%s" to the system browser, and opens it nowhere else',
       (url) => {
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
         inFront();
-        for (const action of ['openInAppBrowser', 'openSystemBrowser', 'openModal']) receive({ action, url });
+        for (const action of ['openInAppBrowser', 'openModal', 'openSystemBrowser']) receive({ action, url });
 
         expect(browser.openSystemBrowser).toHaveBeenCalledExactlyOnceWith('staticUrl', url);
         expect(browser.openBrowser).not.toHaveBeenCalled();
@@ -439,11 +506,42 @@ describe('OnSrcLoadedDirective', () => {
       },
     );
 
-    it('opens nothing for a frame not in front', () => {
-      bus.currentUI = 'frame-2';
-      receive({ action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT` });
+    describe('bounds on opening', () => {
+      const opens = () => browser.openBrowser.mock.calls.length + browser.openSystemBrowser.mock.calls.length;
 
-      expect(modals.openExternalModal).not.toHaveBeenCalled();
+      beforeEach(() => {
+        vi.useFakeTimers();
+        inFront();
+      });
+      afterEach(() => vi.useRealTimers());
+
+      it('opens one browser in every few seconds, whatever a page asks in a loop', () => {
+        for (let i = 0; i < 200; i++) {
+          receive({ action: 'openInAppBrowser', url: 'https://kindora.example/x' });
+          receive({ action: 'openSystemBrowser', url: 'tel:+390212345678' });
+        }
+        expect(opens()).toBe(1);
+
+        // The in-app browser is closed; the next one waits out the interval.
+        browser.openBrowser.mock.calls[0]?.[2]?.();
+        vi.advanceTimersByTime(PAGE_OPENING_INTERVAL_MS - 1);
+        receive({ action: 'openSystemBrowser', url: 'mailto:servizio@tarvo.example' });
+        expect(opens()).toBe(1);
+        vi.advanceTimersByTime(1);
+        receive({ action: 'openSystemBrowser', url: 'mailto:servizio@tarvo.example' });
+        expect(opens()).toBe(2);
+      });
+
+      it('opens nothing while an in-app browser a page opened is still open', () => {
+        receive({ action: 'openInAppBrowser', url: 'https://kindora.example/x' });
+        vi.advanceTimersByTime(PAGE_OPENING_INTERVAL_MS * 10);
+        receive({ action: 'openSystemBrowser', url: 'sms:+390212345678' });
+        expect(opens()).toBe(1);
+
+        browser.openBrowser.mock.calls[0]?.[2]?.();
+        receive({ action: 'openSystemBrowser', url: 'sms:+390212345678' });
+        expect(opens()).toBe(2);
+      });
     });
 
     it('goes home as the logo does, without reloading the app, and ignores repeats for a few seconds', async () => {

@@ -3,42 +3,43 @@ import { Subscription } from 'rxjs';
 
 import { Config } from '../../environments/config';
 import { DEVICE_PLATFORM } from '../device/device-platform';
-import { BrowserService } from '../services/browser.service';
-import { BusService, UIEvent, UIEvents } from '../services/bus.service';
 import { FrameLoadWatch } from '../iframe-wrapper/frame-load-watch';
 import { StartFrameSlot } from '../iframe-wrapper/start-frame-slot';
+import { BrowserService } from '../services/browser.service';
+import { BusService, UIEvent, UIEvents } from '../services/bus.service';
+import { EXTERNAL_MODAL } from '../services/external-modal';
 import { FingerPrintService } from '../services/finger-print.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { LocalizationService } from '../services/localization.service';
 import { mayOpenInModal } from '../services/modal-page-rules';
-import { ShellService } from '../services/shell.service';
 import { StorageService } from '../services/storage.service';
+import { shortened } from '../utils/text';
 import { trace, tracing } from '../utils/trace';
 import { isSystemBrowserAddress, isWebAddress } from '../utils/web-address';
-import { InboundMessage } from './inbound-message';
+import { FrameDimming } from './frame-dimming';
 import { PageGoHome } from './page-go-home';
 import { PageBridge, PageMessageHub } from './page-message-hub';
+import { PageOpenings } from './page-openings';
+import { ReSignIn } from './re-sign-in';
 import {
   CHECKOUT_PIPELINES,
   InboundAction,
-  isSignedIn,
+  InboundMessage,
+  InboundOf,
   NO_BACK_PIPELINES,
   OutboundAction,
   redacted,
   storefrontOrigin,
 } from './storefront-messages';
 
-type PageLoaded = Extract<InboundMessage, { action: 'pageLoaded' }>;
-type AddressMessage = Extract<InboundMessage, { url: string }>;
-
-/** Opacity of a frame while its page loads. */
-const DIMMED_OPACITY = '0.2';
+type AddressMessage = InboundOf<'openInAppBrowser' | 'openSystemBrowser' | 'openModal'>;
 
 /**
  * The page bridge of one frame: the app's half of the window-message protocol
  * with the storefront page inside it. The page messages reach it through the
- * one window listener of all bridges (`PageMessageHub`); the effects per frame
- * come from its own frame id and the frame in front.
+ * one window listener of all bridges (`PageMessageHub`). Each frame's page acts
+ * on its own frame: the screen in front changes only from the page in front,
+ * and a hidden frame's page keeps its own frame's state and opens nothing.
  */
 @Directive({ selector: 'iframe[appOnSrcLoaded], ng-container[appOnSrcLoaded]' })
 export class OnSrcLoadedDirective implements PageBridge {
@@ -51,12 +52,14 @@ export class OnSrcLoadedDirective implements PageBridge {
   private readonly localization = inject(LocalizationService);
   private readonly fingerprint = inject(FingerPrintService);
   private readonly browser = inject(BrowserService);
-  private readonly shell = inject(ShellService);
+  private readonly modals = inject(EXTERNAL_MODAL);
   private readonly goHome = inject(PageGoHome);
+  private readonly openings = inject(PageOpenings);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly activity = inject(FrameActivityService);
   /** The frame host's watch over this frame's page; absent for a frame outside one. */
   private readonly watch = inject(FrameLoadWatch, { optional: true });
+  private readonly reSignIn = new ReSignIn();
 
   /** Each new value (the time a new address was set) dims the frame. */
   readonly loadStart = input<number>();
@@ -74,16 +77,11 @@ export class OnSrcLoadedDirective implements PageBridge {
   loadingFromBack = false;
   /** A fingerprint prompt in this frame was refused: it never asks again. */
   fingerPrintAlreadyAuthorized = false;
-  /**
-   * The token this frame last re-signed in with. A storefront whose sign-in does not last from one
-   * page to the next (a cookie the web view drops) would otherwise get a sign-in and a reload for
-   * every page, for ever: one re-sign-in per frame, until a page of it reports a customer, the
-   * shopper signs out or a new token comes.
-   */
-  private reSignedInWith: string | null = null;
-  /** A "login" went to this frame's page and its answer has not come yet. */
-  private reSignInPending = false;
 
+  private readonly dimming = new FrameDimming(
+    () => this.element,
+    (dimmed) => (dimmed ? this.onLoadStart.emit() : this.onLoadEnd.emit()),
+  );
   private readonly origin = storefrontOrigin();
   private uiEvents: Subscription | undefined;
   private destroyed = false;
@@ -107,6 +105,7 @@ export class OnSrcLoadedDirective implements PageBridge {
       this.element.removeEventListener('error', this.errorListener);
       window.removeEventListener('blur', this.blurListener);
       this.detach();
+      this.dimming.stop();
       this.uiEvents?.unsubscribe();
       this.bus.ui.close(this.beid);
     });
@@ -162,25 +161,12 @@ export class OnSrcLoadedDirective implements PageBridge {
     return this.element.contentWindow;
   }
 
-  private get inFront(): boolean {
-    return !!this.beid && this.bus.currentUI === this.beid;
-  }
-
   start(): void {
-    this.element.style.opacity = DIMMED_OPACITY;
-    this.element.style.pointerEvents = 'none';
-    // Untouchable for the keyboard and screen readers too, and announced as busy.
-    this.element.inert = true;
-    this.element.setAttribute('aria-busy', 'true');
-    this.onLoadStart.emit();
+    this.dimming.dim();
   }
 
   end(): void {
-    this.element.style.opacity = '1';
-    this.element.style.pointerEvents = 'auto';
-    this.element.inert = false;
-    this.element.removeAttribute('aria-busy');
-    this.onLoadEnd.emit();
+    this.dimming.restore();
   }
 
   onLoad(): void {
@@ -196,13 +182,13 @@ export class OnSrcLoadedDirective implements PageBridge {
 
   onError(): void {
     this.end();
-    this.watch?.fail();
+    this.watch?.fail('error');
   }
 
   sendMessage(type: OutboundAction, data: Record<string, unknown> = {}): void {
-    const payload = JSON.stringify({ action: type, ...data });
     if (type === 'back') {
       this.loadingFromBack = true;
+      this.start();
       // The first page or the one after it: the start address is reloaded rather than stepped back to.
       if (this.depthCount <= 2) {
         this.bus.reloadPage.emit({ beid: this.beid });
@@ -219,105 +205,91 @@ export class OnSrcLoadedDirective implements PageBridge {
       console.error(`No page to post "${type}" to (for element ${this.beid})`);
       return;
     }
-    target.postMessage(payload, this.origin);
-    this.start();
+    target.postMessage(JSON.stringify({ action: type, ...data }), this.origin);
     if (type === 'back') {
       this.watch?.steppedBack();
+    } else {
+      this.start();
     }
   }
 
   /** The modal is named by the title the page gives, else by this frame's name: its section or page. */
   createModal(url: string, title = ''): void {
-    this.shell.openModalExternalContent('staticUrl', url, title || this.element.title, this.beid);
+    this.modals.openExternalModal({ type: 'staticUrl', ref: url, title: title || this.element.title, previousUI: this.beid });
   }
 
-  /** The effects a message has on this frame, whichever frame sent it. */
-  actOnFrame(message: InboundMessage): void {
+  /** A message of the page in this frame. */
+  fromOwnPage(message: InboundMessage): void {
+    switch (message.action) {
+      case InboundAction.pageLoaded:
+        this.pageLoaded(message);
+        break;
+      case InboundAction.authentication:
+        this.reSignIn.tokenHandedOver(message.token);
+        break;
+      case InboundAction.loginResponseFail:
+        this.reSignIn.answered();
+        break;
+      case InboundAction.startLoad:
+        this.dimming.dimByPage();
+        break;
+      case InboundAction.endLoad:
+        this.end();
+        break;
+      case InboundAction.openInAppBrowser:
+      case InboundAction.openSystemBrowser:
+      case InboundAction.openModal:
+        if (this.mayOpen(message.action)) this.open(message);
+        break;
+      case InboundAction.goToHome:
+        if (this.mayOpen(message.action)) this.goHome.request();
+        break;
+    }
+  }
+
+  /** A sign-in answer, from whichever frame's page: every frame starts again with the new sign-in. */
+  fromAnyPage(message: InboundMessage): void {
     switch (message.action) {
       case InboundAction.loginResponse:
-        this.reSignInPending = false;
+        this.reSignIn.answered();
         if (message.response.success) {
           this.bus.reloadPage.emit({ beid: this.beid });
         }
         break;
       case InboundAction.logoutResponse:
-        this.reSignedInWith = null;
+        this.reSignIn.signedOut();
         this.bus.reloadPage.emit({ beid: this.beid });
         break;
-      case InboundAction.startLoad:
-        this.bus.ui.emitEvent(this.beid, UIEvents.disable(true));
-        this.watch?.dimmedByPage();
-        break;
-      case InboundAction.endLoad:
-        this.bus.ui.emitEvent(this.beid, UIEvents.disable(false));
-        this.watch?.restoredByPage();
-        break;
     }
   }
 
-  /** The effects of a message on the frame whose own page sent it. */
-  actOnOwnFrame(message: InboundMessage): void {
-    switch (message.action) {
-      case InboundAction.pageLoaded:
-        this.watch?.reported();
-        if (isSignedIn(message.customer)) {
-          this.reSignedInWith = null;
-        }
-        break;
-      case InboundAction.authentication:
-        // The storefront replaces the device secret at every re-sign-in: the token it hands over in
-        // answer to "login" is that same sign-in, not a new one, and must not start another.
-        if (this.reSignInPending) {
-          this.reSignedInWith = message.token;
-        }
-        break;
-      case InboundAction.loginResponseFail:
-        this.reSignInPending = false;
-        break;
-    }
-  }
-
-  /** The effects that only the bridge of the frame in front carries out. */
-  actInFront(message: InboundMessage): void {
-    if (!this.inFront) {
+  decideReSignIn(message: InboundOf<'pageLoaded'>): void {
+    if (this.destroyed) {
       return;
     }
-    switch (message.action) {
-      case InboundAction.pageLoaded:
-        this.pageLoaded(message);
-        break;
-      case InboundAction.openInAppBrowser:
-        this.withPageAddress(message, (url) => this.browser.openBrowser('staticUrl', url));
-        break;
-      case InboundAction.openSystemBrowser:
-        this.withPageAddress(
-          message,
-          (url) => this.browser.openSystemBrowser('staticUrl', url),
-          isSystemBrowserAddress,
-        );
-        break;
-      case InboundAction.openModal:
-        this.withPageAddress(message, (url) => this.openModalPage(url, message.title ?? ''));
-        break;
-      case InboundAction.goToHome:
-        this.goHome.request();
-        break;
+    const token = this.reSignIn.pageLoaded(message.customer);
+    if (token) {
+      this.sendMessage('login', { token, url: this.localization.localizePipe(Config.pipe.login) });
     }
   }
 
-  private pageLoaded(message: PageLoaded): void {
-    const query = new URLSearchParams(message.querystring);
+  /** Depth, back state and the fingerprint gate of this frame; what the hub waits to decide comes in `decideReSignIn`. */
+  private pageLoaded(message: InboundOf<'pageLoaded'>): void {
+    this.watch?.reported();
     if (this.loadingFromBack) {
       this.loadingFromBack = false;
       this.depthCount--;
     } else {
       this.depthCount++;
     }
-    this.signInAgainWhenSaved(message);
-    const hasBack = query.get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline);
+    // A hidden frame's back state too: its page shows it when it comes to the front.
+    const hasBack =
+      new URLSearchParams(message.querystring).get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline);
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
+    // A prompt is an opening too: only over the page in front.
     if (
       CHECKOUT_PIPELINES.includes(message.pipeline) &&
+      this.bus.isInFront(this.beid) &&
       this.storage.getSettings().fingerprintEnable &&
       !this.fingerPrintAlreadyAuthorized
     ) {
@@ -326,71 +298,56 @@ export class OnSrcLoadedDirective implements PageBridge {
     this.end();
   }
 
-  /**
-   * A page without a signed-in customer is signed in with the saved sign-in; the
-   * decision waits for the credential store to open, what the page shows does not.
-   */
-  private signInAgainWhenSaved(message: PageLoaded): void {
-    const decide = () => {
-      if (this.destroyed || isSignedIn(message.customer) || !this.storage.getCredentials()) {
-        return;
-      }
-      const token = this.storage.getRawCredentials();
-      if (token !== this.reSignedInWith) {
-        this.reSignedInWith = token;
-        this.reSignInPending = true;
-        this.bus.ui.emitEvent(this.beid, UIEvents.login());
-      }
-    };
-    const pending = this.storage.credentialsPending();
-    if (pending) {
-      void pending.then(decide);
-    } else {
-      decide();
-    }
-  }
-
   private askFingerprint(): void {
     this.fingerprint
       .authorize()
       .then((granted) => {
-        if (!granted) {
+        if (!granted && !this.destroyed) {
           this.fingerPrintAlreadyAuthorized = true;
-          this.bus.ui.emitEvent(this.beid, UIEvents.goBack());
+          this.sendMessage('back');
         }
       })
       .catch((error: unknown) => console.error(`Fingerprint prompt failed (for element ${this.beid})`, error));
   }
 
-  /** Only the frame in front opens what a page asks for, and only a web address unless `allowed` says more. */
-  private withPageAddress(
-    message: AddressMessage,
-    open: (url: string) => void,
-    allowed: (url: string) => boolean = isWebAddress,
-  ): void {
-    if (!this.inFront) {
-      return;
+  /** Only the page in front opens anything, or takes the app home: a hidden tab's page cannot act over another. */
+  private mayOpen(action: InboundAction): boolean {
+    if (this.bus.isInFront(this.beid)) {
+      return true;
     }
-    if (!allowed(message.url)) {
-      console.error(`Ignoring "${message.action}" with "${message.url}": not an address it opens`);
-      return;
-    }
-    open(message.url);
+    trace(`Ignoring "${action}" (for element ${this.beid}): its frame is not in front`);
+    return false;
   }
 
-  private openModalPage(url: string, title: string): void {
-    if (!mayOpenInModal(url)) {
-      console.error(`Ignoring "openModal" with "${url}": neither a storefront nor a menu address`);
+  private open(message: AddressMessage): void {
+    const { action, url } = message;
+    const allowed = action === InboundAction.openSystemBrowser ? isSystemBrowserAddress : isWebAddress;
+    if (!allowed(url)) {
+      console.error(`Ignoring "${action}" with "${shortened(url)}": not an address it opens`);
       return;
     }
-    this.createModal(url, title);
+    // A known site's page opens in the modal page; any other in the in-app browser, whose address bar names it.
+    if (action === InboundAction.openModal && mayOpenInModal(url)) {
+      this.createModal(url, message.title ?? '');
+      return;
+    }
+    if (!this.openings.take(action)) {
+      return;
+    }
+    if (action === InboundAction.openSystemBrowser) {
+      this.browser.openSystemBrowser('staticUrl', url);
+      return;
+    }
+    const closed = this.openings.inAppOpened();
+    if (!this.browser.openBrowser('staticUrl', url, closed)) {
+      closed();
+    }
   }
 
   private onUIEvent(event: UIEvent): void {
     if (tracing()) trace('message out', redacted(event));
     switch (event.action) {
       case 'go-back':
-        this.start();
         this.sendMessage('back');
         break;
       case 'disable':
@@ -399,12 +356,6 @@ export class OnSrcLoadedDirective implements PageBridge {
         } else {
           this.end();
         }
-        break;
-      case 'login':
-        this.sendMessage('login', {
-          token: this.storage.getRawCredentials(),
-          url: this.localization.localizePipe(Config.pipe.login),
-        });
         break;
       case 'logout':
         this.sendMessage('logout', { token: this.storage.getRawCredentials() });

@@ -15,6 +15,8 @@ import { MemorySecureStore } from '../testing/memory-stores';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { OnSrcLoadedDirective } from './on-src-loaded.directive';
+import { EXTERNAL_MODAL } from '../services/external-modal';
+import { reachabilityDouble } from '../testing/reachability-double';
 
 const ORIGIN = new URL(Config.host).origin;
 const FRAMES = ['frame-a', 'frame-b', 'frame-c'];
@@ -56,6 +58,8 @@ describe('PageMessageHub, with three frames alive', () => {
         bundledTranslations(),
         { provide: BrowserService, useValue: { openBrowser: vi.fn(), openSystemBrowser: vi.fn() } },
         { provide: ModalPageService, useValue: modals },
+        { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+        reachabilityDouble(),
         { provide: NotificationService, useValue: notifications },
         { provide: FingerPrintService, useValue: { authorize: vi.fn() } },
         { provide: APP_VIEW, useValue: { reload: vi.fn() } },
@@ -97,8 +101,8 @@ describe('PageMessageHub, with three frames alive', () => {
   });
 
   it.each([
-    ['"pageLoaded" counts in the front frame only', { action: 'pageLoaded', querystring: '' }, ['frame-a']],
-    ['"startLoad" dims every frame', { action: 'startLoad' }, FRAMES],
+    ['"pageLoaded" counts in the sending frame only, not the one in front', { action: 'pageLoaded', querystring: '' }, ['frame-c']],
+    ['"startLoad" dims the sending frame only', { action: 'startLoad' }, ['frame-c']],
     [
       '"loginResponse" with success reloads every frame',
       { action: 'loginResponse', response: { success: true } },
@@ -129,12 +133,28 @@ describe('PageMessageHub, with three frames alive', () => {
     expect(vi.mocked(console.log).mock.calls.filter(([text]) => text !== 'message in')).toEqual([]);
   });
 
-  it('opens a modal once, above the frame in front, whichever frame asks', () => {
+  it('opens a modal once, above the frame in front, only when its own page asks', () => {
     receive('frame-c', { action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT` });
+    expect(modals.openExternalModal).not.toHaveBeenCalled();
 
+    receive('frame-a', { action: 'openModal', url: `${ORIGIN}/it/size-guide?geog=IT` });
     expect(modals.openExternalModal).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ ref: `${ORIGIN}/it/size-guide?geog=IT`, previousUI: 'frame-a' }),
     );
+  });
+
+  it("keeps a hidden frame's back state its own through a sign-out that reloads every frame", () => {
+    const backs: Record<string, boolean[]> = {};
+    FRAMES.forEach((id) => bus.ui.listen(id, (event) => event.action === 'has-back' && (backs[id] ??= []).push(event.data.hasBack)));
+    receive('frame-a', { action: 'pageLoaded', querystring: '?beid=frame-a' });
+    receive('frame-c', { action: 'pageLoaded', querystring: '?beid=frame-c' });
+    receive('frame-c', { action: 'pageLoaded', querystring: '?beid=other', pipeline: 'Product-Show' });
+
+    receive('frame-c', { action: 'logoutResponse' });
+    receive('frame-c', { action: 'pageLoaded', querystring: '?beid=frame-c' });
+
+    expect(backs).toEqual({ 'frame-a': [false], 'frame-c': [false, true, false] });
+    expect(FRAMES.map((id) => bridge(id).depthCount)).toEqual([1, 0, 3]);
   });
 
   it('saves a handed-over token once', () => {

@@ -1,12 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 
 import { recordedByStartFrame } from '../iframe-wrapper/start-frame';
-import { BusService } from '../services/bus.service';
 import { StorageService } from '../services/storage.service';
 import { trace, tracing } from '../utils/trace';
 import { AppMessageEffects } from './app-message-effects';
-import { InboundMessage, parseInboundMessage, parseMessageData } from './inbound-message';
-import { messageParts, redacted, storefrontOrigin } from './storefront-messages';
+import { parseInboundMessage, parseMessageData } from './inbound-message';
+import { InboundMessage, InboundOf, messageParts, redacted, storefrontOrigin } from './storefront-messages';
 
 /** What the hub needs of a page bridge. */
 export interface PageBridge {
@@ -14,23 +13,24 @@ export interface PageBridge {
   readonly beid: string;
   /** The window of the page inside the bridge's frame, which posts its messages. */
   readonly frameWindow: Window | null;
-  /** The effects a message has on every live frame. */
-  actOnFrame(message: InboundMessage): void;
-  /** The effects that only the frame in front carries out. */
-  actInFront(message: InboundMessage): void;
-  /** The effects on the frame whose own page sent the message. */
-  actOnOwnFrame(message: InboundMessage): void;
+  /** A message of the page in this bridge's own frame: its effects on this frame only. */
+  fromOwnPage(message: InboundMessage): void;
+  /** A message that acts on every live frame, whichever frame's page sent it (the sign-in answers). */
+  fromAnyPage(message: InboundMessage): void;
+  /** Its own page loaded: whether to sign it in again, decided once the saved sign-in can be read. */
+  decideReSignIn(message: InboundOf<'pageLoaded'>): void;
 }
 
 /**
  * The one window listener of every page bridge: a message is checked, parsed
- * and traced once, then handed to the bridges it concerns (the frame in front,
- * every frame, the frame that sent it), and its effects on the app as a whole
- * run once, so its cost does not grow with the frames alive.
+ * and traced once, then handed to the bridges it concerns (the frame that sent
+ * it, or every frame), and its effects on the app as a whole run once, so its
+ * cost does not grow with the frames alive. The one place that waits for the
+ * credential store: what reads or writes the saved sign-in runs once it is open,
+ * in the order the messages came.
  */
 @Injectable({ providedIn: 'root' })
 export class PageMessageHub {
-  private readonly bus = inject(BusService);
   private readonly storage = inject(StorageService);
   private readonly appEffects = inject(AppMessageEffects);
   private readonly origin = storefrontOrigin();
@@ -40,8 +40,10 @@ export class PageMessageHub {
     // The start frame's messages come later, in order with its loads, from the bridge that takes it over.
     if (!recordedByStartFrame(event)) this.receive(event);
   };
-  /** Messages held while the credential store opens, in arrival order, with their sender when known. */
-  private held: { message: InboundMessage; event: MessageEvent; sender: PageBridge | undefined }[] = [];
+  /** Parts held while the credential store opens, in arrival order. */
+  private held: (() => void)[] = [];
+  /** A message is among them: the messages after it wait too. */
+  private holdsMessages = false;
 
   /** Adds a bridge; the returned function takes it out again. */
   attach(bridge: PageBridge): () => void {
@@ -73,28 +75,39 @@ export class PageMessageHub {
     if (!own || !message) {
       return;
     }
-    // While the credential store opens, a message that reads or writes the saved sign-in waits
-    // for it, and every message after it too, so their order stays; what the others show happens at once.
+    // What shows comes at once; a message that reads or writes the saved sign-in waits, and every message after it.
+    if (messageParts(message.action).credentials || this.holdsMessages) {
+      this.holdsMessages = !!this.storage.credentialsPending();
+      // Its frame may have gone meanwhile.
+      this.afterCredentialsOpen(() => {
+        const sender = this.ownBridge(event, own);
+        if (sender) this.dispatch(message, sender);
+      });
+    } else {
+      this.dispatch(message, own);
+    }
+  }
+
+  /**
+   * Runs `part` once the saved sign-in can be read: at once when it can, else after the parts held
+   * before it, so a message that changes the sign-in and those after it keep their order.
+   */
+  private afterCredentialsOpen(part: () => void): void {
     const pending = this.storage.credentialsPending();
-    if (pending && (this.held.length > 0 || messageParts(message.action).credentials)) {
-      if (this.held.push({ message, event, sender }) === 1) {
-        void pending.then(() => this.release());
-      }
+    if (!pending && this.held.length === 0) {
+      part();
       return;
     }
-    this.dispatch(message, own);
+    if (this.held.push(part) === 1) {
+      void (pending ?? Promise.resolve()).then(() => this.release());
+    }
   }
 
   private release(): void {
     const held = this.held;
     this.held = [];
-    for (const { message, event, sender } of held) {
-      // Its frame may have gone meanwhile.
-      const own = this.ownBridge(event, sender);
-      if (own) {
-        this.dispatch(message, own);
-      }
-    }
+    this.holdsMessages = false;
+    held.forEach((part) => part());
   }
 
   /**
@@ -119,16 +132,12 @@ export class PageMessageHub {
       console.error(`ERROR on message handler (for element ${own.beid})`, errorName(error));
       return null;
     }
-    if (tracing()) trace('message in', redacted(data));
+    if (tracing()) trace('message in', redacted(data, [this.storage.getRawCredentials()]));
     return parseInboundMessage(data);
   }
 
   private dispatch(message: InboundMessage, own: PageBridge): void {
-    const front = this.bridges.find((bridge) => !!bridge.beid && bridge.beid === this.bus.currentUI);
     const parts = messageParts(message.action);
-    if (parts.front && front) {
-      guarded(front, () => front.actInFront(message));
-    }
     if (parts.once) {
       try {
         this.appEffects.act(message);
@@ -137,12 +146,17 @@ export class PageMessageHub {
       }
     }
     if (parts.own) {
-      guarded(own, () => own.actOnOwnFrame(message));
+      guarded(own, () => own.fromOwnPage(message));
+    }
+    if (parts.reSignIn && message.action === 'pageLoaded') {
+      this.afterCredentialsOpen(() => {
+        if (this.bridges.includes(own)) guarded(own, () => own.decideReSignIn(message));
+      });
     }
     if (parts.everyFrame) {
       // A copy: an effect may take a bridge out.
       for (const bridge of [...this.bridges]) {
-        guarded(bridge, () => bridge.actOnFrame(message));
+        guarded(bridge, () => bridge.fromAnyPage(message));
       }
     }
   }

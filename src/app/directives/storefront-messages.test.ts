@@ -46,4 +46,25 @@ describe('redacted', () => {
   it.each([null, { profile: null }])('leaves a signed-out customer %j as it is', (customer) => {
     expect(redacted({ action: 'pageLoaded', customer })).toEqual({ action: 'pageLoaded', customer });
   });
+
+  it.each<[string, object]>([
+    ['an e-mail under another key', { action: 'pageLoaded', pipeline: 'Account-Show', contact: 'ada.lovelace@example.com' }],
+    ['an e-mail inside a text', { action: 'openModal', url: 'https://x.example/?to=ada.lovelace@example.com&x=1' }],
+    ['a token under another key', { action: 'pageLoaded', customer: null, session: { value: token } }],
+    ['a token inside an address', { action: 'openInAppBrowser', url: `https://x.example/?t=${token}` }],
+  ])('shows no e-mail address or token by its value: %s', (_, message) => {
+    const shown = JSON.stringify(redacted(message));
+
+    expect(shown).not.toContain('ada.lovelace@example.com');
+    expect(shown).not.toContain(token);
+    expect(shown).toContain('[redacted]');
+  });
+
+  it('shows the saved token nowhere, even when it does not decode', () => {
+    const saved = 'opaque-saved-secret-9f8e7d';
+    const shown = JSON.stringify(redacted({ action: 'pageLoaded', querystring: `?geog=IT&s=${saved}` }, [saved, null]));
+
+    expect(shown).not.toContain(saved);
+    expect(shown).toContain('?geog=IT');
+  });
 });

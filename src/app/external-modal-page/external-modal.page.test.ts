@@ -19,6 +19,8 @@ import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
 import { ExternalModalPage } from './external-modal.page';
 import { frameNavigationDouble } from '../testing/frame-navigation-double';
+import { EXTERNAL_MODAL } from '../services/external-modal';
+import { reachabilityDouble } from '../testing/reachability-double';
 
 const ORIGIN = new URL(Config.host).origin;
 
@@ -50,6 +52,8 @@ describe('ExternalModalPage', () => {
         { provide: BrowserService, useValue: {} },
         { provide: FingerPrintService, useValue: {} },
         { provide: ModalPageService, useValue: {} },
+        { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+        reachabilityDouble(),
       ],
     });
     bus = TestBed.inject(BusService);
@@ -123,7 +127,7 @@ describe('ExternalModalPage', () => {
 });
 
 describe('ExternalModalPage on a language switch', () => {
-  it('closes and gives the front back, as its page was built for the old language', () => {
+  it('stays open and in front, as every frame away from its start page keeps its page', () => {
     const dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
@@ -149,7 +153,7 @@ describe('ExternalModalPage on a language switch', () => {
 
     TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });
 
-    expect(dismiss).toHaveBeenCalledWith({ dismissed: true });
-    expect(bus.currentUI).toBe('home-frame');
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(bus.currentUI).toBe(modal.beid);
   });
 });

@@ -63,15 +63,12 @@ export class ExternalModalPage implements OnInit {
   private closed = false;
 
   constructor() {
-    const listeners = [
-      this.bus.closeModal.listen(() => this.closeModalExternalPage()),
-      // Its page was built for the old language; the frames behind it start again in the new one.
-      this.bus.language.listen(() => this.closeModalExternalPage()),
-    ];
+    // A language switch leaves it as it is, like every frame that is away from its start page.
+    const listeners = [this.bus.closeModal.listen(() => this.closeModalExternalPage())];
     inject(DestroyRef).onDestroy(() => {
       listeners.forEach((listener) => listener.unsubscribe());
       // Dismissed by the platform's back key or gesture: the front role goes back too.
-      if (this.bus.currentUI === this.beid) {
+      if (this.bus.isInFront(this.beid)) {
         this.giveFrontBack();
       }
     });

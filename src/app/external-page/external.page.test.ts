@@ -25,6 +25,8 @@ import { bundledTranslations } from '../testing/translations';
 import { ExternalPage } from './external.page';
 import { VOICE_SEARCH_DELAY_MS } from './voice-search';
 import { frameNavigationDouble } from '../testing/frame-navigation-double';
+import { EXTERNAL_MODAL } from '../services/external-modal';
+import { reachabilityDouble } from '../testing/reachability-double';
 
 const HOME = `${Config.host}/it/homepage?geog=IT`;
 
@@ -186,21 +188,27 @@ describe('ExternalPage', () => {
         { pipe: 'Account-Show', menu: [] },
         `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/en_IT/Account-Show?geog=IT`,
       ],
-    ])(
-      'sends the frame of a %s section to its start page in the new language, leaving search',
-      (_kind, section, start) => {
-        const page = create(section);
-        page.searchText('jeans');
-        page.toggleSearch.set(true);
-        const requests = reloads();
+    ])('sends the frame of a %s section on its start page to the start page in the new language', (_kind, section, start) => {
+      const page = create(section);
+      page.toggleSearch.set(true);
 
-        TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });
+      TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });
 
-        expect(requests).toEqual([{ beid: page.beid, startUrl: start }]);
-        expect([page.originalUrl(), page.url()]).toEqual([start, start]);
-        expect([page.showBackForSearch(), page.toggleSearch()]).toEqual([false, false]);
-      },
-    );
+      expect([page.originalUrl(), page.url()]).toEqual([start, start]);
+      expect(page.toggleSearch()).toBe(false);
+    });
+
+    it("keeps a deeper frame's page, and takes the new start page for its next return to the start", () => {
+      const page = create();
+      page.searchText('jeans');
+      const search = page.url();
+
+      TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });
+      expect([page.url(), page.backShown()]).toEqual([search, true]);
+
+      bus.reloadPage.emit({ beid: page.beid, fromTabs: true });
+      expect([page.url(), page.backShown()]).toEqual([`${Config.host}/en/homepage?geog=IT`, false]);
+    });
 
     it('leaves a fixed address, and a choice of the language in use, alone', () => {
       const fixed = create({ staticUrl: 'https://x.example/club?', menu: [] });
@@ -264,6 +272,8 @@ describe('ExternalPage behind another tab', () => {
         { provide: BrowserService, useValue: {} },
         { provide: FingerPrintService, useValue: {} },
         { provide: ModalPageService, useValue: {} },
+        { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+        reachabilityDouble(),
         { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
         { provide: NETWORK_STATUS, useValue: new NetworkDouble() },
       ],

@@ -76,6 +76,7 @@ export class ExternalPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly searchButton = viewChild('searchButton', { read: ElementRef });
+  private readonly frameHost = viewChild(IframeWrapperComponent);
 
   /** The home page's first frame may have started before the app: it keeps that frame's id. */
   readonly beid = takeStartFrameId(this.route.snapshot.routeConfig?.path) ?? Utils.generateUUID();
@@ -267,7 +268,7 @@ export class ExternalPage {
       // The tabs stop checking a page that is not in front; its frame must load the search all the same.
       this.changeDetector.detectChanges();
       // A scan from the size finder: the Menu button the focus went back to has given way to the search bar.
-      if (this.bus.currentUI === this.beid) {
+      if (this.bus.isInFront(this.beid)) {
         this.focusAfterRender(() => (focusIsLost() ? this.searchField()?.nativeElement : undefined));
       }
     });
@@ -291,7 +292,11 @@ export class ExternalPage {
         : (section.staticUrl ?? '');
   }
 
-  /** The shop follows the app's language: the frame goes to its start page in the new language at once. */
+  /**
+   * The shop follows the app's language without taking the shopper's page away: a frame on its
+   * start page goes to the start page in the new language at once; a frame deeper than that keeps
+   * its page, and its next return to the start (a tab tap, back to the start) goes to the new one.
+   */
   private followLanguage(): void {
     if (!this.section) {
       return;
@@ -301,7 +306,10 @@ export class ExternalPage {
       return;
     }
     this.originalUrl.set(start);
-    this.bus.reloadPage.emit({ beid: this.beid, startUrl: start });
+    this.frameHost()?.changeStart(start);
+    if (!this.backShown()) {
+      this.returnToStart();
+    }
   }
 
   private focusSearchField(): void {
@@ -309,9 +317,19 @@ export class ExternalPage {
   }
 
   private onReload(request: ReloadRequest): void {
-    if (request.beid !== this.beid) {
-      return;
+    if (request.beid === this.beid) {
+      this.showStart();
     }
+  }
+
+  /** This page's own return to its start page: its state, then its frame. */
+  private returnToStart(): void {
+    this.showStart();
+    this.frameHost()?.returnToStart();
+  }
+
+  /** The page's state for its start page, as after any reload of its frame. */
+  private showStart(): void {
     this.showBackForSearch.set(false);
     this.url.set(this.originalUrl());
     this.closeSearch();
@@ -331,7 +349,7 @@ export class ExternalPage {
       return;
     }
     if (!link.url) {
-      this.bus.reloadPage.emit({ beid: this.beid });
+      this.returnToStart();
       return;
     }
     this.closeSearch();

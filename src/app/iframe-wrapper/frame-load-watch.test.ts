@@ -4,10 +4,11 @@ import { Config } from '../../environments/config';
 import {
   BACK_STEP_TIMEOUT_MS,
   FrameLoadWatch,
-  PAGE_DIMMING_TIMEOUT_MS,
   PAGE_LOAD_TIMEOUT_MS,
   PAGE_REPORT_TIMEOUT_MS,
+  RECHECK_INTERVAL_MS,
 } from './frame-load-watch';
+import { Reachability } from './reachability';
 
 const STOREFRONT = `${new URL(Config.host).origin}/it/homepage?geog=IT`;
 const OTHER_HOST = 'https://kindora.example/club?';
@@ -15,16 +16,30 @@ const OTHER_HOST = 'https://kindora.example/club?';
 describe('FrameLoadWatch', () => {
   let watch: FrameLoadWatch;
   let failures: number;
-  let dimmingsOver: number;
+  let backOnline: number;
+  let stepsOver: number;
+  /** Whether the storefront answers the watch's own request; its answers, in the order asked. */
+  let answers: boolean;
+  let asked: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [FrameLoadWatch] });
+    answers = false;
+    asked = [];
+    const reachability: Pick<Reachability, 'check'> = {
+      check: (origin, done) => {
+        asked.push(origin);
+        done(answers);
+      },
+    };
+    TestBed.configureTestingModule({ providers: [FrameLoadWatch, { provide: Reachability, useValue: reachability }] });
     watch = TestBed.inject(FrameLoadWatch);
     failures = 0;
+    backOnline = 0;
+    stepsOver = 0;
     watch.onFailed = () => failures++;
-    dimmingsOver = 0;
-    watch.onDimmingOver = () => dimmingsOver++;
+    watch.onReachable = () => backOnline++;
+    watch.onStepOver = () => stepsOver++;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -37,15 +52,54 @@ describe('FrameLoadWatch', () => {
     return [before, watch.failed()];
   }
 
-  it.each([
-    // Kit pages report at DOMContentLoaded: silence 2 s after the load event is an error page.
-    ['a storefront page loads but never reports', STOREFRONT, 2_000, [false, true]],
-    ['a page of another host loads without reporting', OTHER_HOST, PAGE_REPORT_TIMEOUT_MS * 10, [false, false]],
-  ])('%s', (_case, address, bound, expected) => {
-    watch.loadStarted(address);
-    watch.loaded();
+  describe('a storefront page that loads and does not report', () => {
+    it.each([
+      ['the storefront does not answer: failed, as unreachable', false, [false, true], 'unreachable'],
+      ['the storefront answers (a static page, a late report): shown as it is', true, [false, false], null],
+    ])('%s', (_case, reachable, expected, failedAs) => {
+      answers = reachable;
+      watch.loadStarted(STOREFRONT);
+      watch.loaded();
 
-    expect(aroundBound(bound)).toEqual(expected);
+      expect(aroundBound(PAGE_REPORT_TIMEOUT_MS)).toEqual(expected);
+      expect(watch.failedAs()).toBe(failedAs);
+      expect(asked).toEqual([new URL(Config.host).origin]);
+    });
+
+    it('asks nothing of a page that reports late but in time, and takes a report after the check as loaded', () => {
+      watch.loadStarted(STOREFRONT);
+      watch.loaded();
+      vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS - 1);
+      watch.reported();
+      vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
+      expect([watch.failed(), asked]).toEqual([false, []]);
+
+      answers = true;
+      watch.loadStarted(STOREFRONT);
+      watch.loaded();
+      vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS + 1_000);
+      watch.reported();
+      expect([watch.failed(), watch.settled()]).toEqual([false, true]);
+    });
+
+    it('drops the answer of a check about a page the frame has left', () => {
+      let answer: ((reachable: boolean) => void) | undefined;
+      TestBed.inject(Reachability).check = (_origin, done) => (answer = done);
+      watch.loadStarted(STOREFRONT);
+      watch.loaded();
+      vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS);
+
+      watch.loadStarted(STOREFRONT);
+      answer?.(false);
+      expect(watch.failed()).toBe(false);
+    });
+  });
+
+  it('never asks about a page of another host, which does not speak the protocol', () => {
+    watch.loadStarted(OTHER_HOST);
+    watch.loaded();
+    vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
+    expect([watch.failed(), asked]).toEqual([false, []]);
   });
 
   it.each([
@@ -76,13 +130,13 @@ describe('FrameLoadWatch', () => {
     watch.loadStarted(OTHER_HOST);
 
     expect(aroundBound(PAGE_LOAD_TIMEOUT_MS)).toEqual([false, true]);
-    expect(failures).toBe(1);
+    expect([failures, watch.failedAs()]).toEqual([1, 'error']);
   });
 
   it('fails at once on a load error, and clears on the next load and on a late report', () => {
     watch.loadStarted(STOREFRONT);
-    watch.fail();
-    expect(watch.failed()).toBe(true);
+    watch.fail('error');
+    expect(watch.failedAs()).toBe('error');
 
     watch.loadStarted(STOREFRONT);
     expect(watch.failed()).toBe(false);
@@ -95,54 +149,77 @@ describe('FrameLoadWatch', () => {
   });
 
   it.each([
-    ['of the storefront', STOREFRONT],
-    ['of another site, as a card check page', OTHER_HOST],
-  ])('never fails a page %s reached inside the frame for a missing report, only for a load error', (_case, address) => {
-    watch.loadStarted(address);
+    ['the storefront is down: failed, whoever started the load', false, true],
+    ['the storefront answers (another site, as a card check page): shown', true, false],
+  ])('a page reached inside the frame by a link, not reporting, when %s', (_case, reachable, failed) => {
+    answers = reachable;
+    watch.loadStarted(STOREFRONT);
     watch.reported();
     watch.loaded();
 
-    // The next page, reached by a link in the frame, and the one after it.
+    // The next page, reached by a link in the frame.
     watch.loaded();
-    vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
-    expect(watch.failed()).toBe(false);
-    watch.loaded();
-    watch.fail();
-    expect(watch.failed()).toBe(true);
+    vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS);
+    expect(watch.failed()).toBe(failed);
+    expect(watch.settled()).toBe(false);
   });
 
-  it('fails a back step that brings no page in time, and one whose page then stays silent', () => {
+  it('loads by itself once the storefront answers again after it failed for not answering', () => {
     watch.loadStarted(STOREFRONT);
     watch.loaded();
-    watch.reported();
+    vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS);
+    expect(watch.failedAs()).toBe('unreachable');
 
-    watch.steppedBack();
-    expect(aroundBound(BACK_STEP_TIMEOUT_MS)).toEqual([false, true]);
+    vi.advanceTimersByTime(RECHECK_INTERVAL_MS * 3);
+    expect(backOnline).toBe(0);
+    answers = true;
+    vi.advanceTimersByTime(RECHECK_INTERVAL_MS);
+    expect(backOnline).toBe(1);
 
     watch.loadStarted(STOREFRONT);
-    watch.loaded();
-    watch.reported();
-    watch.steppedBack();
-    watch.loaded();
-    expect(aroundBound(PAGE_REPORT_TIMEOUT_MS)).toEqual([false, true]);
+    vi.advanceTimersByTime(RECHECK_INTERVAL_MS * 3);
+    expect(backOnline).toBe(1);
   });
 
-  it('restores rather than fails a frame a page dimmed for longer than the bound; an "endLoad" in time needs nothing', () => {
+  it('asks nothing again for a failure that is not the storefront not answering', () => {
     watch.loadStarted(STOREFRONT);
-    watch.loaded();
-    watch.reported();
+    watch.fail('offline');
+    vi.advanceTimersByTime(RECHECK_INTERVAL_MS * 3);
+    expect([asked, backOnline]).toEqual([[], 0]);
+  });
 
-    watch.dimmedByPage();
-    vi.advanceTimersByTime(PAGE_DIMMING_TIMEOUT_MS - 1);
-    watch.restoredByPage();
-    vi.advanceTimersByTime(PAGE_DIMMING_TIMEOUT_MS);
-    expect(dimmingsOver).toBe(0);
+  describe('a back step', () => {
+    beforeEach(() => {
+      watch.loadStarted(STOREFRONT);
+      watch.loaded();
+      watch.reported();
+    });
 
-    watch.dimmedByPage();
-    vi.advanceTimersByTime(PAGE_DIMMING_TIMEOUT_MS);
-    expect(dimmingsOver).toBe(1);
-    vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
-    expect([watch.failed(), failures]).toEqual([false, 0]);
+    it('that brings no page in time fails while the storefront does not answer', () => {
+      watch.steppedBack();
+      expect(aroundBound(BACK_STEP_TIMEOUT_MS)).toEqual([false, true]);
+    });
+
+    it('that brings no page in time, the storefront answering (nothing to step back to), restores the frame', () => {
+      answers = true;
+      watch.steppedBack();
+      vi.advanceTimersByTime(BACK_STEP_TIMEOUT_MS);
+      expect([watch.failed(), stepsOver]).toEqual([false, 1]);
+    });
+
+    it('whose page then stays silent fails as any page does', () => {
+      watch.steppedBack();
+      watch.loaded();
+      expect(aroundBound(PAGE_REPORT_TIMEOUT_MS)).toEqual([false, true]);
+    });
+
+    it('whose page reports is kept', () => {
+      watch.steppedBack();
+      watch.reported();
+      watch.loaded();
+      vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
+      expect(watch.failed()).toBe(false);
+    });
   });
 
   it.each<[string, (w: FrameLoadWatch) => void, boolean]>([
@@ -178,22 +255,6 @@ describe('FrameLoadWatch', () => {
     events(watch);
 
     expect(watch.settled()).toBe(settled);
-  });
-
-  it('keeps a page that steps back and reports, or ends its dimming', () => {
-    watch.loadStarted(STOREFRONT);
-    watch.loaded();
-    watch.reported();
-
-    watch.steppedBack();
-    watch.reported();
-    watch.loaded();
-    watch.dimmedByPage();
-    vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS - 1);
-    watch.restoredByPage();
-
-    vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS * 2);
-    expect(watch.failed()).toBe(false);
   });
 
   it('remembers the last address whose page reported, not a later one that failed', () => {

@@ -1,13 +1,13 @@
-import { Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 
 import { storefrontOrigin } from '../directives/storefront-messages';
+import { Reachability } from './reachability';
 
 /**
- * How long a storefront page the app loaded has to report "pageLoaded" after its
- * frame's load event before the frame counts as failed. Pages built with the kit
- * report at DOMContentLoaded, before the load event, so a healthy page is never
- * near this; about 2 s leaves a slow phone time to run a late script, while the
- * shopper looks at a browser error page for no longer than that.
+ * How long a storefront page has to report "pageLoaded" after its frame's load event
+ * before the app asks whether the storefront answers at all. Pages built with the kit
+ * report at DOMContentLoaded, before the load event; a page that reports later, or never
+ * (a static page without the bridge script), stays shown as long as its site answers.
  */
 export const PAGE_REPORT_TIMEOUT_MS = 2_000;
 
@@ -19,41 +19,46 @@ export const PAGE_REPORT_TIMEOUT_MS = 2_000;
  */
 export const PAGE_LOAD_TIMEOUT_MS = 30_000;
 
-/** How long a back step the app asked for may take to bring a page before the frame counts as failed. */
+/** How long a back step the app asked for may take to bring a page before the app asks whether the storefront answers. */
 export const BACK_STEP_TIMEOUT_MS = 8_000;
 
+/** How often a frame that failed because the storefront did not answer asks again, to load by itself once it does. */
+export const RECHECK_INTERVAL_MS = 5_000;
+
 /**
- * How long a page's "startLoad" dimming lasts without its "endLoad": then the frame is
- * usable again, as a long storefront operation is no failure of the page.
+ * Why a frame's page failed, as measured: the device was offline, the storefront did
+ * not answer, or the load itself failed (an error, or no page in time).
  */
-export const PAGE_DIMMING_TIMEOUT_MS = 8_000;
+export type LoadFailure = 'offline' | 'unreachable' | 'error';
 
 type Waiting = 'nothing' | 'load' | 'report' | 'step';
 
 /**
- * Tells whether one frame's page failed. Only the loads the app starts (an
- * address it sets, Retry, a back step it asks for) are checked for a missing
- * report: a page on the storefront host always reports "pageLoaded", so one that
- * stays silent past the bound is a browser error page or a broken page. A page
- * the shopper reached inside the frame may be another site's (a payment or card
- * check page) that does not speak the protocol: only a load error fails it.
- * One per frame host, shared with its page bridge.
+ * Tells whether one frame's page failed. A page that loaded and has not reported
+ * (a browser error page, a silent page, another site's page reached by a link) is
+ * failed only when the storefront does not answer a request of the app's own; a
+ * page that loaded and answers stays shown, reported or not. Whoever started the
+ * load, the app or a link in the page. One per frame host, shared with its page bridge.
  */
 @Injectable()
 export class FrameLoadWatch {
-  /** The frame's page failed; cleared by the next load and by a late report. */
-  readonly failed = signal(false);
+  private readonly reachability = inject(Reachability);
+  private readonly failure = signal<LoadFailure | null>(null);
+  /** Why the page failed; null while it has not. Cleared by the next load and by a late report. */
+  readonly failedAs = this.failure.asReadonly();
+  readonly failed = computed(() => this.failure() !== null);
   private readonly storefront = storefrontOrigin();
   /** Told of each failure: the frame host takes the frame out of its loading state. */
   onFailed: () => void = () => undefined;
-  /** Told when a page's dimming outlasted its bound: the frame is to be restored. */
-  onDimmingOver: () => void = () => undefined;
+  /** Told when a check found the storefront answering again after it failed for not answering. */
+  onReachable: () => void = () => undefined;
+  /** Told when a back step brought no page but the storefront answers: the frame is to be restored. */
+  onStepOver: () => void = () => undefined;
   private waiting: Waiting = 'nothing';
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private dimming: ReturnType<typeof setTimeout> | undefined;
-  private expectsReport = false;
-  /** The next load event ends a load the app started. */
-  private appLoad = false;
+  private recheck: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every new load: a check's answer about an earlier one is dropped. */
+  private generation = 0;
   /** When the page reported before its load event, which then needs no report of its own. */
   private reportedAt: number | undefined;
   /** The frame's last load event brought a page that has not reported (an error page, a silent page). */
@@ -65,13 +70,11 @@ export class FrameLoadWatch {
   /** The app set a new address on the frame. */
   loadStarted(address: string): void {
     this.address = address;
-    this.expectsReport = address.startsWith(`${this.storefront}/`);
-    this.appLoad = true;
+    this.generation++;
     this.reportedAt = undefined;
     this.unreported = false;
-    this.failed.set(false);
-    this.endDimming();
-    this.wait('load', PAGE_LOAD_TIMEOUT_MS);
+    this.clearFailure();
+    this.wait('load', PAGE_LOAD_TIMEOUT_MS, () => this.fail('error'));
   }
 
   /** The frame's load event for a real page (never the empty document a frame starts with). */
@@ -79,13 +82,13 @@ export class FrameLoadWatch {
     const reportedBefore = this.reportedAt !== undefined && Date.now() - this.reportedAt <= PAGE_LOAD_TIMEOUT_MS;
     this.reportedAt = undefined;
     this.unreported = !reportedBefore;
-    const startedByApp = this.appLoad;
-    this.appLoad = false;
-    if (!startedByApp || !this.expectsReport || reportedBefore) {
+    // Only the storefront's pages report, and only the storefront's origin may be asked.
+    if (reportedBefore || !this.onStorefront()) {
       this.wait('nothing');
       return;
     }
-    this.wait('report', PAGE_REPORT_TIMEOUT_MS);
+    this.generation++;
+    this.wait('report', PAGE_REPORT_TIMEOUT_MS, () => this.failUnlessReachable());
   }
 
   /** The frame's own page reported "pageLoaded". */
@@ -94,9 +97,9 @@ export class FrameLoadWatch {
     this.reportedAt = this.waiting === 'report' ? undefined : Date.now();
     this.unreported = false;
     this.lastGood = this.address;
-    this.endDimming();
+    this.generation++;
     this.wait('nothing');
-    this.failed.set(false);
+    this.clearFailure();
   }
 
   /**
@@ -110,48 +113,68 @@ export class FrameLoadWatch {
   /** "back" was posted: the page is expected to step back, and the page it brings to report. */
   steppedBack(): void {
     if (this.waiting !== 'load') {
-      this.appLoad = true;
-      this.wait('step', BACK_STEP_TIMEOUT_MS);
+      this.generation++;
+      this.wait('step', BACK_STEP_TIMEOUT_MS, () => this.failUnlessReachable(() => this.onStepOver()));
     }
   }
 
-  /** A page dimmed the frames ("startLoad"): without its "endLoad" in time the frame is restored. */
-  dimmedByPage(): void {
-    this.endDimming();
-    this.dimming = setTimeout(() => {
-      this.dimming = undefined;
-      this.onDimmingOver();
-    }, PAGE_DIMMING_TIMEOUT_MS);
-  }
-
-  /** A page ended its dimming ("endLoad"). */
-  restoredByPage(): void {
-    this.endDimming();
-  }
-
   /** The load errored, or could not start (no connection). */
-  fail(): void {
+  fail(why: LoadFailure): void {
     this.wait('nothing');
-    this.failed.set(true);
+    this.generation++;
+    this.failure.set(why);
     this.onFailed();
+    if (why === 'unreachable') {
+      this.scheduleRecheck();
+    }
   }
 
   stop(): void {
     this.wait('nothing');
-    this.endDimming();
+    this.generation++;
+    clearTimeout(this.recheck);
   }
 
-  private endDimming(): void {
-    clearTimeout(this.dimming);
-    this.dimming = undefined;
+  private onStorefront(): boolean {
+    return this.address.startsWith(`${this.storefront}/`);
   }
 
-  private wait(what: Waiting, bound?: number): void {
+  /** A page that has not reported in time: shown as it is while the storefront answers. */
+  private failUnlessReachable(answering: () => void = () => undefined): void {
+    const asked = this.generation;
+    this.reachability.check(this.storefront, (reachable) => {
+      if (asked !== this.generation) return;
+      if (reachable) answering();
+      else this.fail('unreachable');
+    });
+  }
+
+  private scheduleRecheck(): void {
+    clearTimeout(this.recheck);
+    const asked = this.generation;
+    this.recheck = setTimeout(() => {
+      this.reachability.check(this.storefront, (reachable) => {
+        if (asked !== this.generation || this.failure() !== 'unreachable') return;
+        if (reachable) this.onReachable();
+        else this.scheduleRecheck();
+      });
+    }, RECHECK_INTERVAL_MS);
+  }
+
+  private clearFailure(): void {
+    clearTimeout(this.recheck);
+    this.failure.set(null);
+  }
+
+  private wait(what: Waiting, bound?: number, over?: () => void): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.waiting = what;
-    if (bound !== undefined) {
-      this.timer = setTimeout(() => this.fail(), bound);
+    if (bound !== undefined && over) {
+      this.timer = setTimeout(() => {
+        this.waiting = 'nothing';
+        over();
+      }, bound);
     }
   }
 }

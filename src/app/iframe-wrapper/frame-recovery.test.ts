@@ -17,6 +17,8 @@ import { bundledTranslations } from '../testing/translations';
 import { BACK_STEP_TIMEOUT_MS, PAGE_REPORT_TIMEOUT_MS } from './frame-load-watch';
 import { IframeWrapperComponent } from './iframe-wrapper.component';
 import { frameNavigationDouble } from '../testing/frame-navigation-double';
+import { EXTERNAL_MODAL } from '../services/external-modal';
+import { reachabilityDouble } from '../testing/reachability-double';
 
 const FRAME = 'frame-1';
 const ORIGIN = new URL(Config.host).origin;
@@ -65,6 +67,8 @@ describe('A frame whose page cannot be reached', () => {
         { provide: BrowserService, useValue: {} },
         { provide: FingerPrintService, useValue: {} },
         { provide: ModalPageService, useValue: {} },
+        { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+        reachabilityDouble(),
         { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), is: () => true } },
       ],
     });

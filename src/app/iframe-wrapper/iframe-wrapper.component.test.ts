@@ -172,13 +172,18 @@ describe('IframeWrapperComponent', () => {
     expect(frame()?.getAttribute('src')).toBe(reloaded);
   });
 
-  it('takes a new start address from a reload, loads it once and returns to it on later reloads', () => {
+  it('keeps what it shows for a new start address, loads it on the next return to the start and returns to it later', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const english = 'http://localhost:8200/en/homepage?geog=IT';
     give(START);
     give(SEARCH);
+    const shown = frame()?.getAttribute('src');
+    const host = fixture.debugElement.children[0]?.componentInstance as IframeWrapperComponent;
 
-    bus.reloadPage.emit({ beid: FRAME, startUrl: english });
+    host.changeStart(english);
+    expect(frame()?.getAttribute('src')).toBe(shown);
+
+    bus.reloadPage.emit({ beid: FRAME });
     const reloaded = frame()?.getAttribute('src');
     give(english);
     expect(reloaded).toMatch(/\/en\/homepage\?geog=IT&beid=frame-1&noCache=\d+$/);

@@ -26,15 +26,22 @@ import { BusService, ReloadRequest, UIEvents } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { focusIsLost, focusWhenReady } from '../utils/focus';
 import { trace } from '../utils/trace';
+import { shortened } from '../utils/text';
 import { isWebAddress } from '../utils/web-address';
 import { appDocumentLoaded } from './app-document-loaded';
-import { FrameLoadWatch } from './frame-load-watch';
+import { FrameLoadWatch, LoadFailure } from './frame-load-watch';
 import { FrameNavigation } from './frame-navigation';
 import { FrameSandboxDirective } from './frame-sandbox.directive';
 import { claimStartFrame, frameAddress, moveStartFrame } from './start-frame';
 import { StartFrameSlot } from './start-frame-slot';
 import { removeStartScreen } from './start-screen';
 import { instantText } from '../utils/translated';
+
+const FAILURE_TEXTS: Readonly<Record<LoadFailure, string>> = {
+  offline: 'UNAVAILABLE.TEXT',
+  unreachable: 'UNAVAILABLE.UNREACHABLE',
+  error: 'UNAVAILABLE.FAILED',
+};
 
 /** A load shorter than this passes unannounced. */
 export const LOADING_ANNOUNCE_DELAY_MS = 1000;
@@ -97,6 +104,8 @@ export class IframeWrapperComponent {
   readonly adopted = signal<HTMLIFrameElement | null>(null);
   /** The page failed: the notice with Retry covers the frame. */
   readonly failed = this.watch.failed;
+  /** The notice says what was measured: no connection, no answer from the shop, or a load that failed. */
+  readonly failureText = computed(() => FAILURE_TEXTS[this.watch.failedAs() ?? 'error']);
 
   /** The address last shown before its parameters: the owner handing it over again changes nothing. */
   private shown = '';
@@ -117,7 +126,8 @@ export class IframeWrapperComponent {
       this.network.onResume(() => this.retry()),
     ];
     this.watch.onFailed = () => this.onFailed();
-    this.watch.onDimmingOver = () => this.bus.ui.emitEvent(this.beid(), UIEvents.disable(false));
+    this.watch.onReachable = () => this.retry();
+    this.watch.onStepOver = () => this.bus.ui.emitEvent(this.beid(), UIEvents.disable(false));
     // The taken-over frame is not the template's: its bindings are kept here.
     effect(() => {
       const frame = this.adopted();
@@ -191,7 +201,7 @@ export class IframeWrapperComponent {
   private load(url: string): void {
     // Pages may hand over addresses to open; only web pages load in a frame.
     if (!isWebAddress(url)) {
-      console.error(`Not loading "${url}" (for element ${this.beid()}): only http and https pages show in a frame`);
+      console.error(`Not loading "${shortened(url)}" (for element ${this.beid()}): only http and https pages show in a frame`);
       return;
     }
     if (!this.originalUrl()) {
@@ -203,7 +213,7 @@ export class IframeWrapperComponent {
     this.watch.loadStarted(url);
     // Offline, the frame would only show the browser's error page; Retry or the return online loads it.
     if (!this.network.isConnected()) {
-      this.watch.fail();
+      this.watch.fail('offline');
       return;
     }
     this.start();
@@ -284,7 +294,7 @@ export class IframeWrapperComponent {
       return;
     }
     this.loadingAnnouncement = setTimeout(() => {
-      if (this.showProgress() && this.bus.currentUI === this.beid()) {
+      if (this.showProgress() && this.bus.isInFront(this.beid())) {
         this.announcer.announce(instantText(this.translate, 'LABEL.LOADING'));
       }
     }, LOADING_ANNOUNCE_DELAY_MS);
@@ -296,20 +306,28 @@ export class IframeWrapperComponent {
   }
 
   private reload(request: ReloadRequest): void {
-    if (request.beid !== this.beid()) {
-      return;
+    if (request.beid === this.beid()) {
+      this.returnToStart(request.fromTabs);
     }
+  }
+
+  /** A new start page (the language changed), for the next return to the start; what the frame shows stays. */
+  changeStart(url: string): void {
+    if (url) {
+      this.originalUrl.set(url);
+    }
+  }
+
+  /** Loads the start page again; for a tab tap, only when the frame is away from it or its page did not settle. */
+  returnToStart(fromTabs = false): void {
     const frame = this.beid();
     // A start page that failed, or has not reported since it loaded (a browser error page
     // before the notice), is loaded again rather than only restored.
-    if (request.fromTabs && !this.hasBack() && this.watch.settled()) {
+    if (fromTabs && !this.hasBack() && this.watch.settled()) {
       this.bus.ui.emitEvent(frame, UIEvents.disable(false));
       return;
     }
     this.bus.ui.emitEvent(frame, UIEvents.disable(true));
-    if (request.startUrl) {
-      this.originalUrl.set(request.startUrl);
-    }
     if (!this.originalUrl()) {
       return;
     }

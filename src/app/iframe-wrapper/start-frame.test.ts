@@ -186,8 +186,8 @@ describe('the start frame', () => {
       expect(frame.title).toBe('Home');
       expect(frame.classList).toContain('iframe-content');
       expect(frame.style.visibility).toBe('');
-      // Dimmed by its first load as any frame, then the page's report from before is handled.
-      expect(frame.getAttribute('aria-busy')).toBe('true');
+      // Dimmed by its first load as any frame, then restored by the page's report from before.
+      expect(frame.getAttribute('aria-busy')).toBeNull();
       expect(carts).toEqual([{ badge: 2 }]);
       fixture.destroy();
     });

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { IN_APP_BROWSER } from '../device/in-app-browser';
 import { SYSTEM_BROWSER } from '../device/system-browser';
+import { shortened } from '../utils/text';
 import { isSystemBrowserAddress, isWebAddress } from '../utils/web-address';
 import { LocalizationService } from './localization.service';
 import { referenceAddress, ReferenceType } from './storefront-address';
@@ -43,16 +44,22 @@ export class BrowserService {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
-  openBrowser(type: ReferenceType, ref: string): void {
+  /** True when the browser opened; `onExit` runs once the shopper closes it. */
+  openBrowser(type: ReferenceType, ref: string, onExit: () => void = () => undefined): boolean {
     const url = this.address(type, ref, isWebAddress);
     if (!url) {
-      return;
+      return false;
     }
     try {
       const browser = this.inAppBrowser.open(url, '_blank', browserOptions());
-      browser.onExit(() => browser.close());
+      browser.onExit(() => {
+        browser.close();
+        onExit();
+      });
+      return true;
     } catch (error) {
-      console.error(`The in-app browser did not open ${url}`, error);
+      console.error(`The in-app browser did not open ${shortened(url)}`, error);
+      return false;
     }
   }
 
@@ -65,7 +72,7 @@ export class BrowserService {
     try {
       this.systemBrowser.open(url, '_system');
     } catch (error) {
-      console.error(`The system browser did not open ${url}`, error);
+      console.error(`The system browser did not open ${shortened(url)}`, error);
     }
   }
 
@@ -73,7 +80,7 @@ export class BrowserService {
   private address(type: ReferenceType, ref: string, allowed: (url: string) => boolean): string {
     const url = referenceAddress(this.localization, type, ref);
     if (url && !allowed(url)) {
-      console.error(`Not opening "${url}" in this browser`);
+      console.error(`Not opening "${shortened(url)}" in this browser`);
       return '';
     }
     return url;

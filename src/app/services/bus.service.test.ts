@@ -92,9 +92,9 @@ describe('UIEmitter frame channels', () => {
     bus.ui.listen('a', (event) => heard.push(`a:${event.action}`));
     bus.ui.listen('b', (event) => heard.push(`b:${event.action}`));
 
-    bus.ui.emitEvent('b', { action: 'login' });
+    bus.ui.emitEvent('b', { action: 'logout' });
 
-    expect(heard).toEqual(['b:login']);
+    expect(heard).toEqual(['b:logout']);
   });
 
   it('makes an entry on first emit, delivered to nobody', () => {

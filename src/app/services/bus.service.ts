@@ -9,14 +9,14 @@ import type { SettingsRecord } from './stored-records';
  * A UI event on a frame's channel (keyed by the frame id), between the frame's
  * page bridge (`OnSrcLoadedDirective`), its frame host (`IframeWrapperComponent`)
  * and the page that owns the frame (`ExternalPage` or `ExternalModalPage`).
+ * Only what crosses between those three goes here: the bridge calls its own parts directly.
  * Static tools cannot follow the bus, so this is the map of who sends what to whom:
  *
  * | action     | data          | sent by                                                     | heard by                          |
  * |------------|---------------|-------------------------------------------------------------|-----------------------------------|
- * | `has-back` | `{ hasBack }` | the bridge, after each page load in front                   | the owning page's `BackState`: back or menu button |
- * | `go-back`  | none          | the owning page's back button (`BackState`); the bridge on a refused fingerprint | the bridge: dims, posts "back" (a failed page: its frame host reloads its last good address) |
+ * | `has-back` | `{ hasBack }` | the bridge, after each page load in its frame (hidden too)  | the owning page's `BackState`: back or menu button |
+ * | `go-back`  | none          | the owning page's back button (`BackState`)                 | the bridge: dims, posts "back" (a failed page: its frame host reloads its last good address) |
  * | `disable`  | `{ disable }` | the section page (search), the frame host (reloads, a failed page) | the bridge: dims (true) or restores (false) the frame |
- * | `login`    | none          | the bridge, when a page shows no customer while a token is saved | the bridge: posts "login" with the token |
  * | `logout`   | none          | the section page's sign-out confirmation                    | the bridge: posts "logout"        |
  *
  * Build them with `UIEvents`, never by hand.
@@ -25,7 +25,6 @@ export type UIEvent =
   | { action: 'has-back'; data: { hasBack: boolean } }
   | { action: 'go-back' }
   | { action: 'disable'; data: { disable: boolean } }
-  | { action: 'login' }
   | { action: 'logout' };
 
 /** One constructor per UI event. */
@@ -34,7 +33,6 @@ export const UIEvents = {
   goBack: (): UIEvent => ({ action: 'go-back' }),
   /** true dims the frame and takes its input away; false restores it. */
   disable: (disable: boolean): UIEvent => ({ action: 'disable', data: { disable } }),
-  login: (): UIEvent => ({ action: 'login' }),
   logout: (): UIEvent => ({ action: 'logout' }),
 } as const;
 
@@ -44,8 +42,6 @@ export interface ReloadRequest {
   beid?: string | undefined;
   /** Only set (true) for tab taps and returns to the home tab. */
   fromTabs?: true;
-  /** A new start page for the frame (the language changed): it loads now and later reloads return to it. */
-  startUrl?: string;
 }
 
 /** An address handed to the app from outside (a tapped push, an app link), not checked yet. */
@@ -141,4 +137,9 @@ export class BusService {
 
   /** Frame id of the storefront frame in front; unset until the first page shows. */
   currentUI: string | undefined;
+
+  /** The one test of whether the frame `beid` is the one in front: its page's messages may change the screen. */
+  isInFront(beid: string | null | undefined): boolean {
+    return !!beid && this.currentUI === beid;
+  }
 }

@@ -12,6 +12,8 @@ import { BrowserService } from './browser.service';
 import { BusService, SectionLink } from './bus.service';
 import { linkTarget, LinkService } from './link.service';
 import { ModalPageService } from './modal-page.service';
+import { EXTERNAL_MODAL } from '../services/external-modal';
+import { reachabilityDouble } from '../testing/reachability-double';
 
 const HOST = 'https://www.tarvo.it';
 
@@ -79,6 +81,8 @@ describe('LinkService', () => {
         ...memoryStores().providers,
         { provide: Router, useValue: router },
         { provide: ModalPageService, useValue: modals },
+        { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+        reachabilityDouble(),
         // The shell opens the modal; its browsers are not reached here.
         { provide: BrowserService, useValue: {} },
         { provide: ModalController, useValue: modalController },

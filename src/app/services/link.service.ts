@@ -5,6 +5,7 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { Config, SectionKey, SectionRecord } from '../../environments/config';
 import { APP_LINKS } from '../device/app-links';
+import { shortened } from '../utils/text';
 import { isWebAddress } from '../utils/web-address';
 import { BusService, LinkRequest } from './bus.service';
 import { OverlayControllers } from './overlay-controllers';
@@ -83,7 +84,7 @@ export class LinkService {
   open(request: LinkRequest): void {
     const target = linkTarget(request.url, Config.host, this.country());
     if (!target) {
-      console.log(`Not opening "${String(request.url)}" from ${request.from}: not a storefront address`);
+      console.log(`Not opening "${shortened(String(request.url))}" from ${request.from}: not a storefront address`);
       return;
     }
     this.landing = this.landing

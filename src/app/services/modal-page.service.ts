@@ -1,24 +1,21 @@
-import { inject, Injectable, Type } from '@angular/core';
+import { inject, Injectable, Provider, Type } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { shortened } from '../utils/text';
 import { focusControl, focusedElement, focusIsLost } from '../utils/focus';
+import { EXTERNAL_MODAL, ExternalModalOpener, ExternalModalProps } from './external-modal';
 import { coverModalsBelow } from './modal-cover';
 import { DEFAULT_MODAL_NAME } from './modal-name';
 import { OpenModals } from './modal-page-rules';
 import { OverlayControllers } from './overlay-controllers';
 import { SideMenuService } from './side-menu.service';
-import type { ReferenceType } from './storefront-address';
 import { instantText } from '../utils/translated';
 
-/** What the modal section page is opened with. */
-export interface ExternalModalProps {
-  /** How `ref` becomes the address. */
-  type: ReferenceType;
-  ref: string;
-  /** What the page is, as its opener labels it: the dialog's and the frame's name. */
-  title?: string;
-  /** The frame in front when the modal opened (none before the first page showed); it is put back in front on closing. */
-  previousUI?: string | undefined;
+export type { ExternalModalProps } from './external-modal';
+
+/** The modal section page's opener for those that may not import it (the page bridge). */
+export function provideExternalModal(): Provider {
+  return { provide: EXTERNAL_MODAL, useExisting: ModalPageService };
 }
 
 /** The style class that makes a modal cover the whole screen. */
@@ -31,7 +28,7 @@ const FULLSCREEN_MODAL_CLASS = 'modal-fullscreen';
  * that opened the menu.
  */
 @Injectable({ providedIn: 'root' })
-export class ModalPageService {
+export class ModalPageService implements ExternalModalOpener {
   private readonly overlays = inject(OverlayControllers);
   private readonly sideMenu = inject(SideMenuService);
   private readonly translate = inject(TranslateService);
@@ -41,14 +38,14 @@ export class ModalPageService {
   openExternalModal(props: ExternalModalProps): void {
     const leave = this.openModals.enter(`${props.type} ${props.ref}`);
     if (!leave) {
-      console.log(`Not opening the page "${props.ref}" in a modal: it is in front, or modals are nested too deep`);
+      console.log(`Not opening the page "${shortened(props.ref)}" in a modal: it is in front, or modals are nested too deep`);
       return;
     }
     this.present(
       () => import('../external-modal-page/external-modal.page').then((m) => m.ExternalModalPage),
       { ...props },
       props.title || DEFAULT_MODAL_NAME,
-      `the page "${props.ref}"`,
+      `the page "${shortened(props.ref)}"`,
       leave,
     );
   }

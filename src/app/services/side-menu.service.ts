@@ -33,6 +33,36 @@ export class SideMenuService {
       });
   }
 
+  /** From the shopper's tap on Menu until the menu has closed: opening, open or closing. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /**
+   * Closes the menu, also while it still opens: the toolkit ignores a close during its
+   * animation, so a menu on its way in closes as soon as it is in.
+   */
+  async close(): Promise<void> {
+    await this.build();
+    if (await this.menu.isAnimating()) {
+      const menu = await this.menu.get();
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, MENU_CLOSE_WAIT_MS);
+        function done(): void {
+          clearTimeout(timer);
+          menu?.removeEventListener('ionDidOpen', done);
+          menu?.removeEventListener('ionDidClose', done);
+          resolve();
+        }
+        menu?.addEventListener('ionDidOpen', done);
+        menu?.addEventListener('ionDidClose', done);
+      });
+    }
+    if (await this.menu.isOpen()) {
+      await this.menu.close();
+    }
+  }
+
   /** The control that opened the menu, while the menu shows or closes. */
   get opening(): HTMLElement | null {
     return this.shown && this.opener?.isConnected ? this.opener : null;

@@ -177,6 +177,11 @@ describe('StorageService', () => {
       expect(storage.getCredentials()).toEqual({ username, password });
     });
 
+    it('reads a token made with plain btoa of Latin-1 text, one byte for each character', () => {
+      storage.setRawCredentials(btoa('{"username":"zo\xeb@example.com","password":"perch\xe9"}'));
+      expect(storage.getCredentials()).toEqual({ username: 'zoë@example.com', password: 'perché' });
+    });
+
     it('gives none after clearCredentials, and clearing with nothing stored does nothing', () => {
       storage.setRawCredentials(token);
       storage.clearCredentials();
@@ -190,7 +195,6 @@ describe('StorageService', () => {
       ['Base64 of text that is not JSON', btoa('hello')],
       ['Base64 of a JSON array', btoa('[1,2]')],
       ['Base64 of a JSON number', btoa('42')],
-      ['Base64 of JSON text in Latin-1, not UTF-8', btoa('{"username":"zo\xeb@example.com","password":"x"}')],
     ])('gives no credentials for a token that is %s, without logging the token', (_case, bad) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       storage.setRawCredentials(bad);

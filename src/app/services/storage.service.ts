@@ -139,7 +139,7 @@ export class StorageService {
       return null;
     }
     try {
-      const decoded: unknown = JSON.parse(decodeBase64Utf8(token));
+      const decoded: unknown = JSON.parse(decodeBase64Text(token));
       if (isRecord(decoded)) {
         return decoded as unknown as Credentials;
       }
@@ -173,9 +173,18 @@ export class StorageService {
   }
 }
 
-// The storefront encodes the JSON as UTF-8 before Base64; bytes that are not
-// UTF-8 throw rather than turn into a mangled e-mail or password.
-function decodeBase64Utf8(token: string): string {
-  const bytes = Uint8Array.from(atob(token), (char) => char.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+/**
+ * The storefront encodes the JSON as UTF-8 before Base64; a page that used plain
+ * `btoa(JSON.stringify(...))` made one byte of each character instead, which for
+ * Latin-1 text (an "è" in a password) is not valid UTF-8. UTF-8 first, so a UTF-8
+ * token is never misread; one byte, one character where it is not.
+ */
+function decodeBase64Text(token: string): string {
+  const binary = atob(token);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return binary;
+  }
 }

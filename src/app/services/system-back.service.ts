@@ -3,6 +3,7 @@ import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 
 import { SYSTEM_BACK } from '../device/system-back';
+import { SideMenuService } from './side-menu.service';
 
 /** A screen's part in the system back: true when it handled the press. */
 export type ScreenBack = () => boolean;
@@ -17,6 +18,8 @@ const HOME_URL = '/tabs/home';
 
 interface Overlay extends HTMLElement {
   overlayIndex?: number;
+  /** Set from the start of its presentation to the start of its dismissal. */
+  presented?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -25,10 +28,16 @@ interface Menu extends HTMLElement {
   close(): Promise<boolean>;
 }
 
-/** The overlay shown on top, as the toolkit counts them (a hidden one is on its way out). */
+/**
+ * The overlay on top, as the toolkit counts them, also while it opens (hidden until its
+ * animation starts, but presented) or closes (no longer presented, not yet hidden).
+ */
 function topOverlay(document: Document, selector: string): Overlay | undefined {
   return [...document.querySelectorAll<Overlay>(selector)]
-    .filter((overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'))
+    .filter(
+      (overlay) =>
+        (overlay.overlayIndex ?? 0) > 0 && (overlay.presented === true || !overlay.classList.contains('overlay-hidden')),
+    )
     .sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0))
     .pop();
 }
@@ -78,6 +87,11 @@ export class SystemBackService {
     const dialog = topOverlay(this.document, DIALOGS);
     if (dialog) {
       await dialog.dismiss(undefined, 'cancel');
+      return;
+    }
+    // Opening or closing counts as open: the press closes it and goes no further.
+    if (this.injector.get(SideMenuService).isShown) {
+      await this.injector.get(SideMenuService).close();
       return;
     }
     const menu = this.document.querySelector<Menu>('ion-menu');

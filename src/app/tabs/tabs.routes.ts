@@ -30,6 +30,8 @@ export const tabsRoutes: Routes = [
       tabRoute('help', {
         loadComponent: () => import('../page/help/help.page').then((m) => m.HelpPage),
       }),
+      // The tab bar alone has no screen of its own.
+      { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },

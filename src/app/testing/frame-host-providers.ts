@@ -13,6 +13,8 @@ import { frameNavigationDouble } from './frame-navigation-double';
 import { NetworkDouble } from './network-double';
 import { memoryStores } from './store-providers';
 import { bundledTranslations } from './translations';
+import { EXTERNAL_MODAL } from '../services/external-modal';
+import { reachabilityDouble } from './reachability-double';
 
 /**
  * What a frame host and its page bridge need in a unit test: memory stores, the
@@ -32,6 +34,8 @@ export function frameHostProviders(): (Provider | EnvironmentProviders)[] {
     { provide: BrowserService, useValue: {} },
     { provide: FingerPrintService, useValue: {} },
     { provide: ModalPageService, useValue: {} },
+    { provide: EXTERNAL_MODAL, useExisting: ModalPageService },
+    reachabilityDouble(),
     { provide: DEVICE_PLATFORM, useValue: { ready: () => new Promise(() => undefined), is: () => true } },
   ];
 }

@@ -18,12 +18,12 @@ export function isWebAddress(url: unknown): boolean {
   }
 }
 
-/** The schemes the phone itself answers (call, e-mail, text message): a store page's contact buttons. */
-const PHONE_SCHEMES = ['tel:', 'mailto:', 'sms:'];
+/** The schemes the phone itself answers (call, e-mail, text message, map): a store page's contact and directions buttons. */
+const PHONE_SCHEMES = ['tel:', 'mailto:', 'sms:', 'geo:'];
 
 /**
  * True for what the system browser may be handed: a web address, or a call,
- * e-mail or text message address, which the phone passes to its own app.
+ * e-mail, text message or map (`geo:`) address, which the phone passes to its own app.
  * Frames, modal pages and the in-app browser keep to web addresses.
  */
 export function isSystemBrowserAddress(url: unknown): url is string {

@@ -1,3 +1,4 @@
+import { shortened } from '../../utils/text';
 import { isSystemBrowserAddress, isWebAddress } from '../../utils/web-address';
 import type { InAppBrowser, InAppBrowserInstance } from '../in-app-browser';
 import type { SystemBrowser } from '../system-browser';
@@ -27,11 +28,11 @@ function plugin(
   allowed: (url: string) => boolean,
 ): CordovaInAppBrowser | undefined {
   if (!allowed(url)) {
-    console.error(`${kind}: not opening "${url}"`);
+    console.error(`${kind}: not opening "${shortened(url)}"`);
     return undefined;
   }
   if (!browser) {
-    console.error(`${kind}: cordova-plugin-inappbrowser is not installed, "${url}" not opened`);
+    console.error(`${kind}: cordova-plugin-inappbrowser is not installed, "${shortened(url)}" not opened`);
   }
   return browser;
 }
