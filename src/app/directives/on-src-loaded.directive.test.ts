@@ -173,8 +173,7 @@ describe('OnSrcLoadedDirective', () => {
       [{ action: 'openSystemBrowser', url: 'tel:+390212345678' }, 'system browser'],
       [{ action: 'openModal', url: SIZE_GUIDE }, 'modal'],
       [{ action: 'goToHome' }, 'home'],
-    ])('%j opens only from the frame in front', (message, what) => {
-      // The go-home's later reload is not this test's.
+    ])('%j opens only from the frame in front', async (message, what) => {
       vi.useFakeTimers();
       bus.currentUI = 'frame-2';
       receive(message);
@@ -183,6 +182,8 @@ describe('OnSrcLoadedDirective', () => {
       inFront();
       receive(message);
       expect(opened()).toEqual([what]);
+      // The go-home's later reload is this test's too.
+      await vi.advanceTimersByTimeAsync(TAP_RELOAD_DELAY_MS);
       vi.useRealTimers();
     });
 

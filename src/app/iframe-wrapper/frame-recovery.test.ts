@@ -14,11 +14,12 @@ import { NotificationService } from '../services/notification.service';
 import { NetworkDouble } from '../testing/network-double';
 import { memoryStores } from '../testing/store-providers';
 import { bundledTranslations } from '../testing/translations';
-import { BACK_STEP_TIMEOUT_MS, PAGE_REPORT_TIMEOUT_MS } from './frame-load-watch';
+import { BACK_STEP_TIMEOUT_MS, PAGE_REPORT_TIMEOUT_MS, RECHECK_INTERVAL_MS } from './frame-load-watch';
+import { Reachability } from './reachability';
 import { IframeWrapperComponent } from './iframe-wrapper.component';
 import { frameNavigationDouble } from '../testing/frame-navigation-double';
 import { EXTERNAL_MODAL } from '../services/external-modal';
-import { reachabilityDouble } from '../testing/reachability-double';
+import { reachabilityDouble, ReachabilityDouble } from '../testing/reachability-double';
 
 const FRAME = 'frame-1';
 const ORIGIN = new URL(Config.host).origin;
@@ -121,6 +122,44 @@ describe('A frame whose page cannot be reached', () => {
     vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS);
     fixture.detectChanges();
   }
+
+  it('shows a silent storefront page as it is while the shop answers', async () => {
+    (TestBed.inject(Reachability) as ReachabilityDouble).reachable = true;
+    await give(START);
+    loadEvent();
+    vi.advanceTimersByTime(PAGE_REPORT_TIMEOUT_MS * 20);
+    fixture.detectChanges();
+
+    expect(notice()).toBeNull();
+    expect(frame()?.style.opacity).toBe('1');
+  });
+
+  it.each([
+    ['the shop does not answer', () => failLoading(START), 'Il negozio non risponde.'],
+    [
+      'the device is offline',
+      () => {
+        network.set(false);
+        return give(START).then(() => fixture.detectChanges());
+      },
+      'Controlla la connessione',
+    ],
+  ])('says what was measured when %s', async (_case, fail, text) => {
+    await fail();
+    expect(notice()?.textContent).toContain(text);
+  });
+
+  it('loads by itself once the shop answers again', async () => {
+    await failLoading(START);
+    const failed = src();
+    (TestBed.inject(Reachability) as ReachabilityDouble).reachable = true;
+    vi.advanceTimersByTime(RECHECK_INTERVAL_MS);
+    fixture.detectChanges();
+
+    expect(src()).not.toBe(failed);
+    expect(src()).toContain('/it/homepage?geog=IT&');
+    expect(notice()).toBeNull();
+  });
 
   it('covers a silent storefront page with "Riprova" over a frame neither dimmed nor loading', async () => {
     await give(START);

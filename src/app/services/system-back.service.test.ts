@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router } from '@angular/router';
 
 import { SYSTEM_BACK, SystemBack } from '../device/system-back';
+import { SideMenuService } from './side-menu.service';
 import { SystemBackService } from './system-back.service';
 
 /** What is open on screen when the system back is pressed. */
@@ -10,6 +11,8 @@ interface Scene {
   /** Overlays by tag, bottom first; a name ending in "hidden" is on its way out. */
   overlays?: string[];
   menuOpen?: boolean;
+  /** The shopper tapped Menu and the menu is still on its way in. */
+  menuOpening?: boolean;
   /** Route paths whose screen registered, with whether it handles the press (its back button shows). */
   screens?: Record<string, boolean>;
 }
@@ -46,7 +49,9 @@ describe('SystemBackService: what one press of the system back does', () => {
         dismiss: (_data: unknown, role?: string) =>
           Promise.resolve(!!log.push(`close ${name}${role ? ` (${role})` : ''}`)),
       });
-      if (state === 'hidden') overlay.classList.add('overlay-hidden');
+      // Opening: presented, but hidden until its animation starts.
+      if (state === 'hidden' || state === 'opening') overlay.classList.add('overlay-hidden');
+      Object.assign(overlay, { presented: state !== 'hidden' && state !== 'closing' });
       document.body.append(overlay);
     });
     document.body.append(
@@ -55,6 +60,12 @@ describe('SystemBackService: what one press of the system back does', () => {
         close: () => Promise.resolve(!!log.push('close the side menu')),
       }),
     );
+    TestBed.overrideProvider(SideMenuService, {
+      useValue: {
+        isShown: !!scene.menuOpening,
+        close: () => Promise.resolve(void log.push('close the opening side menu')),
+      },
+    });
     const service = TestBed.inject(SystemBackService);
     for (const [key, handles] of Object.entries(scene.screens ?? {})) {
       service.screen(key, () => !!log.push(`${key}: ${handles ? 'its back' : 'passes'}`) && handles);
@@ -78,6 +89,26 @@ describe('SystemBackService: what one press of the system back does', () => {
       'an open side menu closes before a modal page',
       { url: '/tabs/home', overlays: ['ion-modal', 'ion-alert hidden'], menuOpen: true },
       ['close the side menu'],
+    ],
+    [
+      'a side menu still opening closes, and the app stays',
+      { url: '/tabs/home', menuOpening: true, screens: { home: false } },
+      ['close the opening side menu'],
+    ],
+    [
+      'an alert still opening closes as an open one',
+      { url: '/tabs/home', overlays: ['ion-alert opening'], screens: { home: false } },
+      ['close ion-alert opening (cancel)'],
+    ],
+    [
+      'a modal page still opening closes, and the frame below takes no step',
+      { url: '/tabs/catalog', overlays: ['ion-modal opening'], screens: { catalog: true } },
+      ['close ion-modal opening'],
+    ],
+    [
+      'a modal page on its way out takes the press, and the frame below takes no step',
+      { url: '/tabs/catalog', overlays: ['ion-modal closing'], screens: { catalog: true } },
+      ['close ion-modal closing'],
     ],
     [
       'the top modal page closes, not the one below',
