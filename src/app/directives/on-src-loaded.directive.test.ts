@@ -386,7 +386,11 @@ describe('OnSrcLoadedDirective', () => {
   describe('page messages', () => {
     it.each([
       ['UTF-8', TOKEN, 'ada@example.com'],
-      ['Latin-1, as plain btoa makes it', btoa('{"username":"zo\xeb@example.com","password":"perch\xe9"}'), 'zoë@example.com'],
+      [
+        'Latin-1, as plain btoa makes it',
+        btoa('{"username":"zo\xeb@example.com","password":"perch\xe9"}'),
+        'zoë@example.com',
+      ],
     ])('saves a handed-over token in %s and tags the push subscription with its user name', (_case, token, email) => {
       receive({ action: 'authentication', token });
 
@@ -430,7 +434,11 @@ describe('OnSrcLoadedDirective', () => {
       [
         'openInAppBrowser',
         () =>
-          expect(browser.openBrowser).toHaveBeenCalledWith('staticUrl', 'https://kindora.example/x', expect.any(Function)),
+          expect(browser.openBrowser).toHaveBeenCalledWith(
+            'staticUrl',
+            'https://kindora.example/x',
+            expect.any(Function),
+          ),
       ],
       [
         'openSystemBrowser',

@@ -215,7 +215,12 @@ export class OnSrcLoadedDirective implements PageBridge {
 
   /** The modal is named by the title the page gives, else by this frame's name: its section or page. */
   createModal(url: string, title = ''): void {
-    this.modals.openExternalModal({ type: 'staticUrl', ref: url, title: title || this.element.title, previousUI: this.beid });
+    this.modals.openExternalModal({
+      type: 'staticUrl',
+      ref: url,
+      title: title || this.element.title,
+      previousUI: this.beid,
+    });
   }
 
   /** A message of the page in this frame. */
@@ -284,7 +289,8 @@ export class OnSrcLoadedDirective implements PageBridge {
     }
     // A hidden frame's back state too: its page shows it when it comes to the front.
     const hasBack =
-      new URLSearchParams(message.querystring).get('beid') !== this.beid && !NO_BACK_PIPELINES.includes(message.pipeline);
+      new URLSearchParams(message.querystring).get('beid') !== this.beid &&
+      !NO_BACK_PIPELINES.includes(message.pipeline);
     this.bus.ui.emitEvent(this.beid, UIEvents.hasBack(hasBack));
     // A prompt is an opening too: only over the page in front.
     if (

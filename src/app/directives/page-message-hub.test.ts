@@ -101,7 +101,11 @@ describe('PageMessageHub, with three frames alive', () => {
   });
 
   it.each([
-    ['"pageLoaded" counts in the sending frame only, not the one in front', { action: 'pageLoaded', querystring: '' }, ['frame-c']],
+    [
+      '"pageLoaded" counts in the sending frame only, not the one in front',
+      { action: 'pageLoaded', querystring: '' },
+      ['frame-c'],
+    ],
     ['"startLoad" dims the sending frame only', { action: 'startLoad' }, ['frame-c']],
     [
       '"loginResponse" with success reloads every frame',
@@ -145,7 +149,9 @@ describe('PageMessageHub, with three frames alive', () => {
 
   it("keeps a hidden frame's back state its own through a sign-out that reloads every frame", () => {
     const backs: Record<string, boolean[]> = {};
-    FRAMES.forEach((id) => bus.ui.listen(id, (event) => event.action === 'has-back' && (backs[id] ??= []).push(event.data.hasBack)));
+    FRAMES.forEach((id) =>
+      bus.ui.listen(id, (event) => event.action === 'has-back' && (backs[id] ??= []).push(event.data.hasBack)),
+    );
     receive('frame-a', { action: 'pageLoaded', querystring: '?beid=frame-a' });
     receive('frame-c', { action: 'pageLoaded', querystring: '?beid=frame-c' });
     receive('frame-c', { action: 'pageLoaded', querystring: '?beid=other', pipeline: 'Product-Show' });

@@ -48,7 +48,10 @@ describe('redacted', () => {
   });
 
   it.each<[string, object]>([
-    ['an e-mail under another key', { action: 'pageLoaded', pipeline: 'Account-Show', contact: 'ada.lovelace@example.com' }],
+    [
+      'an e-mail under another key',
+      { action: 'pageLoaded', pipeline: 'Account-Show', contact: 'ada.lovelace@example.com' },
+    ],
     ['an e-mail inside a text', { action: 'openModal', url: 'https://x.example/?to=ada.lovelace@example.com&x=1' }],
     ['a token under another key', { action: 'pageLoaded', customer: null, session: { value: token } }],
     ['a token inside an address', { action: 'openInAppBrowser', url: `https://x.example/?t=${token}` }],

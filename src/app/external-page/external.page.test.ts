@@ -188,15 +188,18 @@ describe('ExternalPage', () => {
         { pipe: 'Account-Show', menu: [] },
         `${Config.host}/on/demandware.store/Sites-tarvo-italy-Site/en_IT/Account-Show?geog=IT`,
       ],
-    ])('sends the frame of a %s section on its start page to the start page in the new language', (_kind, section, start) => {
-      const page = create(section);
-      page.toggleSearch.set(true);
+    ])(
+      'sends the frame of a %s section on its start page to the start page in the new language',
+      (_kind, section, start) => {
+        const page = create(section);
+        page.toggleSearch.set(true);
 
-      TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });
+        TestBed.inject(LocalizationService).setLocaleData({ language: 'en_IT' });
 
-      expect([page.originalUrl(), page.url()]).toEqual([start, start]);
-      expect(page.toggleSearch()).toBe(false);
-    });
+        expect([page.originalUrl(), page.url()]).toEqual([start, start]);
+        expect(page.toggleSearch()).toBe(false);
+      },
+    );
 
     it("keeps a deeper frame's page, and takes the new start page for its next return to the start", () => {
       const page = create();

@@ -201,7 +201,9 @@ export class IframeWrapperComponent {
   private load(url: string): void {
     // Pages may hand over addresses to open; only web pages load in a frame.
     if (!isWebAddress(url)) {
-      console.error(`Not loading "${shortened(url)}" (for element ${this.beid()}): only http and https pages show in a frame`);
+      console.error(
+        `Not loading "${shortened(url)}" (for element ${this.beid()}): only http and https pages show in a frame`,
+      );
       return;
     }
     if (!this.originalUrl()) {

@@ -38,7 +38,9 @@ export class ModalPageService implements ExternalModalOpener {
   openExternalModal(props: ExternalModalProps): void {
     const leave = this.openModals.enter(`${props.type} ${props.ref}`);
     if (!leave) {
-      console.log(`Not opening the page "${shortened(props.ref)}" in a modal: it is in front, or modals are nested too deep`);
+      console.log(
+        `Not opening the page "${shortened(props.ref)}" in a modal: it is in front, or modals are nested too deep`,
+      );
       return;
     }
     this.present(

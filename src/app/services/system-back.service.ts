@@ -36,7 +36,8 @@ function topOverlay(document: Document, selector: string): Overlay | undefined {
   return [...document.querySelectorAll<Overlay>(selector)]
     .filter(
       (overlay) =>
-        (overlay.overlayIndex ?? 0) > 0 && (overlay.presented === true || !overlay.classList.contains('overlay-hidden')),
+        (overlay.overlayIndex ?? 0) > 0 &&
+        (overlay.presented === true || !overlay.classList.contains('overlay-hidden')),
     )
     .sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0))
     .pop();
