@@ -248,7 +248,9 @@ test.describe('language picker', () => {
     await frontFrameAt(page, '/en/catalog');
   });
 
-  test('after a switch to English every frame already loaded shows its start page under /en/', async ({ page }) => {
+  test('after a switch to English the frames on their start page show it under /en/, a deeper one keeps its page', async ({
+    page,
+  }) => {
     // Three tabs, the settings and the picker: long on a busy machine.
     test.slow();
     await page.goto('/tabs/home');
@@ -268,7 +270,7 @@ test.describe('language picker', () => {
     await languagePicker(page).getByRole('button', { name: 'Conferma' }).click();
     await expect(languagePicker(page)).toBeHidden();
 
-    // Every frame loads at once, also those behind other tabs.
+    // Every frame on its start page loads at once, also those behind other tabs; the search stays.
     const frames = page.locator('ion-tabs app-external-page iframe');
     await expect(frames).toHaveCount(3);
     await expect
@@ -277,8 +279,8 @@ test.describe('language picker', () => {
           (await frames.all()).map(async (frame) => new URL((await shownAddress(frame)) || 'about:').pathname),
         ),
       )
-      .toEqual(['/en/homepage', '/en/catalog', '/en/account']);
-    // The home frame, which showed a search behind another tab, is back at its start, search bar closed.
+      .toEqual(['/it/search', '/en/catalog', '/en/account']);
+    // The home frame's next return to its start, a tap on its tab, goes to the start page in English.
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await frontFrameAt(page, '/en/homepage');
     await expect(frontHeader(page).getByRole('textbox', { name: 'Search' })).toHaveCount(0);
