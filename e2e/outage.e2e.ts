@@ -152,6 +152,10 @@ test.describe('working pages are not called failed', () => {
 
     await frontDocument(page).getByRole('link', { name: 'Verifica la carta' }).click();
     await expect(frontDocument(page).getByRole('heading', { name: 'Verifica carta' })).toBeVisible();
+    // The page does not report: the app asks the storefront, which answers; its answer comes before time moves on.
+    const asked = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    await page.clock.runFor(2_500);
+    await asked;
     await page.clock.runFor(20_000);
 
     await expect(retryButton(page)).toHaveCount(0);
