@@ -172,6 +172,9 @@ test.describe('every screen passes axe without serious or critical findings', ()
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+      // Until the tab transition ends both screens show, each with its header: one is left.
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(frontPage(page)).toHaveCount(1);
       await frontHeader(page).getByRole('button', { name: words.cart, exact: true }).click();
       await expect(page).toHaveURL(/\/tabs\/cart$/);
       await expect(frontPage(page).locator('iframe')).toHaveCSS('opacity', '1');
