@@ -484,11 +484,19 @@ test.describe('page requests', () => {
   });
 
   test('opens the in-app and the system browser for the page, with the option text', async ({ page }) => {
+    await page.clock.install();
     await openAppFeatures(page);
+    const browserCalls = async () => (await deviceCalls(page)).filter((call) => call.service.endsWith('rowser'));
 
     await frontDocument(page)
       .getByRole('link', { name: /openInAppBrowser/ })
       .click();
+    await expect.poll(async () => (await browserCalls()).length).toBe(1);
+    // A page opens one browser at a time, one in 3 seconds: this one is closed, and the time has passed.
+    await page.evaluate(() =>
+      (window as unknown as { tarvoDevice: { closeBrowser(): void } }).tarvoDevice.closeBrowser(),
+    );
+    await page.clock.runFor(3_000);
     await frontDocument(page)
       .getByRole('link', { name: /openSystemBrowser/ })
       .click();
@@ -509,16 +517,21 @@ test.describe('page requests', () => {
       ]);
   });
 
-  test("hands a page's call, e-mail and text message buttons to the phone, and only to its system browser", async ({
+  test("hands a page's call, e-mail, text message and map buttons to the phone, and only to its system browser", async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
-    const addresses = ['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678'];
-    for (const url of addresses) {
-      for (const action of ['openSystemBrowser', 'openInAppBrowser', 'openModal']) {
+    const addresses = ['tel:+390212345678', 'mailto:servizio@tarvo.example', 'sms:+390212345678', 'geo:45.46,9.19'];
+    const opened = async () => (await deviceCalls(page)).filter((call) => call.service === 'systemBrowser').length;
+    for (const [index, url] of addresses.entries()) {
+      for (const action of ['openInAppBrowser', 'openModal', 'openSystemBrowser']) {
         await postFromFrontPage(page, { action, url });
       }
+      // A page opens one browser in 3 seconds.
+      await expect.poll(opened).toBe(index + 1);
+      await page.clock.runFor(3_000);
     }
 
     await expect

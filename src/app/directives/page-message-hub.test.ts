@@ -252,4 +252,20 @@ describe('PageMessageHub, with three frames alive', () => {
       expect(postedActions()).not.toContain('login');
     });
   });
+
+  it('signs in again once for all frames: the reload of every frame after the answer starts no more', () => {
+    secure.set('credentials-data', TOKEN);
+    const logins: string[] = [];
+    for (const id of FRAMES) {
+      vi.spyOn(element(id).contentWindow as Window, 'postMessage').mockImplementation((text) => {
+        if ((JSON.parse(text as string) as { action: string }).action === 'login') logins.push(id);
+      });
+    }
+    receive('frame-a', { action: 'pageLoaded', querystring: '', customer: null });
+    receive('frame-a', { action: 'loginResponse', response: { success: true } });
+    // The storefront forgets the sign-in again: every reloaded page comes without a customer.
+    FRAMES.forEach((id) => receive(id, { action: 'pageLoaded', querystring: '', customer: null }));
+
+    expect(logins).toEqual(['frame-a']);
+  });
 });
