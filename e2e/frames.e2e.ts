@@ -513,6 +513,7 @@ test.describe('page requests', () => {
             'usewkwebview=yes,presentationstyle=fullscreen,transitionstyle=crossdissolve,shouldPauseOnSuspend=no,hidden=no,location=yes,footercolor=#ffffff,toolbarcolor=#f8f8f8,navigationbuttoncolor=#000000,hideurlbar=no,closebuttoncaption=x,closebuttoncolor=#000000,toolbarposition=top,hidespinner=yes,mediaPlaybackRequiresUserAction=yes,allowInlineMediaPlayback=no,enableViewportScale=no,zoom=no',
           ],
         },
+        { service: 'browser', op: 'close' },
         { service: 'systemBrowser', op: 'open', args: [expect.stringMatching(/\/ext\/sport-club/), '_system'] },
       ]);
   });
