@@ -53,20 +53,30 @@ test.describe('storefront on another site than the app', () => {
     await expect(page.locator('[data-cart-badge]').first()).toHaveText('1');
   });
 
-  test('a page that refuses framing ends in the error state with Retry, not in a blank frame for good', async ({
-    page,
-  }) => {
+  // A refused frame and a page without the bridge script look the same from the app's page (both
+  // load, neither reports, the shop answers), so the refusal is caught by the page checker before
+  // release; in the app it must not be blamed on the shopper's connection nor trap the shopper.
+  test('a page that refuses framing is not called unreachable, and its modal still closes', async ({ page }) => {
     const refused = `${SIM_URL}/it/framing-refused?geog=IT`;
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
     const answered = page.waitForResponse((response) => response.url().startsWith(refused));
+    const asked = page.waitForResponse((response) => {
+      const request = response.request();
+      return request.method() === 'HEAD' && request.url() === `${SIM_URL}/`;
+    });
 
     await postFromFrontPage(page, { action: 'openModal', url: refused });
 
     expect((await answered).headers()['x-frame-options']).toBe('DENY');
-    // The app waits several seconds for the page's report before it calls the page failed.
-    await expect(page.locator('ion-modal').getByRole('button', { name: 'Riprova' })).toBeVisible({ timeout: 20_000 });
+    await asked;
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByRole('heading', { name: 'Pagina non disponibile' })).toHaveCount(0);
+    await expect(modal.getByText('Il negozio non risponde.')).toHaveCount(0);
     const frame = await (await modalFrame(page).elementHandle())?.contentFrame();
     expect(frame?.url()).toBe('chrome-error://chromewebdata/');
+
+    await modal.getByRole('button', { name: 'Chiudi', exact: true }).click();
+    await expect(modal).toHaveCount(0);
   });
 });
