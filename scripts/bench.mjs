@@ -9,7 +9,6 @@
 //   npm run bench -- [--rounds 10] [--cycles 100] [--out bench/results.json] [--no-check] [--starts-only]
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 
@@ -29,6 +28,7 @@ import {
 import { checkTargets, initialFiles, MODELS, ratios, SPEEDS, startPath, summary, table } from './bench/report.mjs';
 import { runAngular } from './angular.mjs';
 import { readBuildSettings } from './build-settings.mjs';
+import { exitWithUsage, readCommandLine } from './command-line.mjs';
 import { findChromium } from './chromium.mjs';
 import { freePort } from './free-port.mjs';
 import { run } from './run.mjs';
@@ -39,15 +39,25 @@ const STARTER = 'bench/starter';
 /** Memory is read after this many cycles, which load code and fill caches for good. */
 const WARM_UP = 20;
 
-const { values: options } = parseArgs({
-  options: {
-    rounds: { type: 'string', default: '10' },
-    cycles: { type: 'string', default: '100' },
-    out: { type: 'string', default: 'bench/results.json' },
-    'no-check': { type: 'boolean', default: false },
-    // A quick look at the start figures alone, while working on the start; the rest reads n/a.
-    'starts-only': { type: 'boolean', default: false },
-  },
+const USAGE = `Usage: npm run bench [-- [--rounds 10] [--cycles 100] [--out <file>] [--no-check] [--starts-only]]
+
+The app's performance figures against a bare starter, in system Chromium, and their targets
+(README, "Performance"); then the push list proxy's benchmark.
+
+  --rounds <n>    start rounds after the warm-up one (10)
+  --cycles <n>    modal and tab cycles measured after the warm-up ones (100)
+  --out <file>    where the figures go as JSON (bench/results.json)
+  --no-check      report the figures, never fail on a missed target
+  --starts-only   the start figures alone (a quick look while working on the start)
+  --help          this text`;
+
+const options = readCommandLine(USAGE, {
+  rounds: { type: 'string', default: '10' },
+  cycles: { type: 'string', default: '100' },
+  out: { type: 'string', default: 'bench/results.json' },
+  'no-check': { type: 'boolean', default: false },
+  // A quick look at the start figures alone, while working on the start; the rest reads n/a.
+  'starts-only': { type: 'boolean', default: false },
 });
 const rounds = positive(options.rounds, '--rounds');
 const cycles = positive(options.cycles, '--cycles');
@@ -343,8 +353,7 @@ async function machine() {
 function positive(text, name) {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) {
-    console.error(`${name} takes a whole number above 0, not "${text}".`);
-    process.exit(2);
+    exitWithUsage(USAGE, `${name} takes a whole number above 0, not "${text}".`);
   }
   return value;
 }

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { runAngular } from './angular.mjs';
+import { exitWithUsage, readCommandLine } from './command-line.mjs';
 import { writeAppLinkFiles } from './app-links.mjs';
 import { androidSigningProblems, readPhoneVersion, writePhoneVersionFiles } from './phone-version.mjs';
 import {
@@ -15,19 +16,19 @@ import {
   releaseProblems,
 } from './build-settings.mjs';
 
-const USAGE = 'Usage: npm run build [-- --demo] [-- --output-path=<folder>]';
+const USAGE = `Usage: npm run build [-- [--demo] [--output-path=<folder>]]
 
-let demo = false;
-let outputPath = 'www';
-for (const arg of process.argv.slice(2)) {
-  if (arg === '--demo') demo = true;
-  else if (arg.startsWith('--output-path=') && arg.length > '--output-path='.length)
-    outputPath = arg.slice('--output-path='.length);
-  else {
-    console.error(`Unknown argument "${arg}". ${USAGE}`);
-    process.exit(2);
-  }
-}
+The phone release build into www/: native device services, the TARVO_* settings from the
+environment compiled in (README, "Build settings"). Refuses settings unfit for a release.
+
+  --demo                   build against the bundled simulator anyway (not for release)
+  --output-path=<folder>   build elsewhere than www/
+  --help                   this text`;
+
+const options = readCommandLine(USAGE, { demo: { type: 'boolean' }, 'output-path': { type: 'string' } });
+const demo = options.demo === true;
+if (options['output-path'] === '') exitWithUsage(USAGE, '--output-path needs a folder');
+const outputPath = options['output-path'] ?? 'www';
 
 let settings;
 let version;

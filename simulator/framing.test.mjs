@@ -22,6 +22,8 @@ describe('app origins setting', () => {
     ]);
     expect(appOriginsFrom(undefined)).toEqual(DEFAULT_APP_ORIGINS);
     expect(appOriginsFrom(' , ')).toEqual(DEFAULT_APP_ORIGINS);
+    // The dev server moved by TARVO_APP_PORT may frame the pages, the one on 8100 no longer.
+    expect(appOriginsFrom(undefined, 8600)).toEqual(['http://localhost:8600', ...DEFAULT_APP_ORIGINS.slice(1)]);
     expect(appOriginsFrom(' https://a.example , capacitor://localhost')).toEqual([
       'https://a.example',
       'capacitor://localhost',

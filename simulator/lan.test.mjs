@@ -4,7 +4,14 @@ import { fileURLToPath } from 'node:url';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ALL_ADDRESSES, LAN_WARNING, lanAddresses, simulatorSettings, startSimulator } from './server.mjs';
+import {
+  ALL_ADDRESSES,
+  followingSimulator,
+  LAN_WARNING,
+  lanAddresses,
+  simulatorSettings,
+  startSimulator,
+} from './server.mjs';
 
 const [address] = lanAddresses();
 
@@ -40,6 +47,20 @@ describe('the simulator for a phone on the same network', () => {
       TARVO_PUSH_API: 'http://192.168.1.20:8200/push',
       TARVO_KINDORA_URL: 'http://192.168.1.20:8200/ext/kindora?',
       TARVO_SPORT_CLUB_URL: 'http://192.168.1.20:8200/ext/sport-club?',
+    });
+  });
+
+  it.each([
+    ['every address follows', {}, {}],
+    ['one given by hand wins', { TARVO_HOST: 'https://shop.example' }, { TARVO_HOST: 'https://shop.example' }],
+    ['an empty one is unset', { TARVO_PUSH_API: '' }, {}],
+  ])('moves the settings left unset to a simulator elsewhere: %s', (_, env, kept) => {
+    const origin = 'http://localhost:8601';
+
+    expect(followingSimulator({ PATH: '/bin', ...env }, origin)).toEqual({
+      PATH: '/bin',
+      ...simulatorSettings(origin),
+      ...kept,
     });
   });
 

@@ -3,19 +3,32 @@ import { createServer } from 'node:http';
 import { realpathSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import {
+  exitWithUsage,
+  isPortInUse,
+  portInUseMessage,
+  portSetting,
+  readCommandLine,
+} from '../scripts/command-line.mjs';
 import { createApp } from './app.mjs';
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
 const PORT_RETRIES = 5;
 
+/** Where `npm start` serves the simulator and the app unless TARVO_SIM_PORT and TARVO_APP_PORT move them. */
+export const SIMULATOR_PORT = 8200;
+export const APP_PORT = 8100;
+
 // Where the app's page is served from: the dev server, the Android and iOS
 // web views, and a plain http://localhost build.
-export const DEFAULT_APP_ORIGINS = [
-  'http://localhost:8100',
-  'https://localhost',
-  'capacitor://localhost',
-  'http://localhost',
-];
+const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+/** The app origins the simulator lets frame its pages by default, with the dev server at `appPort`. */
+export function defaultAppOrigins(appPort = APP_PORT) {
+  return [`http://localhost:${appPort}`, ...PHONE_APP_ORIGINS];
+}
+
+export const DEFAULT_APP_ORIGINS = defaultAppOrigins();
 
 // Scheme, host name or bracketed IPv6 address, port: nothing that could end a
 // frame-ancestors source and start another directive.
@@ -51,13 +64,18 @@ function urlOf(text) {
   }
 }
 
-/** The TARVO_SIM_APP_ORIGINS setting: comma-separated origins, the defaults when unset or empty. */
-export function appOriginsFrom(setting) {
+/**
+ * The TARVO_SIM_APP_ORIGINS setting: comma-separated origins, the defaults (with the dev
+ * server at `appPort`) when unset or empty.
+ * @param {string | undefined} setting
+ * @param {number} [appPort]
+ */
+export function appOriginsFrom(setting, appPort = APP_PORT) {
   const origins = (setting ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
-  return origins.length ? origins : DEFAULT_APP_ORIGINS;
+  return origins.length ? origins : defaultAppOrigins(appPort);
 }
 
 /**
@@ -80,6 +98,18 @@ export function simulatorSettings(origin) {
     TARVO_KINDORA_URL: `${origin}/ext/kindora?`,
     TARVO_SPORT_CLUB_URL: `${origin}/ext/sport-club?`,
   };
+}
+
+/**
+ * `env` with every setting that points at the simulator and is unset there pointed at
+ * the simulator at `origin`: one setting moves the storefront, the push list and the
+ * menu addresses together, and a setting given by hand still wins.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} origin
+ */
+export function followingSimulator(env, origin) {
+  const unset = Object.entries(simulatorSettings(origin)).filter(([variable]) => !env[variable]);
+  return { ...env, ...Object.fromEntries(unset) };
 }
 
 /**
@@ -152,7 +182,7 @@ async function listenOnLoopback(handler, port) {
  *   `deviceSecrets`: the sign-in chains' limits (`DEVICE_SECRET_DEFAULTS`); `visitors`: the visitors' (`VISITOR_LIMITS`).
  */
 export async function startSimulator({
-  port = 8200,
+  port = SIMULATOR_PORT,
   host = '127.0.0.1',
   appOrigins = DEFAULT_APP_ORIGINS,
   deviceSecrets,
@@ -182,17 +212,40 @@ function isEntryPoint() {
   }
 }
 
+const USAGE = `Usage: npm run simulator [-- --lan]
+
+The storefront simulator alone, at http://localhost:${SIMULATOR_PORT}.
+
+  --lan    also for a phone on the same network (docs/phones.md)
+  --help   this text
+
+  TARVO_SIM_PORT          its port (${SIMULATOR_PORT})
+  TARVO_APP_PORT          the app's dev server, which may frame its pages (${APP_PORT})
+  TARVO_SIM_APP_ORIGINS   every origin that may frame its pages, comma-separated (replaces the defaults)`;
+
 if (isEntryPoint()) {
-  const args = process.argv.slice(2);
-  const unknown = args.filter((arg) => arg !== '--lan');
-  if (unknown.length) throw new Error(`Unknown argument "${unknown[0]}". Usage: npm run simulator [-- --lan]`);
+  const options = readCommandLine(USAGE, { lan: { type: 'boolean' } });
   // Loopback only, unless asked: --lan lets a phone on the same network in.
-  const lan = args.includes('--lan');
-  const port = Number(process.env.TARVO_SIM_PORT || 8200);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`Bad TARVO_SIM_PORT: ${process.env.TARVO_SIM_PORT}`);
-  const appOrigins = appOriginsFrom(process.env.TARVO_SIM_APP_ORIGINS);
-  const simulator = await startSimulator({ port, appOrigins, host: lan ? ALL_ADDRESSES : '127.0.0.1' });
+  const lan = options.lan === true;
+  let port;
+  let appOrigins;
+  try {
+    port = portSetting(process.env, 'TARVO_SIM_PORT', SIMULATOR_PORT);
+    appOrigins = appOriginsFrom(
+      process.env.TARVO_SIM_APP_ORIGINS,
+      portSetting(process.env, 'TARVO_APP_PORT', APP_PORT),
+    );
+    normalizeOrigins(appOrigins);
+  } catch (error) {
+    exitWithUsage(USAGE, /** @type {Error} */ (error).message);
+  }
+  let simulator;
+  try {
+    simulator = await startSimulator({ port, appOrigins, host: lan ? ALL_ADDRESSES : '127.0.0.1' });
+  } catch (error) {
+    if (!isPortInUse(error)) throw error;
+    exitWithUsage(USAGE, portInUseMessage(port, 'TARVO_SIM_PORT', 'npm run simulator'));
+  }
   console.log(`TARVO storefront simulator listening on ${simulator.url} (app origins: ${appOrigins.join(', ')})`);
   if (lan) {
     console.warn(LAN_WARNING);
