@@ -1,15 +1,21 @@
 import { defineConfig } from '@playwright/test';
 
-import { launchOptions, sharedRun, sharedUse } from './playwright.shared';
+import { launchOptions, RESULTS, sharedRun, sharedUse } from './playwright.shared';
 
-// The run script builds the app, starts the simulator on another site than the
-// app (as on a phone) and hands both addresses over.
+// The global setup builds the app with simulated device services, starts the simulator on
+// another site than the app (as on a phone) and hands both addresses over.
 export default defineConfig({
   ...sharedRun,
+  testDir: __dirname,
+  metadata: {
+    // The phone apps' origins, which the storefront's pages name too (the iOS one is no valid
+    // target for a post in Chromium).
+    run: { device: 'simulated', name: 'run', extraAppOrigins: ['https://localhost', 'capacitor://localhost'] },
+  },
   testMatch: '**/*.e2e.ts',
-  outputDir: '../test-results/e2e-artifacts',
+  outputDir: `${RESULTS}/e2e-artifacts`,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? '../test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? `${RESULTS}/e2e.json` }]],
   use: sharedUse,
   projects: [
     // As the Android app's web view: third-party cookies accepted.

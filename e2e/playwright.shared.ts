@@ -25,9 +25,13 @@ export function launchOptions(thirdPartyCookies: 'allow' | 'block') {
   };
 }
 
+/** Where the runs write their reports and artifacts, whichever folder Playwright is started from. */
+export const RESULTS = join(__dirname, '..', 'test-results');
+
 /** The run settings both configs use; each adds its tests, timeout, reports and projects. */
 export const sharedRun = {
-  testDir: '.',
+  // Builds the app once for the run and serves it beside the simulator (`metadata.run` names the build).
+  globalSetup: join(__dirname, 'global-setup.ts'),
   fullyParallel: true,
   ...(process.env['CI'] ? { workers: 4 } : {}),
   retries: 0,

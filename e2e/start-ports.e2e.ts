@@ -48,6 +48,8 @@ test.describe('npm start on other ports', () => {
       );
 
       await page.goto(`http://localhost:${appPort}/`);
+      // The dev server compiles the app's lazy parts on their first request, slowly on a busy machine.
+      await expect(page.locator('ion-tab-button').first()).toBeVisible({ timeout: 90_000 });
       await frontFrameAt(page, '/it/homepage');
       await expectShown(visibleFrame(page), new RegExp(`^${sim}/it/homepage\\?`));
       await expect(

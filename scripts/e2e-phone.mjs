@@ -5,11 +5,4 @@
 // (e2e/phone/) in place of the phone.
 import { runEndToEnd } from './e2e-run.mjs';
 
-process.exit(
-  await runEndToEnd({
-    device: 'native',
-    name: 'phone',
-    config: 'e2e/phone/playwright.config.ts',
-    args: process.argv.slice(2),
-  }),
-);
+process.exit(await runEndToEnd({ config: 'e2e/phone/playwright.config.ts', args: process.argv.slice(2) }));

@@ -4,10 +4,18 @@ const kit = (function (root) {
 
   // The kit's release (package.json) and the protocol it speaks, which changes
   // only when an older app or page would misread a message (see README.md).
-  var VERSION = '1.0.0';
+  var VERSION = '1.0.1';
   var PROTOCOL_VERSION = 1;
 
   function noop() {}
+
+  // A mistake in the page's setup is told once, not on every message.
+  var warned = {};
+  function warnOnce(win, key, text) {
+    if (warned[key] || !win.console || !isFunction(win.console.warn)) return;
+    warned[key] = true;
+    win.console.warn(text);
+  }
 
   function isFunction(value) {
     return typeof value === 'function';
@@ -83,6 +91,12 @@ const kit = (function (root) {
     var win = root;
     var framed = !!win.parent && win.parent !== win;
     var framer = framed ? framerOrigin(win, origins) : null;
+    if (framer === '') {
+      // Silent otherwise: the app waits for a report that never comes and shows "Page not available".
+      var mismatch = 'TarvoAppBridge: framed by ' + String(win.location.ancestorOrigins[0]);
+      mismatch += ', which is none of appOrigins (' + origins.join(', ') + '): nothing is posted to the app.';
+      warnOnce(win, 'appOrigins', mismatch + ' Add the app origin to appOrigins.');
+    }
     var handlers = {
       back: isFunction(options.onBack)
         ? options.onBack
@@ -144,6 +158,10 @@ const kit = (function (root) {
       isFramed: framed,
       pageLoaded: function (page) {
         page = page || {};
+        if (page.customer === undefined) {
+          var leftOut = 'TarvoAppBridge: pageLoaded without "customer" is sent as signed out (null).';
+          warnOnce(win, 'customer', leftOut + ' Give the signed-in customer, or null when signed out.');
+        }
         post({
           action: 'pageLoaded',
           pipeline: page.pipeline,

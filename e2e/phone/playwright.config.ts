@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
-import { launchOptions, sharedRun, sharedUse } from '../playwright.shared';
+import { launchOptions, RESULTS, sharedRun, sharedUse } from '../playwright.shared';
 
 // The phone-shaped run: the native build in Chromium, Capacitor's own bridge script
 // in front of it and the test's native side behind it; once as Android, once as iOS.
-// scripts/e2e-phone.mjs builds the app, starts the simulator and hands both addresses over.
+// The global setup builds the native app, starts the simulator and hands both addresses over.
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/122.0.0.0 Mobile Safari/537.36';
@@ -13,13 +13,12 @@ const IOS_UA =
 
 export default defineConfig({
   ...sharedRun,
+  testDir: __dirname,
+  metadata: { run: { device: 'native', name: 'phone' } },
   testMatch: '**/*.phone.ts',
-  outputDir: '../../test-results/e2e-phone-artifacts',
+  outputDir: `${RESULTS}/e2e-phone-artifacts`,
   timeout: 45_000,
-  reporter: [
-    ['list'],
-    ['json', { outputFile: process.env['E2E_PHONE_REPORT'] ?? '../../test-results/e2e-phone.json' }],
-  ],
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_PHONE_REPORT'] ?? `${RESULTS}/e2e-phone.json` }]],
   use: { ...sharedUse, isMobile: true },
   projects: [
     {

@@ -21,6 +21,7 @@ import {
   judgeCookies,
   judgeFraming,
   judgeKit,
+  judgeLinks,
   judgeOrigins,
   pageLoadedProblems,
   parseOrigin,
@@ -38,6 +39,11 @@ const FRAMER_PATH = '/__tarvo-page-check/app.html';
 const STRANGER_ORIGIN = 'https://not-the-app.invalid';
 const POLL_MS = 50;
 const COOKIE_MODES = { allowed: 0, blocked: 1 };
+/** The starts of the kit's console warnings about the page's own setup (tarvo-app-bridge.js). */
+const KIT_WARNINGS = {
+  framer: 'TarvoAppBridge: framed by ',
+  customer: 'TarvoAppBridge: pageLoaded without "customer"',
+};
 
 /** Playwright's Chromium driver: playwright-core, or the copy inside playwright or @playwright/test. */
 async function loadChromium() {
@@ -165,12 +171,16 @@ async function openFramer(context, framerOrigin, pageOrigin, answerBoundMs = ANS
   );
   const page = await context.newPage();
   const refusedTargets = [];
+  /** @type {{ framer?: string, customer?: string }} */
+  const kitWarnings = {};
   const setCookies = [];
   const documents = [];
   const pending = [];
   page.on('console', (line) => {
-    const target = refusedTarget(line.text());
+    const text = line.text();
+    const target = refusedTarget(text);
     if (target) refusedTargets.push(target);
+    for (const [kind, start] of Object.entries(KIT_WARNINGS)) if (text.startsWith(start)) kitWarnings[kind] = text;
   });
   // The page's own responses (its frames' too), so that one visit never records another's.
   page.on('response', (response) => {
@@ -258,9 +268,36 @@ async function openFramer(context, framerOrigin, pageOrigin, answerBoundMs = ANS
       )) ?? null
     );
   }
+  /** The page's links and forms, with where each leads and, for a form, its field names. */
+  async function links() {
+    const content = frame();
+    if (!content) return [];
+    return content.evaluate(() => {
+      const { document, location } = /** @type {any} */ (globalThis);
+      const here = new URL(location.href);
+      here.hash = '';
+      const found = [];
+      for (const link of document.querySelectorAll('a[href], area[href]')) {
+        const address = new URL(link.href);
+        // A jump within the page loads nothing.
+        if (address.hash && `${address.origin}${address.pathname}${address.search}` === here.href) continue;
+        found.push({ kind: 'link', address: address.href });
+      }
+      for (const form of document.querySelectorAll('form')) {
+        const address = new URL(form.action);
+        // A GET form's fields replace its address's query; a POST keeps it.
+        if (form.method.toLowerCase() === 'get') address.search = '';
+        const fields = [...form.elements].map((field) => field.getAttribute('name') ?? '').filter(Boolean);
+        found.push({ kind: `form (${form.method.toLowerCase()})`, address: address.href, fields });
+      }
+      return found;
+    });
+  }
   return {
     page,
     refusedTargets,
+    kitWarnings,
+    links,
     setCookies,
     documents,
     nextReport,
@@ -270,13 +307,28 @@ async function openFramer(context, framerOrigin, pageOrigin, answerBoundMs = ANS
   };
 }
 
-/** What is wrong with a report step, or an empty list. */
-function reportProblems(step, beid) {
+/**
+ * What is wrong with a report step, or an empty list.
+ * @param {any} step
+ * @param {string | null} beid the frame's, or null for a page that has none
+ * @param {{ framer?: string, customer?: string }} [kitWarnings] what the kit said in the console
+ */
+function reportProblems(step, beid, kitWarnings = {}) {
   if (step.refused) return ['the browser refused to frame the page'];
   if (!step.report && !step.loaded) return [`the frame did not load within ${LOAD_BOUND_MS / 1000} s`];
+  if (!step.report && kitWarnings.framer) {
+    return [
+      `no "pageLoaded": the kit's appOrigins do not name the app origin that framed the page, so it posts nothing (the kit said: "${kitWarnings.framer}")`,
+    ];
+  }
   if (!step.report) return [`no "pageLoaded" within ${(2 * REPORT_BOUND_MS) / 1000} s of the load event`];
   if (step.report.problem) return [`the page ${step.report.problem}`];
-  const problems = pageLoadedProblems(step.report.message, { beid });
+  const problems = pageLoadedProblems(step.report.message, beid ? { beid } : {});
+  if (kitWarnings.customer && step.report.message.customer === null) {
+    problems.push(
+      'the page leaves "customer" out of pageLoaded: the kit sends null, so the app takes the shopper as signed out (and signs in again on every page while it holds a token); give the signed-in customer, or null when signed out',
+    );
+  }
   if (step.late > REPORT_BOUND_MS) {
     problems.push(`"pageLoaded" came ${step.late} ms after the load event; the app waits ${REPORT_BOUND_MS} ms`);
   }
@@ -303,7 +355,8 @@ async function appRun(browser, { pageUrl, pageOrigin, framerOrigin, token, login
 
   const first = await framer.nextReport({ open: startUrl() });
   result.first = first;
-  result.firstProblems = reportProblems(first, beid);
+  result.firstProblems = reportProblems(first, beid, framer.kitWarnings);
+  if (first.report && !first.report.problem) result.links = await framer.links();
   await framer.settle();
   result.firstDocument = framer.documents[0] ?? null;
   const cookiesOfFirst = cookieNames([...framer.setCookies]);
@@ -345,7 +398,11 @@ async function appRun(browser, { pageUrl, pageOrigin, framerOrigin, token, login
     result.signedIn = reload.report && signedIn(reload.report.message);
     result.steps.login = result.signedIn
       ? pass('signed in; the reloaded page reports the customer')
-      : fail('answered success, but the reloaded page reports no signed-in customer: the sign-in did not last');
+      : fail(
+          framer.kitWarnings.customer
+            ? 'answered success, but the reloaded page leaves "customer" out of pageLoaded (the kit sends null): the app cannot see the sign-in'
+            : 'answered success, but the reloaded page reports no signed-in customer: the sign-in did not last',
+        );
   } else if (
     loginAnswer.message.action === 'loginResponse' &&
     typeof loginAnswer.message.response?.success !== 'boolean'
@@ -479,8 +536,10 @@ export async function checkPage(
   const document = firstRun.firstDocument;
   const headers = document ? await document.headersArray().catch(() => []) : [];
   const values = (name) => headers.filter((header) => header.name.toLowerCase() === name).map(({ value }) => value);
+  const html = document ? await document.text().catch(() => '') : '';
   rules.framing = judgeFraming({
     policyHeaders: values('content-security-policy'),
+    metaPolicies: metaPolicies(html),
     frameOptions: values('x-frame-options').join(', '),
     pageOrigin: url.origin,
     appOrigins: origins,
@@ -498,6 +557,9 @@ export async function checkPage(
   );
   const firstReport = firstRun.first.report?.message;
   rules.kit = firstReport ? judgeKit(firstReport, KIT.protocolVersion) : skip('not checked: no "pageLoaded"');
+  rules.links = firstRun.links
+    ? judgeLinks({ links: firstRun.links })
+    : skip('not checked: no well-formed "pageLoaded"');
   for (const step of ['back', 'login', 'logout']) {
     rules[step] = combine(runs, (run) => run.steps[step] ?? skip('not checked: no well-formed "pageLoaded"'));
   }
@@ -515,6 +577,17 @@ export async function checkPage(
     rules: list,
     passed: list.every((rule) => rule.status === 'pass'),
   };
+}
+
+/** The Content-Security-Policy values of the page's <meta http-equiv> tags. */
+export function metaPolicies(html) {
+  const policies = [];
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    if (!/http-equiv\s*=\s*["']?content-security-policy["']?/i.test(tag)) continue;
+    const content = /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
+    if (content) policies.push(content[1] ?? content[2]);
+  }
+  return policies;
 }
 
 function timing(late) {

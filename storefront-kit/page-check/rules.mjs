@@ -24,6 +24,7 @@ export const RULES = [
   ['cookies', 'cookies SameSite=None; Secure; Partitioned, kept in the frame'],
   ['pageLoaded', `a well-formed "pageLoaded" within ${REPORT_BOUND_MS / 1000} s of the load event`],
   ['kit', "the kit's version"],
+  ['links', 'links and forms do not carry "beid" or "noCache" onward'],
   ['back', 'answers "back" with the page before'],
   ['login', 'answers "login"'],
   ['logout', 'answers "logout"'],
@@ -104,11 +105,17 @@ function tooBroad(source) {
 /**
  * The framing rule from the page's response headers and what the browser did
  * with the frame: each app origin allowed, nothing broader, no X-Frame-Options.
+ * @param {{ policyHeaders: string[], metaPolicies?: string[], frameOptions: string, pageOrigin: string,
+ *   appOrigins: string[], shown: { origin: string, refused: boolean }[] }} seen
  */
-export function judgeFraming({ policyHeaders, frameOptions, pageOrigin, appOrigins, shown }) {
+export function judgeFraming({ policyHeaders, metaPolicies = [], frameOptions, pageOrigin, appOrigins, shown }) {
   const problems = [];
   const lists = frameAncestorsLists(policyHeaders);
-  if (lists.length === 0) {
+  if (lists.length === 0 && frameAncestorsLists(metaPolicies).length) {
+    problems.push(
+      'frame-ancestors is only in a <meta> tag, which browsers ignore for it: send it in a Content-Security-Policy header',
+    );
+  } else if (lists.length === 0) {
     problems.push('no frame-ancestors: every site may frame the page; name the app origins');
   } else {
     const broad = lists.flat().filter(tooBroad);
@@ -118,12 +125,23 @@ export function judgeFraming({ policyHeaders, frameOptions, pageOrigin, appOrigi
     );
     if (refusedOrigins.length) problems.push(`frame-ancestors does not allow ${refusedOrigins.join(', ')}`);
   }
-  if (frameOptions) problems.push(`X-Frame-Options: ${frameOptions}: take it off, it has no list of framers`);
+  if (frameOptions) problems.push(frameOptionsProblem(frameOptions));
   for (const origin of new Set(shown.filter((frame) => frame.refused).map((frame) => frame.origin))) {
     problems.push(`the browser refused to show the page in a frame of ${origin}`);
   }
   if (problems.length) return fail(problems.join('; '));
   return pass(`frame-ancestors allows ${appOrigins.join(', ')}`);
+}
+
+/** What an X-Frame-Options header does to the app's frame, and what to do instead. */
+function frameOptionsProblem(value) {
+  const kind = value.split(',')[0].trim().toUpperCase();
+  const meaning =
+    {
+      DENY: "refuses every frame, the app's included",
+      SAMEORIGIN: "lets only the storefront's own pages frame it, not the app",
+    }[kind] ?? (kind.startsWith('ALLOW-FROM') ? 'ALLOW-FROM is not followed by browsers' : 'is no value browsers know');
+  return `X-Frame-Options: ${value} ${meaning}: take it off and name the app origins in frame-ancestors`;
 }
 
 /** One Set-Cookie header value: its name and attributes (names in lower case). */
@@ -181,7 +199,9 @@ export function pageLoadedProblems(message, { beid } = {}) {
   const problems = [];
   if (typeof message.pipeline !== 'string' || !message.pipeline) problems.push('no "pipeline" text');
   const customer = message.customer;
-  if (customer !== null && (typeof customer !== 'object' || Array.isArray(customer))) {
+  if (customer === undefined) {
+    problems.push('no "customer" (null when signed out)');
+  } else if (customer !== null && (typeof customer !== 'object' || Array.isArray(customer))) {
     problems.push('"customer" is neither null nor an object');
   } else if (customer && !('profile' in customer)) {
     problems.push('"customer" has no "profile" (null when signed out)');
@@ -194,12 +214,49 @@ export function pageLoadedProblems(message, { beid } = {}) {
     problems.push(`"querystring" lacks the frame's beid=${beid}: it must be the page's own location.search`);
   }
   if (message.cart !== undefined) {
-    const badge = message.cart && message.cart.badge;
-    if (typeof message.cart !== 'object' || !Number.isInteger(badge) || badge < 0) {
-      problems.push('"cart" has no "badge" count');
-    }
+    const problem = cartProblem(message.cart);
+    if (problem) problems.push(problem);
   }
   return problems;
+}
+
+/** What is wrong with a report's `cart`, or null. */
+function cartProblem(cart) {
+  if (!cart || typeof cart !== 'object' || Array.isArray(cart)) return '"cart" is not an object with a "badge" count';
+  const { badge } = cart;
+  if (badge === undefined) return '"cart" has no "badge" count';
+  if (typeof badge !== 'number') {
+    return `"cart.badge" is ${JSON.stringify(badge)}, a ${typeof badge}: send the count as a number`;
+  }
+  if (!Number.isInteger(badge) || badge < 0) return `"cart.badge" is ${badge}: the count is a whole number, 0 or more`;
+  return null;
+}
+
+/** The query parameters the app adds to a frame's address, which only the app may put there. */
+export const APP_PARAMETERS = ['beid', 'noCache'];
+
+/**
+ * The links rule: the addresses of the page's links and forms (with each form's field
+ * names) that carry the app's parameters onward, so the page they lead to counts as the
+ * frame's first page and loses its back button.
+ * @param {{ links: { kind: string, address: string, fields?: string[] }[] }} found
+ */
+export function judgeLinks({ links }) {
+  const carrying = [];
+  for (const { kind, address, fields = [] } of links) {
+    let params;
+    try {
+      params = new URL(address).searchParams;
+    } catch {
+      continue;
+    }
+    const names = APP_PARAMETERS.filter((name) => params.has(name) || fields.includes(name));
+    if (names.length) carrying.push(`${kind} ${address} (${names.join(', ')})`);
+  }
+  if (carrying.length === 0) return pass(`${links.length} links and forms, none carries beid or noCache`);
+  const shown = carrying.slice(0, 3).join('; ');
+  const more = carrying.length > 3 ? `; and ${carrying.length - 3} more` : '';
+  return fail(`${shown}${more}: build addresses without the app's parameters (not from location.search)`);
 }
 
 /** Parses what the page posted: the protocol's messages are JSON text of one object. */
