@@ -27,7 +27,7 @@ function loadPage({ framed = true, search = '?geog=IT&beid=frame-1', ancestorOri
   const page = {
     location: { search, ...(ancestorOrigins ? { ancestorOrigins } : {}) },
     history: { back: vi.fn() },
-    console: { error: vi.fn() },
+    console: { error: vi.fn(), warn: vi.fn() },
     btoa,
     atob,
     addEventListener: (type, listener) => type === 'message' && listeners.push(listener),
@@ -61,11 +61,40 @@ describe('posting to the app', () => {
     expect(page.console.error).not.toHaveBeenCalled();
   });
 
-  it('posts nothing when the browser names a framer that is no app origin', () => {
-    const { kit, posted } = loadPage({ ancestorOrigins: ['https://evil.example', APP] });
+  it('posts nothing when the browser names a framer that is no app origin, and says so once', () => {
+    const { kit, posted, page } = loadPage({ ancestorOrigins: ['https://evil.example', APP] });
     kit.init({ appOrigins: [APP, OTHER_APP] }).goToHome();
+    kit.init({ appOrigins: [APP, OTHER_APP] }).pageLoaded({ pipeline: 'Home-Show', customer: null });
 
     expect(posted).toEqual([]);
+    expect(page.console.warn.mock.calls).toEqual([
+      [
+        `TarvoAppBridge: framed by https://evil.example, which is none of appOrigins (${APP}, ${OTHER_APP}): nothing is posted to the app. Add the app origin to appOrigins.`,
+      ],
+    ]);
+  });
+
+  it.each([
+    ['framed by an app origin, with a customer or null', { ancestorOrigins: [APP] }, { customer: null }],
+    ['the framer untold', {}, { customer: { profile: { email: 'ada@example.com' } } }],
+  ])('warns of nothing when %s', (_, where, page) => {
+    const loaded = loadPage(where);
+    loaded.kit.init({ appOrigins: [APP] }).pageLoaded({ pipeline: 'Home-Show', ...page });
+
+    expect(loaded.page.console.warn).not.toHaveBeenCalled();
+  });
+
+  it('sends a pageLoaded without customer as signed out, and says once that it is left out', () => {
+    const { kit, messages, page } = loadPage({ ancestorOrigins: [APP] });
+    const app = kit.init({ appOrigins: [APP] });
+    app.pageLoaded({ pipeline: 'Home-Show' });
+    app.pageLoaded({ pipeline: 'Home-Show' });
+
+    expect(messages().map((message) => message.customer)).toEqual([null, null]);
+    expect(page.console.warn).toHaveBeenCalledTimes(1);
+    expect(page.console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^TarvoAppBridge: pageLoaded without "customer"/),
+    );
   });
 
   it('without the framer named, tries each app origin, never "*", and logs no expected refusal', () => {

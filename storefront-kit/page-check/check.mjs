@@ -268,12 +268,18 @@ async function openFramer(context, framerOrigin, pageOrigin, answerBoundMs = ANS
       )) ?? null
     );
   }
-  /** The page's links and forms, with where each leads and, for a form, its field names. */
-  async function links() {
+  /**
+   * What the framed page's document holds: its links and forms, with where each leads and,
+   * for a form, its field names; and the policies of its <meta http-equiv> tags.
+   */
+  async function contents() {
     const content = frame();
-    if (!content) return [];
+    if (!content) return { links: [], metaPolicies: [] };
     return content.evaluate(() => {
       const { document, location } = /** @type {any} */ (globalThis);
+      const metaPolicies = [...document.querySelectorAll('meta[http-equiv]')]
+        .filter((meta) => meta.httpEquiv.toLowerCase() === 'content-security-policy')
+        .map((meta) => meta.content);
       const here = new URL(location.href);
       here.hash = '';
       const found = [];
@@ -290,14 +296,14 @@ async function openFramer(context, framerOrigin, pageOrigin, answerBoundMs = ANS
         const fields = [...form.elements].map((field) => field.getAttribute('name') ?? '').filter(Boolean);
         found.push({ kind: `form (${form.method.toLowerCase()})`, address: address.href, fields });
       }
-      return found;
+      return { links: found, metaPolicies };
     });
   }
   return {
     page,
     refusedTargets,
     kitWarnings,
-    links,
+    contents,
     setCookies,
     documents,
     nextReport,
@@ -356,7 +362,7 @@ async function appRun(browser, { pageUrl, pageOrigin, framerOrigin, token, login
   const first = await framer.nextReport({ open: startUrl() });
   result.first = first;
   result.firstProblems = reportProblems(first, beid, framer.kitWarnings);
-  if (first.report && !first.report.problem) result.links = await framer.links();
+  result.contents = first.loaded && !first.refused ? await framer.contents() : null;
   await framer.settle();
   result.firstDocument = framer.documents[0] ?? null;
   const cookiesOfFirst = cookieNames([...framer.setCookies]);
@@ -536,10 +542,9 @@ export async function checkPage(
   const document = firstRun.firstDocument;
   const headers = document ? await document.headersArray().catch(() => []) : [];
   const values = (name) => headers.filter((header) => header.name.toLowerCase() === name).map(({ value }) => value);
-  const html = document ? await document.text().catch(() => '') : '';
   rules.framing = judgeFraming({
     policyHeaders: values('content-security-policy'),
-    metaPolicies: metaPolicies(html),
+    metaPolicies: firstRun.contents?.metaPolicies ?? [],
     frameOptions: values('x-frame-options').join(', '),
     pageOrigin: url.origin,
     appOrigins: origins,
@@ -557,9 +562,9 @@ export async function checkPage(
   );
   const firstReport = firstRun.first.report?.message;
   rules.kit = firstReport ? judgeKit(firstReport, KIT.protocolVersion) : skip('not checked: no "pageLoaded"');
-  rules.links = firstRun.links
-    ? judgeLinks({ links: firstRun.links })
-    : skip('not checked: no well-formed "pageLoaded"');
+  rules.links = firstRun.contents
+    ? judgeLinks({ links: firstRun.contents.links })
+    : skip('not checked: the page did not show in the frame');
   for (const step of ['back', 'login', 'logout']) {
     rules[step] = combine(runs, (run) => run.steps[step] ?? skip('not checked: no well-formed "pageLoaded"'));
   }
@@ -577,17 +582,6 @@ export async function checkPage(
     rules: list,
     passed: list.every((rule) => rule.status === 'pass'),
   };
-}
-
-/** The Content-Security-Policy values of the page's <meta http-equiv> tags. */
-export function metaPolicies(html) {
-  const policies = [];
-  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
-    if (!/http-equiv\s*=\s*["']?content-security-policy["']?/i.test(tag)) continue;
-    const content = /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
-    if (content) policies.push(content[1] ?? content[2]);
-  }
-  return policies;
 }
 
 function timing(late) {

@@ -73,8 +73,32 @@ describe.runIf(hasChromium)('pages that break a rule', () => {
         logout: /^no "logoutResponse" within 1.5 s$/,
       },
     ],
-    ['sign-in-lost', { login: /reloaded page reports no signed-in customer/ }],
+    ['sign-in-lost', { login: /reloaded page reports no signed-in customer: the sign-in did not last$/ }],
     ['sign-out-kept', { logout: /still reports a signed-in customer/ }],
+    [
+      'wrong-app-origins',
+      {
+        pageLoaded:
+          /^no "pageLoaded": the kit's appOrigins do not name the app origin that framed the page, so it posts nothing \(the kit said: "TarvoAppBridge: framed by https:\/\/localhost, which is none of appOrigins \(https:\/\/app.tarvo.example\)/,
+      },
+    ],
+    [
+      'customer-left-out',
+      {
+        pageLoaded: /^the page leaves "customer" out of pageLoaded: the kit sends null/,
+        login: /^answered success, but the reloaded page leaves "customer" out of pageLoaded/,
+      },
+    ],
+    ['badge-text', { pageLoaded: /^"cart.badge" is "3", a string: send the count as a number$/ }],
+    ['policy-in-meta', { framing: /^frame-ancestors is only in a <meta> tag, which browsers ignore for it/ }],
+    ['frames-nowhere', { framing: /^X-Frame-Options: DENY refuses every frame, the app's included: take it off/ }],
+    [
+      'links-carry-beid',
+      {
+        links:
+          /^link http:\/\/127.0.0.1:\d+\/it\/cart\?beid=[0-9a-f-]+&noCache=\d+ \(beid, noCache\); form \(post\) http:\/\/127.0.0.1:\d+\/page\/links-carry-beid\?beid=[^ ]+ \(beid, noCache\); form \(get\) http:\/\/127.0.0.1:\d+\/it\/search \(noCache\): build addresses/,
+      },
+    ],
   ])('%s fails with its reason', async (name, reasons) => {
     const report = await checkPage(fixtures.url(name), QUICK);
 

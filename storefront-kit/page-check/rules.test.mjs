@@ -7,6 +7,7 @@ import {
   APP_FRAME_SANDBOX,
   cookieProblems,
   judgeFraming,
+  judgeLinks,
   pageLoadedProblems,
   parseOrigin,
   PHONE_APP_ORIGINS,
@@ -62,8 +63,15 @@ describe('frame-ancestors sources', () => {
     expect(sourceAllows(source, parseOrigin(ancestor), PAGE)).toBe(allowed);
   });
 
-  const judge = (policyHeaders, frameOptions = '') =>
-    judgeFraming({ policyHeaders, frameOptions, pageOrigin: PAGE, appOrigins: PHONE_APP_ORIGINS, shown: [] });
+  const judge = (policyHeaders, frameOptions = '', metaPolicies = []) =>
+    judgeFraming({
+      policyHeaders,
+      metaPolicies,
+      frameOptions,
+      pageOrigin: PAGE,
+      appOrigins: PHONE_APP_ORIGINS,
+      shown: [],
+    });
 
   it.each([
     [["default-src 'self'; frame-ancestors https://localhost capacitor://localhost"], '', 'pass', /allows/],
@@ -72,11 +80,36 @@ describe('frame-ancestors sources', () => {
     [['frame-ancestors https://localhost capacitor://localhost', "frame-ancestors 'self'"], '', 'fail', /not allow/],
     [['frame-ancestors * capacitor://localhost'], '', 'fail', /any site .*\(\*\)/],
     [['frame-ancestors https: capacitor://localhost'], '', 'fail', /any site/],
-    [['frame-ancestors https://localhost capacitor://localhost'], 'DENY', 'fail', /X-Frame-Options: DENY/],
+    [
+      ['frame-ancestors https://localhost capacitor://localhost'],
+      'DENY',
+      'fail',
+      /^X-Frame-Options: DENY refuses every frame, the app's included: take it off and name the app origins in frame-ancestors$/,
+    ],
+    [
+      [],
+      'SAMEORIGIN',
+      'fail',
+      /X-Frame-Options: SAMEORIGIN lets only the storefront's own pages frame it, not the app/,
+    ],
+    [
+      [],
+      'ALLOW-FROM https://localhost',
+      'fail',
+      /ALLOW-FROM https:\/\/localhost ALLOW-FROM is not followed by browsers/,
+    ],
   ])('judges the policies %j with X-Frame-Options %j: %s', (policies, frameOptions, status, detail) => {
     const result = judge(policies, frameOptions);
     expect(result.status).toBe(status);
     expect(result.detail).toMatch(detail);
+  });
+
+  it('names a frame-ancestors that is only in a <meta> tag, which browsers ignore', () => {
+    const meta = ['frame-ancestors https://localhost capacitor://localhost'];
+
+    expect(judge([], '', meta).detail).toMatch(/^frame-ancestors is only in a <meta> tag, which browsers ignore/);
+    // With a header too, the tag changes nothing.
+    expect(judge(meta, '', meta).status).toBe('pass');
   });
 });
 
@@ -103,7 +136,11 @@ describe('"pageLoaded"', () => {
     [{ ...good, customer: 'ada' }, [/neither null nor an object/]],
     [{ ...good, querystring: undefined }, [/no "querystring"/]],
     [{ ...good, querystring: '?geog=IT' }, [/lacks the frame's beid=b1/]],
-    [{ ...good, cart: { count: 1 } }, [/"cart" has no "badge"/]],
+    [{ ...good, customer: undefined }, [/^no "customer" \(null when signed out\)$/]],
+    [{ ...good, cart: { count: 1 } }, [/^"cart" has no "badge" count$/]],
+    [{ ...good, cart: { badge: '3' } }, [/^"cart.badge" is "3", a string: send the count as a number$/]],
+    [{ ...good, cart: { badge: 1.5 } }, [/^"cart.badge" is 1.5: the count is a whole number, 0 or more$/]],
+    [{ ...good, cart: [] }, [/^"cart" is not an object/]],
   ])('%j: %j', (message, problems) => {
     const found = pageLoadedProblems(message, { beid: 'b1' });
     expect(found).toHaveLength(problems.length);
@@ -117,6 +154,36 @@ describe('"pageLoaded"', () => {
     ['[1]', 'posts JSON that is no object'],
   ])('reads %j', (data, problem) => {
     expect(readMessage(data).problem).toBe(problem);
+  });
+});
+
+describe('links and forms', () => {
+  const at = (path) => `${PAGE}${path}`;
+
+  it.each([
+    [[], 'pass'],
+    [
+      [
+        { kind: 'link', address: at('/it/catalog?geog=IT') },
+        { kind: 'form (get)', address: at('/it/search'), fields: ['q'] },
+      ],
+      'pass',
+    ],
+    [
+      [{ kind: 'link', address: at('/it/cart?geog=IT&beid=b1') }],
+      /^link .*\/it\/cart\?geog=IT&beid=b1 \(beid\): build/,
+    ],
+    [[{ kind: 'form (post)', address: at('/it/account?noCache=7') }], /^form \(post\) .* \(noCache\)/],
+    [[{ kind: 'form (get)', address: at('/it/search'), fields: ['q', 'beid'] }], /\(beid\)/],
+    [
+      Array.from({ length: 5 }, (_, index) => ({ kind: 'link', address: at(`/p${index}?beid=b1`) })),
+      /\/p2\?beid=b1 \(beid\); and 2 more: build/,
+    ],
+  ])('%j: %s', (links, expected) => {
+    const result = judgeLinks({ links });
+
+    if (expected === 'pass') expect(result.status).toBe('pass');
+    else expect(result).toMatchObject({ status: 'fail', detail: expect.stringMatching(expected) });
   });
 });
 

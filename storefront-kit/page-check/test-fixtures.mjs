@@ -16,7 +16,13 @@ const GOOD_POLICY = `frame-ancestors ${APP_ORIGINS.join(' ')}`;
 const GOOD_COOKIE = 'Path=/; Secure; HttpOnly; SameSite=None; Partitioned';
 
 // The page script of a page that uses the kit; `signIn` and `signOut` are what its handlers do.
-function kitPage({ report = 'now', signIn = 'server', signOut = 'server', appOrigins = APP_ORIGINS } = {}) {
+function kitPage({
+  report = 'now',
+  signIn = 'server',
+  signOut = 'server',
+  appOrigins = APP_ORIGINS,
+  page = 'pipeline: "Home-Show", customer: CUSTOMER, cart: { badge: 0 }',
+} = {}) {
   const handlers = {
     server: {
       login: `fetch('/login', { method: 'POST' }).then(function () { app.loginResponse(true); });`,
@@ -25,7 +31,7 @@ function kitPage({ report = 'now', signIn = 'server', signOut = 'server', appOri
     pretend: { login: 'app.loginResponse(true);', logout: 'app.logoutResponse();' },
     none: { login: '', logout: '' },
   };
-  const announce = 'app.pageLoaded({ pipeline: "Home-Show", customer: CUSTOMER, cart: { badge: 0 } });';
+  const announce = `app.pageLoaded({ ${page} });`;
   const when = {
     now: announce,
     never: '',
@@ -68,13 +74,27 @@ const FIXTURES = {
   'no-answers': { script: kitPage({ signIn: 'none', signOut: 'none' }) },
   'sign-in-lost': { script: kitPage({ signIn: 'pretend' }) },
   'sign-out-kept': { script: kitPage({ signOut: 'pretend' }) },
+  'wrong-app-origins': { script: kitPage({ appOrigins: ['https://app.tarvo.example'] }) },
+  'customer-left-out': { script: kitPage({ page: 'pipeline: "Home-Show", cart: { badge: 0 }' }) },
+  'badge-text': { script: kitPage({ page: 'pipeline: "Home-Show", customer: CUSTOMER, cart: { badge: "3" }' }) },
+  'policy-in-meta': { policy: null, meta: GOOD_POLICY },
+  'frames-nowhere': { frameOptions: 'DENY' },
+  // Links and a form built from the page's own query string, as a template that copies location.search.
+  'links-carry-beid': {
+    body: `<a href="#top">Top</a> <a href="/it/catalog?geog=IT">Catalogue</a>
+<script>document.write('<a href="/it/cart' + location.search + '">Cart</a>' +
+  '<form method="post"><button>Save</button></form>' +
+  '<form action="/it/search"><input type="hidden" name="noCache" value="1"><input name="q"></form>');</script>`,
+  },
 };
 
 function page(fixture, signedIn) {
   const customer = signedIn ? { profile: { email: 'ada@example.com' } } : null;
   const script = fixture.script ?? kitPage();
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fixture</title>
+  const meta = fixture.meta ? `<meta http-equiv="Content-Security-Policy" content="${fixture.meta}">` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fixture</title>${meta}
 <script src="/kit.js?for=${encodeURIComponent(fixture.name)}"></script></head><body><p>A storefront page.</p>
+${fixture.body ?? '<a href="/page/good">Another page</a>'}
 <script>var CUSTOMER = ${JSON.stringify(customer)};
 document.addEventListener('DOMContentLoaded', function () { ${script} });</script></body></html>`;
 }
