@@ -127,17 +127,37 @@ export function compiledSettings(settings) {
 /** An address as a person may see it: its query or fragment could carry a key (user info is refused). */
 const maskedAddress = (address) => address.replace(/([?#]).+$/s, '$1(masked)');
 
-/** The settings as a person may see them: secrets masked. */
+/**
+ * The settings as a person may see them: secrets masked, and said plainly where the build
+ * leaves one out or it is still the simulator's demo value.
+ */
 export function describe(settings) {
   const masked = {
     ...settings,
     ...Object.fromEntries(ADDRESS_SETTINGS.map(([field]) => [field, maskedAddress(settings[field])])),
-    pushToken: settings.pushToken ? '(set)' : '(empty)',
-    ...(settings.fingerprintSecret === undefined ? {} : { fingerprintSecret: '(set)' }),
+    pushToken: secretShown(
+      settings.pushToken,
+      defaults.pushToken,
+      '(empty: the list request sends no key)',
+      "the demo key: the simulator's",
+    ),
+    ...(settings.fingerprintSecret === undefined
+      ? {}
+      : {
+          fingerprintSecret:
+            compiledSettings(settings).fingerprintSecret === undefined
+              ? '(left out: phone builds carry none)'
+              : secretShown(settings.fingerprintSecret, defaults.fingerprintSecret, '(empty)', 'the demo value'),
+        }),
   };
   return Object.entries(masked)
     .map(([key, value]) => `  ${key}: ${value}`)
     .join('\n');
+}
+
+function secretShown(value, demo, empty, demoName) {
+  if (!value) return empty;
+  return value === demo ? `(${demoName})` : '(set)';
 }
 
 /**
@@ -154,7 +174,11 @@ export function releaseProblems(settings) {
   if (simulatorDefaults.length) {
     problems.push(`still the simulator's default: ${simulatorDefaults.map(([, variable]) => variable).join(', ')}`);
   }
-  if (settings.pushToken !== '') {
+  if (settings.pushToken === defaults.pushToken) {
+    problems.push(
+      "TARVO_PUSH_TOKEN is the simulator's demo key: a release carries no push key (set it empty and run the list proxy with the real one)",
+    );
+  } else if (settings.pushToken !== '') {
     problems.push('TARVO_PUSH_TOKEN is set: a release carries no push key (run the list proxy with it)');
   }
   if (settings.device !== 'native') {

@@ -42,7 +42,12 @@ describe('phone release guard', () => {
     ['a real storefront over https', {}, {}, []],
     ['an empty push token (the list proxy holds the key)', { TARVO_PUSH_TOKEN: '' }, {}, []],
     ['a push key of its own', { TARVO_PUSH_TOKEN: 'Basic cmVhbC1rZXk=' }, {}, [/TARVO_PUSH_TOKEN is set/]],
-    ['the demo push key', { TARVO_PUSH_TOKEN: defaults.pushToken }, {}, [/TARVO_PUSH_TOKEN is set/]],
+    [
+      'the demo push key',
+      { TARVO_PUSH_TOKEN: defaults.pushToken },
+      {},
+      [/TARVO_PUSH_TOKEN is the simulator's demo key/],
+    ],
     ['the simulated device', { TARVO_DEVICE: 'simulated' }, {}, [/TARVO_DEVICE is "simulated"/]],
     ['the simulated device by default', {}, { device: 'simulated' }, [/TARVO_DEVICE is "simulated"/]],
     [
@@ -190,6 +195,30 @@ describe('what a build compiles in', () => {
     ['turns on', { TARVO_TRACES: 'on' }, 'on'],
   ])('%s the traces of a release', (_, env, traces) => {
     expect(phone({ ...RELEASE, ...env }).traces).toBe(traces);
+  });
+
+  it.each([
+    [
+      'a phone release',
+      phone(RELEASE),
+      '(empty: the list request sends no key)',
+      '(left out: phone builds carry none)',
+    ],
+    ['a phone demo build', phone({}), "(the demo key: the simulator's)", '(left out: phone builds carry none)'],
+    [
+      'a simulated build with its own secrets',
+      readBuildSettings({ TARVO_PUSH_TOKEN: 'Basic cmVhbC1rZXk=', TARVO_FINGERPRINT_SECRET: 'Real0123456789Secret' }),
+      '(set)',
+      '(set)',
+    ],
+    ['a simulated demo build', readBuildSettings({}), "(the demo key: the simulator's)", '(the demo value)'],
+  ])('prints for %s what it carries, secrets masked', (_, settings, pushToken, fingerprintSecret) => {
+    const printed = describeSettings(settings);
+
+    expect(printed).toContain(`  pushToken: ${pushToken}\n`);
+    expect(printed).toContain(`  fingerprintSecret: ${fingerprintSecret}\n`);
+    expect(printed).not.toContain(settings.pushToken || '(none)');
+    expect(printed).not.toContain(settings.fingerprintSecret);
   });
 
   it('refuses a traces setting it does not know', () => {
