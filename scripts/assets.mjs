@@ -8,6 +8,17 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { readCommandLine } from './command-line.mjs';
+
+readCommandLine(
+  `Usage: npm run assets
+
+The phone projects' launcher icons and splash screens, light and dark, from assets/logo.svg.
+
+  --help   this text`,
+  {},
+);
+
 const require = createRequire(import.meta.url);
 const sharp = require('sharp');
 

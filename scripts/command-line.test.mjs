@@ -11,6 +11,8 @@ const COMMANDS = {
   bench: 'scripts/bench.mjs',
   build: 'scripts/build.mjs',
   'page checker': 'storefront-kit/page-check/cli.mjs',
+  'native check': 'scripts/native-check.mjs',
+  assets: 'scripts/assets.mjs',
 };
 
 /** Runs a command as `npm run` would, without the TARVO_* settings of the machine running the tests. */
@@ -34,7 +36,7 @@ function runCommand(script, args, env = {}) {
 const STACK_FRAME = /^\s+at .+[:(]/m;
 
 describe('every command explains itself', () => {
-  it.concurrent.each(Object.entries(COMMANDS))('%s: --help prints the usage and exits 0', async (_, script) => {
+  it.each(Object.entries(COMMANDS))('%s: --help prints the usage and exits 0', async (_, script) => {
     const { code, stdout, stderr } = await runCommand(script, ['--help']);
 
     expect(stdout).toMatch(/^Usage: /);
@@ -42,7 +44,7 @@ describe('every command explains itself', () => {
     expect(code).toBe(0);
   });
 
-  it.concurrent.each(Object.entries(COMMANDS))(
+  it.each(Object.entries(COMMANDS))(
     '%s: an unknown flag prints what is wrong and the usage, and exits non-zero',
     async (_, script) => {
       const { code, stderr } = await runCommand(script, ['--port', '9000']);
@@ -53,7 +55,7 @@ describe('every command explains itself', () => {
     },
   );
 
-  it.concurrent.each([
+  it.each([
     ['start', { TARVO_APP_PORT: 'eighty' }, /TARVO_APP_PORT must be a port number from 1 to 65535, not "eighty"/],
     ['simulator', { TARVO_SIM_PORT: '70000' }, /TARVO_SIM_PORT must be a port number/],
     ['simulator', { TARVO_SIM_APP_ORIGINS: 'https://a.example/path' }, /Not a usable app origin/],
@@ -89,7 +91,7 @@ describe('a port in use', () => {
   });
   afterAll(() => Promise.all(taken.map((server) => new Promise((resolve) => server.close(resolve)))));
 
-  it.concurrent.each([
+  it.each([
     ['simulator', 'TARVO_SIM_PORT', () => ({ TARVO_SIM_PORT: String(busy) }), 'npm run simulator'],
     ['start', 'TARVO_APP_PORT', () => ({ TARVO_APP_PORT: String(busy), TARVO_SIM_PORT: String(free) }), 'npm start'],
     ['start', 'TARVO_SIM_PORT', () => ({ TARVO_APP_PORT: String(free), TARVO_SIM_PORT: String(busy) }), 'npm start'],

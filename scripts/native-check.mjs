@@ -7,6 +7,7 @@ import { dirname, join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
+import { readCommandLine } from './command-line.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -679,6 +680,15 @@ function isEntryPoint() {
 }
 
 if (isEntryPoint()) {
+  readCommandLine(
+    `Usage: npm run native-check
+
+The phone projects (android/, ios/) against the stores' rules and the plugins' needs, without any SDK;
+run it after npm run build and npx cap sync (docs/phones.md, "Native project check").
+
+  --help   this text`,
+    {},
+  );
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const problems = await nativeProblems(root);
   if (problems.length) {
