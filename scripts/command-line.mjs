@@ -50,7 +50,7 @@ export function exitWithUsage(usage, problem) {
 }
 
 /**
- * A port from the environment: `fallback` when unset or empty.
+ * A port from the environment: `fallback` when unset or empty; 0 asks for any free one.
  * @param {NodeJS.ProcessEnv} env
  * @param {string} variable
  * @param {number} fallback
@@ -59,8 +59,8 @@ export function portSetting(env, variable, fallback) {
   const text = env[variable];
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
-    throw new UsageError(`${variable} must be a port number from 1 to 65535, not "${text}"`);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new UsageError(`${variable} must be a port number from 1 to 65535 (0: any free one), not "${text}"`);
   }
   return port;
 }

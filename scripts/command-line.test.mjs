@@ -56,7 +56,11 @@ describe('every command explains itself', () => {
   );
 
   it.each([
-    ['start', { TARVO_APP_PORT: 'eighty' }, /TARVO_APP_PORT must be a port number from 1 to 65535, not "eighty"/],
+    [
+      'start',
+      { TARVO_APP_PORT: 'eighty' },
+      /TARVO_APP_PORT must be a port number from 1 to 65535 \(0: any free one\), not "eighty"/,
+    ],
     ['simulator', { TARVO_SIM_PORT: '70000' }, /TARVO_SIM_PORT must be a port number/],
     ['simulator', { TARVO_SIM_APP_ORIGINS: 'https://a.example/path' }, /Not a usable app origin/],
   ])('%s with %o says what is wrong, without a stack trace', async (name, env, reason) => {
@@ -120,7 +124,7 @@ describe('port settings', () => {
     expect(portSetting({ TARVO_SIM_PORT: text }, 'TARVO_SIM_PORT', 8200)).toBe(port);
   });
 
-  it.each(['0', '65536', '86o1', '8601.5', '-1'])('refuses %o by name', (text) => {
+  it.each(['65536', '86o1', '8601.5', '-1'])('refuses %o by name', (text) => {
     expect(() => portSetting({ TARVO_SIM_PORT: text }, 'TARVO_SIM_PORT', 8200)).toThrow(UsageError);
     expect(() => portSetting({ TARVO_SIM_PORT: text }, 'TARVO_SIM_PORT', 8200)).toThrow(/TARVO_SIM_PORT/);
   });
