@@ -10,6 +10,7 @@ import {
   tapMenuEntry,
 } from './support';
 import { frontScreen, retryButton } from './outage-support';
+import { commonColour, paintedPixels, type Pixels, type Rgb, strongestContrast } from './pixels';
 
 const LOOKS: Layout[] = ['ios', 'md'];
 
@@ -315,6 +316,64 @@ for (const layout of LOOKS) {
     });
   });
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The weakest contrast along a ring painted within `band` px inside each side of `box`: each line across the
+ * band takes its strongest pixel against `bar`, over the middle of every side, so a ring broken or painted over
+ * anywhere there shows.
+ */
+function weakestRing(shot: Pixels, box: Box, band: number, bar: Rgb): number {
+  let weakest = Infinity;
+  for (let along = 0.2; along <= 0.8; along += 0.02) {
+    const x = box.x + box.width * along;
+    const y = box.y + box.height * along;
+    for (const line of [
+      { x: Math.floor(x), y: box.y, width: 1, height: band },
+      { x: Math.floor(x), y: box.y + box.height - band, width: 1, height: band },
+      { x: box.x, y: Math.floor(y), width: band, height: 1 },
+      { x: box.x + box.width - band, y: Math.floor(y), width: band, height: 1 },
+    ]) {
+      weakest = Math.min(weakest, strongestContrast(shot, line, bar));
+    }
+  }
+  return weakest;
+}
+
+test.describe('the focused tab, as painted', () => {
+  // Text drawn at a phone's density has solid stems to measure.
+  test.use({ deviceScaleFactor: 3 });
+  for (const layout of LOOKS) {
+    test(`in the ${layout} look shows a ring of at least 3:1 against the bar and its label at 4.5:1`, async ({
+      page,
+    }) => {
+      await startInLayout(page, layout);
+      await page.locator('#tab-button-home a').focus();
+      // Moved by a key, so the toolkit draws its keyboard focus; not the selected tab, whose label is darker.
+      await page.keyboard.press('ArrowRight');
+      const tab = page.locator('#tab-button-storelocator');
+      await expect(tab).toHaveClass(/ion-focused/);
+      const bar = page.locator('ion-tab-bar');
+      const shot = await paintedPixels(page, bar);
+      const barBox = (await bar.boundingBox())!;
+      const scale = shot.width / barBox.width;
+      const inShot = (box: Box): Box => ({
+        x: (box.x - barBox.x) * scale,
+        y: (box.y - barBox.y) * scale,
+        width: box.width * scale,
+        height: box.height * scale,
+      });
+      const barColour = commonColour(shot);
+      const ring = weakestRing(shot, inShot((await tab.boundingBox())!), 5 * scale, barColour);
+      expect.soft(ring, 'ring against the bar').toBeGreaterThanOrEqual(3);
+
+      const label = inShot((await tab.locator('.tab-label').boundingBox())!);
+      const behindLabel = commonColour(shot, label);
+      expect(strongestContrast(shot, label, behindLabel), 'label on the focused tab').toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
 
 function contrastOnWhite(colour: string): number {
   const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];

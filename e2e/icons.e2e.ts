@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { paintedPixels } from './pixels';
 import { frontDocument, frontHeader, startInLayout } from './support';
 
 /**
@@ -7,27 +8,16 @@ import { frontDocument, frontHeader, startInLayout } from './support';
  * did not load (a mask that fails hides everything), about 1 when no mask applies at all.
  */
 async function inkShare(page: Page, icon: Locator): Promise<number> {
-  const png = (await icon.screenshot({ animations: 'disabled' })).toString('base64');
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
-    let inked = 0;
-    for (let i = 0; i < pixels.length; i += 4) {
-      const distance = [0, 1, 2].reduce(
-        (sum, channel) => sum + Math.abs((pixels[i + channel] ?? 0) - (pixels[channel] ?? 0)),
-        0,
-      );
-      if (distance > 60) inked++;
-    }
-    return inked / (pixels.length / 4);
-  }, png);
+  const { data } = await paintedPixels(page, icon);
+  let inked = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const distance = [0, 1, 2].reduce(
+      (sum, channel) => sum + Math.abs((data[i + channel] ?? 0) - (data[channel] ?? 0)),
+      0,
+    );
+    if (distance > 60) inked++;
+  }
+  return inked / (data.length / 4);
 }
 
 async function expectPainted(page: Page, icons: Locator, count: number): Promise<void> {
