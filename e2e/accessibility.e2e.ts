@@ -199,6 +199,63 @@ test.describe('every screen passes axe without serious or critical findings', ()
   }
 });
 
+/** The page's headings of level 1 and its main landmarks, as the accessibility tree has them. */
+async function outline(page: Page): Promise<{ titles: string[]; mains: number }> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return {
+    titles: [...tree.matchAll(/- heading "([^"]*)" \[level=1\]/g)].map((match) => match[1] ?? ''),
+    mains: tree.split('\n').filter((line) => /^\s*- main\b/.test(line)).length,
+  };
+}
+
+test.describe('each screen has one level-1 heading, its title, and one main landmark around its content', () => {
+  for (const layout of ['ios', 'md'] as const) {
+    test(`in the ${layout} look`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await startApp(page, 'it', layout);
+      const screens: [string, () => Promise<void>][] = [
+        ['Home', () => Promise.resolve()],
+        ['Catalogo', () => page.locator('ion-tab-button', { hasText: 'Catalogo' }).click()],
+        ['Notifiche', () => page.locator('ion-tab-button', { hasText: 'Notifiche' }).click()],
+        ['IMPOSTAZIONI', () => tapMenuEntry(page, 'Impostazioni')],
+        [
+          'Aiuto',
+          async () => {
+            await page.locator('app-settings').getByRole('button', { name: 'Indietro' }).click();
+            await tapMenuEntry(page, 'Aiuto');
+          },
+        ],
+      ];
+      for (const [title, show] of screens) {
+        await show();
+        await expect.poll(() => outline(page), title).toEqual({ titles: [title], mains: 1 });
+        const main = page.getByRole('main');
+        if (['Home', 'Catalogo'].includes(title)) {
+          await expect(main.locator('iframe'), `${title}: the frame in the main landmark`).toBeVisible();
+        } else {
+          await expect(main.getByRole('list').first(), `${title}: the list in the main landmark`).toBeVisible();
+        }
+        if (title === 'Notifiche') {
+          // Each row's title is a heading of its own, reachable by heading navigation, and the row's button.
+          const rows = frontPage(page).locator('ion-item');
+          await expect(rows.first()).toBeVisible();
+          const headings = main.getByRole('heading', { level: 2 });
+          await expect(headings).toHaveCount(await rows.count());
+          await expect(headings.first().getByRole('button')).toHaveAccessibleName(
+            (await headings.first().textContent())?.trim() ?? '',
+          );
+        }
+      }
+
+      await page.locator('app-help').getByRole('button', { name: 'Indietro' }).click();
+      await tapMenuEntry(page, 'Cerchi una taglia?');
+      await expect(page.getByRole('dialog', { name: 'Cerchi una taglia?' })).toBeVisible();
+      // The screen below is hidden from the tree while the dialog shows: the dialog's heading is the one.
+      await expect.poll(() => outline(page)).toEqual({ titles: ['Cerchi una taglia?'], mains: 0 });
+    });
+  }
+});
+
 /** The tab of the tab button that has the keyboard focus, if any. */
 const focusedTab = (page: Page) =>
   page.evaluate(() => (document.activeElement?.closest('ion-tab-button') as { tab?: string } | null)?.tab ?? null);

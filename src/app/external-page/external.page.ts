@@ -25,6 +25,7 @@ import { KEYBOARD } from '../device/keyboard';
 import { IconComponent } from '../icon/icon.component';
 import { IframeWrapperComponent } from '../iframe-wrapper/iframe-wrapper.component';
 import { takeStartFrameId } from '../iframe-wrapper/start-frame';
+import { AnnouncerService } from '../services/announcer.service';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BusService, ReloadRequest, SectionLink, UIEvents } from '../services/bus.service';
 import { BackState } from '../frame-header/back-state';
@@ -69,6 +70,7 @@ export class ExternalPage {
   private readonly keyboard = inject(KEYBOARD);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
+  private readonly announcer = inject(AnnouncerService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -212,6 +214,10 @@ export class ExternalPage {
 
   searchText(text: string): void {
     if (text) {
+      // Typed, spoken or scanned: said once, by the page in front, whose frame shows the results.
+      if (this.bus.currentUI === this.beid) {
+        this.announcer.announce(instantText(this.translate, 'SEARCH.SEARCHING', { text }));
+      }
       const searchUrl = this.localization.localizePage(`${Config.page.search}?q=${encodeURIComponent(text)}`);
       if (searchUrl !== this.url()) {
         this.showBackForSearch.set(true);

@@ -104,7 +104,7 @@ export class VoiceSearch {
           this.stop();
           // What the recognizer still sends once stopped would search a second time.
           this.results?.unsubscribe();
-          this.say('SEARCH.SEARCHING', text);
+          // The page in front announces the search, as it does a typed one.
           this.bus.searchInput.emit(text);
         }, VOICE_SEARCH_DELAY_MS);
       },

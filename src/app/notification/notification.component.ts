@@ -1,30 +1,34 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import type { AlertButton, RefresherCustomEvent } from '@ionic/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
 import { Config } from '../../environments/config';
 import { SYSTEM_BROWSER } from '../device/system-browser';
-import { IconComponent } from '../icon/icon.component';
 import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { BusService } from '../services/bus.service';
-import { HomeNavigationService } from '../services/home-navigation.service';
 import { linkTarget } from '../services/link.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
-import { SideMenuService } from '../services/side-menu.service';
+import { focusIsLost, focusWhenReady } from '../utils/focus';
 import { isWebAddress } from '../utils/web-address';
 import { instantText } from '../utils/translated';
 
@@ -34,13 +38,9 @@ import { instantText } from '../utils/translated';
   templateUrl: './notification.component.html',
   styleUrl: './notification.component.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IconComponent,
-    IonTitle,
+    ScreenHeaderComponent,
     ProgressBarComponent,
+    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -56,11 +56,11 @@ export class NotificationComponent {
   private readonly notificationService = inject(NotificationService);
   private readonly localization = inject(LocalizationService);
   private readonly bus = inject(BusService);
-  private readonly sideMenu = inject(SideMenuService);
   private readonly alerts = inject(AlertController);
-  private readonly home = inject(HomeNavigationService);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** Absent until the first answer; each answer replaces it whole. */
   readonly notifications = signal<readonly NotificationItem[] | undefined>(undefined);
@@ -110,6 +110,16 @@ export class NotificationComponent {
     } finally {
       this.retrying = false;
     }
+    // Retry went with the message: the focus goes to the list's first row, or to Retry come back.
+    afterNextRender(
+      () => {
+        const next = this.host.querySelector<HTMLElement>('.row-button, .load-failed ion-button');
+        if (next && focusIsLost()) {
+          focusWhenReady(next).catch((error: unknown) => console.error('No focus', error));
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -147,13 +157,5 @@ export class NotificationComponent {
     } else {
       console.log('no url provided');
     }
-  }
-
-  openMenu(): void {
-    this.sideMenu.open();
-  }
-
-  goToHome(): void {
-    this.home.goToHome();
   }
 }

@@ -9,8 +9,9 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import type { MenuItem } from '../menu-items';
+import { type MenuItem, plainLabel } from '../menu-items';
 import { SideMenuService } from '../services/side-menu.service';
+import { focusControl } from '../utils/focus';
 
 /** The side menu's entries; the root screen says what each one does. */
 @Component({
@@ -25,4 +26,30 @@ export class SideMenuComponent {
   readonly items = input.required<readonly MenuItem[]>();
   /** An entry was tapped. */
   readonly choose = output<MenuItem>();
+
+  /** A logo entry's name: its pictures' words. */
+  plain(translation: string): string {
+    return plainLabel(translation, true);
+  }
+
+  /**
+   * Tab and Shift+Tab go from entry to entry and round, as in a dialog: the menu's own boxes
+   * take no stop, and the focus never leaves the open menu.
+   */
+  moveBetweenEntries(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) {
+      return;
+    }
+    const menu = event.currentTarget as HTMLElement;
+    const entries = Array.from(menu.querySelectorAll<HTMLElement>('ion-item'));
+    const at = entries.findIndex((entry) => entry.contains(document.activeElement));
+    const step = event.shiftKey ? -1 : 1;
+    const next =
+      entries[at < 0 ? (event.shiftKey ? entries.length - 1 : 0) : (at + step + entries.length) % entries.length];
+    if (!next) {
+      return;
+    }
+    event.preventDefault();
+    focusControl(next);
+  }
 }

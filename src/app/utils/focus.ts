@@ -4,10 +4,15 @@ export function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-/** Focus on the body, or in the side menu that has gone. */
+/** Focus on the body, in the side menu that has gone, or on a control of a screen no longer shown. */
 export function focusIsLost(): boolean {
   const active = focusedElement();
-  return active === null || active.closest('ion-menu') !== null;
+  return active === null || active.closest('ion-menu') !== null || !shown(active);
+}
+
+/** Laid out and not hidden; where the browser cannot tell, taken as shown. */
+function shown(element: HTMLElement): boolean {
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true });
 }
 
 /** Focuses a control, inside its shadow root where the toolkit draws the real button. */
@@ -35,4 +40,27 @@ export async function focusWhenReady(element: HTMLElement): Promise<void> {
   if (element.isConnected) {
     focusControl(element);
   }
+}
+
+/**
+ * The screen in front: the innermost toolkit page shown, outside the overlays, whose own pages
+ * are theirs.
+ */
+export function frontScreen(): HTMLElement | null {
+  const pages = Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')).filter(
+    (page) => !page.closest('ion-modal, ion-popover, ion-menu') && shown(page),
+  );
+  return pages.find((page) => !pages.some((other) => other !== page && page.contains(other))) ?? null;
+}
+
+/**
+ * Where the focus starts on a screen: its title where one shows (a screen reader then says where
+ * the shopper is), else the first control of its header.
+ */
+export function screenStart(screen: HTMLElement): HTMLElement | null {
+  const title = screen.querySelector<HTMLElement>('h1[tabindex="-1"]');
+  if (title && shown(title)) {
+    return title;
+  }
+  return screen.querySelector<HTMLElement>('ion-header ion-button, ion-header button');
 }

@@ -11,7 +11,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,14 +18,13 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { ScreenHeaderComponent } from '../../screen-header/screen-header.component';
 import { APP_INFO } from '../../device/app-info';
 import { DEVICE_PLATFORM } from '../../device/device-platform';
-import { IconComponent } from '../../icon/icon.component';
 import { LocalizationService } from '../../services/localization.service';
 import { SettingsRecord, StorageService } from '../../services/storage.service';
 import { onSystemBack } from '../../services/system-back.service';
@@ -52,12 +50,10 @@ type Flag = 'speechRecognitionEnable' | 'notificationEnable';
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   imports: [
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
     IonButtons,
     IonButton,
-    IconComponent,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
