@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
   frontFrameAt,
@@ -10,7 +10,7 @@ import {
   tapMenuEntry,
 } from './support';
 import { frontScreen, retryButton } from './outage-support';
-import { commonColour, paintedPixels, type Pixels, type Rgb, strongestContrast } from './pixels';
+import { commonColour, contrast, paintedPixels, pixelAt, type Pixels, type Rgb, strongestContrast } from './pixels';
 
 const LOOKS: Layout[] = ['ios', 'md'];
 
@@ -371,6 +371,64 @@ test.describe('the focused tab, as painted', () => {
       const label = inShot((await tab.locator('.tab-label').boundingBox())!);
       const behindLabel = commonColour(shot, label);
       expect(strongestContrast(shot, label, behindLabel), 'label on the focused tab').toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
+
+/** The middle, in page pixels, of what is painted in a colour standing out from the bar's own, right of `from`. */
+async function inkMiddle(page: Page, bar: Locator, from: number, rows: Box): Promise<number> {
+  const shot = await paintedPixels(page, bar);
+  const box = (await bar.boundingBox())!;
+  const scale = shot.width / box.width;
+  const background = commonColour(shot);
+  let [left, right] = [Infinity, -Infinity];
+  for (let y = Math.ceil((rows.y - box.y) * scale); y < (rows.y + rows.height - box.y) * scale; y++) {
+    for (let x = Math.ceil((from - box.x) * scale); x < shot.width; x++) {
+      if (contrast(pixelAt(shot, x, y), background) >= 3) {
+        [left, right] = [Math.min(left, x), Math.max(right, x)];
+      }
+    }
+  }
+  return box.x + (left + right) / 2 / scale;
+}
+
+test.describe('titles and the search field, as painted', () => {
+  test.use({ deviceScaleFactor: 2 });
+  for (const layout of LOOKS) {
+    test(`in the ${layout} look the Settings and Help titles sit in the bar's middle, the search field's ring shows all round`, async ({
+      page,
+    }) => {
+      await startInLayout(page, layout);
+      const header = frontHeader(page);
+      await header.getByRole('button', { name: 'Cerca', exact: true }).click();
+      await header.getByRole('textbox', { name: 'Cerca' }).pressSequentially('jeans');
+      await expect(header.getByRole('button', { name: 'Cancella ricerca' })).toBeVisible();
+      const field = await paintedPixels(page, header.locator('.search-box'));
+      const scale = field.width / (await header.locator('.search-box').boundingBox())!.width;
+      const whole = { x: 0, y: 0, width: field.width, height: field.height };
+      // The clear button at the field's end leaves the ring beside it to be seen.
+      expect
+        .soft(weakestRing(field, whole, 5 * scale, commonColour(field)), 'search field ring')
+        .toBeGreaterThanOrEqual(3);
+      await header.getByRole('button', { name: 'Chiudi ricerca' }).click();
+
+      for (const [entry, screen] of [
+        ['Impostazioni', 'app-settings'],
+        ['Aiuto', 'app-help'],
+      ] as const) {
+        await tapMenuEntry(page, entry);
+        const toolbar = page.locator(`${screen} ion-toolbar`);
+        const title = page.locator(`${screen} h1`);
+        await expect(title).toBeVisible();
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState !== 'running'),
+        );
+        const back = (await page.locator(screen).getByRole('button', { name: 'Indietro' }).boundingBox())!;
+        const bar = (await toolbar.boundingBox())!;
+        const middle = await inkMiddle(page, toolbar, back.x + back.width + 1, (await title.boundingBox())!);
+        expect.soft(Math.abs(middle - (bar.x + bar.width / 2)), `${entry} title off the middle`).toBeLessThanOrEqual(2);
+        await page.locator(screen).getByRole('button', { name: 'Indietro' }).click();
+      }
     });
   }
 });

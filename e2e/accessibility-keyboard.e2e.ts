@@ -1,6 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { NOTICE_TIMEOUT, retryButton, test } from './outage-support';
+import { frontScreen, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
 import {
   expectShown,
   fillSignInForm,
@@ -11,6 +11,7 @@ import {
   languagePicker,
   type Layout,
   modalFrame,
+  startInEnglish,
   tapMenuEntry,
   visibleFrame,
 } from './support';
@@ -104,6 +105,10 @@ for (const layout of LOOKS) {
       await expect.poll(() => statusTexts(page)).toContain('Ho sentito: jeans');
       await frontFrameAt(page, '/it/search');
       await expect.poll(() => statusTexts(page)).toContain('Ricerca di jeans');
+      expect(
+        (await statusTexts(page)).filter((text) => text === 'Ricerca di jeans'),
+        'said once',
+      ).toHaveLength(1);
       await expect(voice).toBeFocused();
       await expect(voice).toHaveAttribute('aria-pressed', 'false');
       expect(await page.evaluate(() => (document.activeElement as { mark?: string }).mark)).toBe('voice');
@@ -199,6 +204,150 @@ for (const layout of LOOKS) {
     });
   });
 }
+
+/**
+ * Where the focus is, for the focus table: a screen's title, a notification row or a control by its
+ * name; marked when it is not on the screen in front.
+ */
+const landing = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const front = Array.from(document.querySelectorAll('ion-tabs .ion-page:not(.ion-page-hidden)'));
+    const away = front.some((screen) => screen.contains(el)) ? '' : ' (not on the screen in front)';
+    if (el.tagName === 'H1') return `title ${el.textContent?.trim()}${away}`;
+    if (el.classList.contains('row-button')) return `first row${away}`;
+    const named = el.shadowRoot?.querySelector('button') ?? el;
+    return `button ${named.getAttribute('aria-label') ?? el.textContent?.trim()}${away}`;
+  });
+
+/** Activates a control with the keyboard, as a shopper with no pointer does. */
+const pressEnter = (control: Locator) => control.press('Enter');
+
+/** Opens the side menu from its button and chooses an entry, all with the keyboard. */
+async function chooseInMenu(page: Page, label: string): Promise<void> {
+  await pressEnter(frontHeader(page).getByRole('button', { name: 'Menu' }));
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(true);
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+  await pressEnter(page.locator('ion-menu ion-item', { hasText: label }).getByRole('button'));
+}
+
+for (const layout of LOOKS) {
+  test(`in the ${layout} look the focus lands on the new content after each action, never on the body`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await startApp(page, layout);
+    const list = '**/push/api/v1/notifications**';
+    const steps: [string, () => Promise<void>, RegExp][] = [
+      [
+        'the logo pressed on another tab',
+        async () => {
+          await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
+          await frontFrameAt(page, '/it/catalog');
+          await pressEnter(frontHeader(page).getByRole('button', { name: 'TARVO Home' }));
+          await expect(page).toHaveURL(/\/tabs\/home$/);
+        },
+        /^button Menu$/,
+      ],
+      [
+        'the header’s Cart button',
+        async () => {
+          await pressEnter(frontHeader(page).getByRole('button', { name: 'Carrello', exact: true }));
+          await expect(page).toHaveURL(/\/tabs\/cart$/);
+        },
+        /^button (Menu|Indietro)$/,
+      ],
+      ['Settings opened from the side menu', () => chooseInMenu(page, 'Impostazioni'), /^title IMPOSTAZIONI$/],
+      [
+        'Back on Settings',
+        () => pressEnter(page.locator('app-settings').getByRole('button', { name: 'Indietro' })),
+        /^button (Menu|Indietro)$/,
+      ],
+      ['Help opened from the side menu', () => chooseInMenu(page, 'Aiuto'), /^title Aiuto$/],
+      [
+        'Back on Help',
+        () => pressEnter(page.locator('app-help').getByRole('button', { name: 'Indietro' })),
+        /^button (Menu|Indietro)$/,
+      ],
+      [
+        'Riprova on the notification list',
+        async () => {
+          await page.route(list, (route) => route.fulfill({ status: 500, body: '' }));
+          await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
+          await expect(retryButton(page)).toBeVisible();
+          await page.unroute(list);
+          await pressEnter(retryButton(page));
+          await expect(frontScreen(page).locator('.row-button').first()).toBeVisible();
+        },
+        /^first row$/,
+      ],
+    ];
+    for (const [action, act, where] of steps) {
+      await act();
+      await expect.poll(() => landing(page), action).toMatch(where);
+    }
+  });
+}
+
+test.describe('announced searches', () => {
+  for (const [language, searching] of [
+    ['it', 'Ricerca di'],
+    ['en', 'Searching for'],
+  ] as const) {
+    test(`a typed search and a header scan are each announced once, in ${language}`, async ({ page }) => {
+      if (language === 'en') await startInEnglish(page);
+      await inLayout(page, 'ios');
+      await page.goto('/');
+      await frontFrameAt(page, `/${language}/homepage`);
+      const header = frontHeader(page);
+      await header.getByRole('button', { name: language === 'it' ? 'Cerca' : 'Search', exact: true }).click();
+      await recordStatus(page);
+      await header.getByRole('textbox').pressSequentially('jeans');
+      await page.keyboard.press('Enter');
+      await frontFrameAt(page, `/${language}/search`);
+      await expect.poll(() => statusTexts(page)).toContain(`${searching} jeans`);
+
+      await header
+        .getByRole('button', { name: language === 'it' ? 'Scansiona codice a barre' : 'Scan barcode' })
+        .click();
+      await expect(header.getByRole('textbox')).toHaveValue('8051234567890');
+      await expect.poll(() => statusTexts(page)).toContain(`${searching} 8051234567890`);
+      const said = await statusTexts(page);
+      expect(said.filter((text) => text.startsWith(searching))).toEqual([
+        `${searching} jeans`,
+        `${searching} 8051234567890`,
+      ]);
+    });
+  }
+});
+
+test('Tab and Shift+Tab go round the open side menu, one press per entry', async ({ page }) => {
+  await startApp(page, 'ios');
+  await pressEnter(frontHeader(page).getByRole('button', { name: 'Menu' }));
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(true);
+  const entries = await page.locator('ion-menu ion-item').count();
+  const at = () =>
+    page.evaluate(() => {
+      const item = document.activeElement?.closest('ion-item');
+      return item ? Array.from(document.querySelectorAll('ion-menu ion-item')).indexOf(item) : -1;
+    });
+  const visited: number[] = [];
+  for (let press = 0; press <= entries; press++) {
+    await page.keyboard.press('Tab');
+    visited.push(await at());
+  }
+  // From the menu's own box to the first entry, through each once, and round to the first again.
+  expect(visited).toEqual([...Array.from({ length: entries }, (_, i) => i), 0]);
+  await page.keyboard.press('Shift+Tab');
+  expect(await at(), 'Shift+Tab from the first entry').toBe(entries - 1);
+  await page.keyboard.press('Shift+Tab');
+  expect(await at()).toBe(entries - 2);
+});
 
 test.describe('a frame that cannot load', () => {
   for (const layout of LOOKS) {

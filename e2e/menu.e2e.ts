@@ -27,8 +27,11 @@ test.describe('side menu', () => {
     await expect(entries.locator('img')).toHaveCount(2);
     await expect(entries.nth(8)).toHaveText('Settings');
     await openMenu(page);
-    await expect(page.getByRole('img', { name: 'tarvo friends' })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'TARVOid' })).toBeVisible();
+    // Named as the pictures show, once: the pictures themselves are out of the accessibility tree.
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByRole('button', { name: 'tarvo friends', exact: true })).toHaveAccessibleDescription('');
+    await expect(menu.getByRole('button', { name: 'TARVO ID', exact: true })).toBeVisible();
+    await expect(menu.getByRole('img')).toHaveCount(1);
   });
 
   test('opens the wishlist in a full-screen modal; after closing, the home frame is in front again', async ({

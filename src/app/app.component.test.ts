@@ -133,7 +133,7 @@ describe('AppComponent', () => {
       expect(modals.openExternalModal.mock.calls.map(([props]) => props.title)).toEqual([
         'Wishlist',
         'tarvo friends',
-        'TARVOid',
+        'TARVO ID',
         'TARVO Sport Club',
       ]);
     });

@@ -27,7 +27,6 @@ import { BusService } from './services/bus.service';
 import { CartCountService } from './services/cart-count.service';
 import { LinkService } from './services/link.service';
 import { NotificationService } from './services/notification.service';
-import { ScreenFocusService } from './services/screen-focus.service';
 import { ScreenTitleService } from './services/screen-title.service';
 import { cartCountKey } from './services/badge-count';
 import { ShellService } from './services/shell.service';
@@ -80,7 +79,6 @@ export class AppComponent {
   constructor() {
     this.initializeApp();
     inject(ScreenTitleService).start();
-    inject(ScreenFocusService).start();
     this.destroyRef.onDestroy(closeOnEscape());
     // Said once the page is idle: the new count on screen goes first.
     effect(() => {

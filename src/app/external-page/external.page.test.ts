@@ -11,6 +11,7 @@ import { DEVICE_PLATFORM } from '../device/device-platform';
 import { KEYBOARD } from '../device/keyboard';
 import { NETWORK_STATUS } from '../device/network-status';
 import { SPEECH_RECOGNIZER, SpeechResult } from '../device/speech-recognizer';
+import { AnnouncerService } from '../services/announcer.service';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import { BrowserService } from '../services/browser.service';
 import { BusService, ReloadRequest, UIEvent } from '../services/bus.service';
@@ -244,6 +245,59 @@ describe('ExternalPage', () => {
       expect(page.url()).toBe(`${Config.host}/it/search?q=jeans%20blu&geog=IT`);
       expect([page.toggleSearch(), page.showBackForSearch(), page.voice.listening()]).toEqual([true, true, false]);
     });
+  });
+});
+
+describe('ExternalPage search announcements', () => {
+  let results: Subject<SpeechResult>;
+  const speech = {
+    isAvailable: () => Promise.resolve(true),
+    hasPermission: () => Promise.resolve(true),
+    requestPermission: () => Promise.resolve(true),
+    startListening: vi.fn(() => results.asObservable()),
+    stopListening: () => Promise.resolve(),
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    results = new Subject();
+    TestBed.configureTestingModule({
+      providers: [
+        frameNavigationDouble,
+        ...memoryStores().providers,
+        bundledTranslations(),
+        { provide: ActivatedRoute, useValue: { data: of<Data>({}), snapshot: { routeConfig: null } } },
+        { provide: ShellService, useValue: { cartBadge: signal(null) } },
+        { provide: AlertController, useValue: {} },
+        { provide: BarcodeScannerService, useValue: {} },
+        { provide: HomeNavigationService, useValue: {} },
+        { provide: SPEECH_RECOGNIZER, useValue: speech },
+        { provide: KEYBOARD, useValue: { hide: vi.fn() } },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('says each search once, typed, scanned or spoken, and only the page in front says it', async () => {
+    const front = TestBed.runInInjectionContext(() => new ExternalPage());
+    TestBed.runInInjectionContext(() => new ExternalPage());
+    const announce = vi.spyOn(TestBed.inject(AnnouncerService), 'announce');
+
+    front.onSearchInput('jeans');
+    front.search(new KeyboardEvent('keydown', { key: 'Enter' }));
+    TestBed.inject(BusService).searchInput.emit('8051234567890');
+    front.voice.start();
+    await vi.waitFor(() => expect(speech.startListening).toHaveBeenCalled());
+    results.next('camicia');
+    vi.advanceTimersByTime(VOICE_SEARCH_DELAY_MS);
+
+    expect(announce.mock.calls.map(([text]) => text).filter((text) => text.startsWith('Ricerca'))).toEqual([
+      'Ricerca di jeans',
+      'Ricerca di 8051234567890',
+      'Ricerca di camicia',
+    ]);
   });
 });
 

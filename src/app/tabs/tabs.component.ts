@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ContentChild,
+  ContentChildren,
+  inject,
+  QueryList,
+  ViewChild,
+} from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+
+import { ScreenFocusService } from '../services/screen-focus.service';
 
 /**
  * The toolkit's routed tabs with only the pieces the tab bar needs: the toolkit's
@@ -49,4 +59,11 @@ export class TabsComponent extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+  private readonly screenFocus = inject(ScreenFocusService);
+
+  /** A screen has come to the front, its transition ended. */
+  override onStackDidChange(change: Parameters<IonTabsBase['onStackDidChange']>[0]): void {
+    super.onStackDidChange(change);
+    this.screenFocus.screenShown();
+  }
 }

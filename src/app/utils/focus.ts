@@ -25,14 +25,15 @@ export function focusControl(element: HTMLElement): void {
 const DRAW_WAIT_FRAMES = 60;
 
 /**
- * Focuses a control once the toolkit has drawn it and the bar it sits in:
- * until then they are hidden and the real button is missing, and hidden
+ * Focuses a control once the toolkit has drawn it, the bar it sits in and
+ * whatever else hides it: until then the real button is missing, and hidden
  * elements take no focus.
  */
 export async function focusWhenReady(element: HTMLElement): Promise<void> {
   const drawn = (el: Element | null) => !el || !el.tagName.startsWith('ION-') || el.classList.contains('hydrated');
   for (let frame = 0; frame < DRAW_WAIT_FRAMES; frame++) {
-    if (drawn(element) && drawn(element.closest('ion-toolbar'))) {
+    // A toolkit element not yet drawn keeps what it holds hidden too (a row's button).
+    if (drawn(element) && drawn(element.closest('ion-toolbar')) && shown(element)) {
       break;
     }
     await new Promise((resolve) => requestAnimationFrame(resolve));
