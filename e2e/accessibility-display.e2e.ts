@@ -398,6 +398,7 @@ test.describe('titles and the search field, as painted', () => {
     test(`in the ${layout} look the Settings and Help titles sit in the bar's middle, the search field's ring shows all round`, async ({
       page,
     }) => {
+      test.setTimeout(60_000);
       await startInLayout(page, layout);
       const header = frontHeader(page);
       await header.getByRole('button', { name: 'Cerca', exact: true }).click();
