@@ -434,6 +434,47 @@ test.describe('titles and the search field, as painted', () => {
   }
 });
 
+test.describe('focused rows and switches, as painted', () => {
+  test.use({ deviceScaleFactor: 2 });
+  for (const layout of LOOKS) {
+    test(`in the ${layout} look a focused notification keeps its text at 4.5:1, a switch's ring clears its label and knob`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await startInLayout(page, layout);
+      await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
+      const row = frontScreen(page).locator('ion-item').first();
+      await row.getByRole('button').focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      const shot = await paintedPixels(page, row);
+      const rowBox = (await row.boundingBox())!;
+      const scale = shot.width / rowBox.width;
+      const text = (await row.locator('p').boundingBox())!;
+      const body = {
+        x: (text.x - rowBox.x) * scale,
+        y: (text.y - rowBox.y) * scale,
+        width: text.width * scale,
+        height: text.height * scale,
+      };
+      expect(
+        strongestContrast(shot, body, commonColour(shot, body)),
+        'body text on the focused row',
+      ).toBeGreaterThanOrEqual(4.5);
+
+      await tapMenuEntry(page, 'Impostazioni');
+      const toggle = page.locator('app-settings ion-toggle').first();
+      await expect(toggle).toBeVisible();
+      const edge = (await toggle.boundingBox())!;
+      // The ring lies within 3 px inside the switch's edge: the label and the track begin past it.
+      const label = (await toggle.locator('[part~="label"]').boundingBox())!;
+      const track = (await toggle.locator('[part~="track"]').boundingBox())!;
+      expect(label.x - edge.x, 'label clear of the ring').toBeGreaterThanOrEqual(3);
+      expect(edge.x + edge.width - (track.x + track.width), 'knob clear of the ring').toBeGreaterThanOrEqual(3);
+    });
+  }
+});
+
 function contrastOnWhite(colour: string): number {
   const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
   if (parts.length < 3) return 0;
