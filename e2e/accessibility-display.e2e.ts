@@ -348,6 +348,8 @@ test.describe('the focused tab, as painted', () => {
     test(`in the ${layout} look shows a ring of at least 3:1 against the bar and its label at 4.5:1`, async ({
       page,
     }) => {
+      // Drawn at three times the pixels.
+      test.setTimeout(60_000);
       await startInLayout(page, layout);
       await page.locator('#tab-button-home a').focus();
       // Moved by a key, so the toolkit draws its keyboard focus; not the selected tab, whose label is darker.
