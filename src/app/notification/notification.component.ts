@@ -28,7 +28,7 @@ import { BusService } from '../services/bus.service';
 import { linkTarget } from '../services/link.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
-import { focusIsLost, focusWhenReady } from '../utils/focus';
+import { focusIsLost, focusWhenReady, screenStart } from '../utils/focus';
 import { isWebAddress } from '../utils/web-address';
 import { instantText } from '../utils/translated';
 
@@ -110,10 +110,12 @@ export class NotificationComponent {
     } finally {
       this.retrying = false;
     }
-    // Retry went with the message: the focus goes to the list's first row, or to Retry come back.
+    // Retry went with the message: the focus goes to the list's first row, to Retry come back, or, for an
+    // empty list, to the screen's first control.
     afterNextRender(
       () => {
-        const next = this.host.querySelector<HTMLElement>('.row-button, .load-failed ion-button');
+        const next =
+          this.host.querySelector<HTMLElement>('.row-button, .load-failed ion-button') ?? screenStart(this.host);
         if (next && focusIsLost()) {
           focusWhenReady(next).catch((error: unknown) => console.error('No focus', error));
         }
