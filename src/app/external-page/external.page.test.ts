@@ -267,7 +267,7 @@ describe('ExternalPage search announcements', () => {
         ...memoryStores().providers,
         bundledTranslations(),
         { provide: ActivatedRoute, useValue: { data: of<Data>({}), snapshot: { routeConfig: null } } },
-        { provide: ShellService, useValue: { cartBadge: signal(null) } },
+        { provide: ShellService, useValue: {} },
         { provide: AlertController, useValue: {} },
         { provide: BarcodeScannerService, useValue: {} },
         { provide: HomeNavigationService, useValue: {} },

@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -24,7 +23,7 @@ import { ProgressBarComponent } from '../progress-bar/progress-bar.component';
 import { AnnouncerService } from '../services/announcer.service';
 import { BusService, ReloadRequest, UIEvents } from '../services/bus.service';
 import { FrameActivityService } from '../services/frame-activity.service';
-import { focusIsLost, focusWhenReady } from '../utils/focus';
+import { focusAfterRenderIfLost, focusIsLost } from '../utils/focus';
 import { trace } from '../utils/trace';
 import { shortened } from '../utils/text';
 import { isWebAddress } from '../utils/web-address';
@@ -273,15 +272,7 @@ export class IframeWrapperComponent {
     }
     if (this.focusAfterRetry) {
       this.focusAfterRetry = false;
-      afterNextRender(
-        () => {
-          const button = this.host.querySelector<HTMLElement>('.load-failed ion-button');
-          if (button && focusIsLost()) {
-            focusWhenReady(button).catch((error: unknown) => console.error('No focus', error));
-          }
-        },
-        { injector: this.injector },
-      );
+      focusAfterRenderIfLost(this.injector, () => this.host.querySelector<HTMLElement>('.load-failed ion-button'));
     }
   }
 

@@ -1,13 +1,4 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  inject,
-  Injector,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
 import type { AlertButton, RefresherCustomEvent } from '@ionic/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,7 +19,7 @@ import { BusService } from '../services/bus.service';
 import { linkTarget } from '../services/link.service';
 import { LocalizationService } from '../services/localization.service';
 import { NotificationItem, NotificationService } from '../services/notification.service';
-import { focusIsLost, focusWhenReady, screenStart } from '../utils/focus';
+import { focusAfterRenderIfLost, screenStart } from '../utils/focus';
 import { isWebAddress } from '../utils/web-address';
 import { instantText } from '../utils/translated';
 
@@ -112,15 +103,9 @@ export class NotificationComponent {
     }
     // Retry went with the message: the focus goes to the list's first row, to Retry come back, or, for an
     // empty list, to the screen's first control.
-    afterNextRender(
-      () => {
-        const next =
-          this.host.querySelector<HTMLElement>('.row-button, .load-failed ion-button') ?? screenStart(this.host);
-        if (next && focusIsLost()) {
-          focusWhenReady(next).catch((error: unknown) => console.error('No focus', error));
-        }
-      },
-      { injector: this.injector },
+    focusAfterRenderIfLost(
+      this.injector,
+      () => this.host.querySelector<HTMLElement>('.row-button, .load-failed ion-button') ?? screenStart(this.host),
     );
   }
 

@@ -1,3 +1,5 @@
+import { afterNextRender, Injector } from '@angular/core';
+
 /** The element with the keyboard focus, none when that is the page's body. */
 export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
@@ -64,4 +66,20 @@ export function screenStart(screen: HTMLElement): HTMLElement | null {
     return title;
   }
   return screen.querySelector<HTMLElement>('ion-header ion-button, ion-header button');
+}
+
+/**
+ * After the next render, focuses what `target` finds, only where the focus has been lost meanwhile
+ * (the control that had it went with what the render removed).
+ */
+export function focusAfterRenderIfLost(injector: Injector, target: () => HTMLElement | null | undefined): void {
+  afterNextRender(
+    () => {
+      const element = target();
+      if (element && focusIsLost()) {
+        focusWhenReady(element).catch((error: unknown) => console.error('No focus', error));
+      }
+    },
+    { injector },
+  );
 }
