@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests of the Node-side pieces: the storefront simulator, the storefront kit, the push list proxy and the scripts.
+// Tests of the Node-side pieces: the storefront simulator, the storefront kit, the push list proxy, the scripts and the bench.
 export default defineConfig({
   test: {
     include: [
@@ -8,6 +8,7 @@ export default defineConfig({
       'storefront-kit/**/*.test.mjs',
       'server/**/*.test.mjs',
       'scripts/**/*.test.mjs',
+      'bench/**/*.test.mjs',
     ],
     environment: 'node',
     // These tests start servers and child processes; on a machine shared with other runs 5 s is too short.

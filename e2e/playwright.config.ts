@@ -24,6 +24,13 @@ export default defineConfig({
       metadata: { thirdPartyCookies: 'allow' },
       use: { browserName: 'chromium', launchOptions: launchOptions('allow') },
     },
+    // The bench's own smoke test lives beside the bench; it runs as the Android web view does.
+    {
+      name: 'bench',
+      testDir: '../bench',
+      testMatch: '*.e2e.ts',
+      use: { browserName: 'chromium', launchOptions: launchOptions('allow') },
+    },
     // As iOS's web view: only partitioned cookies reach the storefront frames.
     {
       name: 'third-party-cookies-blocked',

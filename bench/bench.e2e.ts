@@ -11,9 +11,9 @@ import {
   SLOW_PHONE,
   tabCycles,
   tabSwitch,
-} from '../scripts/bench/measure.mjs';
-import { initialFiles, startPath } from '../scripts/bench/report.mjs';
-import { SIM_URL } from './support';
+} from './measure.mjs';
+import { initialFiles, startPath } from './report.mjs';
+import { SIM_URL } from '../e2e/support';
 
 // One round of every bench figure: each is measured and is a number. How fast is the bench's business.
 const where = { appUrl: process.env['E2E_APP_URL'] ?? '', simUrl: SIM_URL };

@@ -24,17 +24,17 @@ import {
   SLOW_PHONE,
   tabCycles,
   tabSwitch,
-} from './bench/measure.mjs';
-import { checkTargets, initialFiles, MODELS, ratios, SPEEDS, startPath, summary, table } from './bench/report.mjs';
-import { runAngular } from './angular.mjs';
-import { readBuildSettings } from './build-settings.mjs';
-import { exitWithUsage, readCommandLine } from './command-line.mjs';
-import { findChromium } from './chromium.mjs';
-import { freePort } from './free-port.mjs';
-import { run } from './run.mjs';
-import { startStaticServer } from './static-server.mjs';
+} from './measure.mjs';
+import { checkTargets, initialFiles, MODELS, ratios, SPEEDS, startPath, summary, table } from './report.mjs';
+import { runAngular } from '../scripts/angular.mjs';
+import { readBuildSettings } from '../scripts/build-settings.mjs';
+import { exitWithUsage, readCommandLine } from '../scripts/command-line.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { freePort } from '../scripts/free-port.mjs';
+import { run } from '../scripts/run.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
 
-const PROXY_BENCH = 'server/notifications-proxy/bench.mjs';
+const PROXY_BENCH = 'bench/proxy/bench.mjs';
 const STARTER = 'bench/starter';
 /** Memory is read after this many cycles, which load code and fill caches for good. */
 const WARM_UP = 20;
@@ -182,7 +182,7 @@ async function measure(where) {
   for (let round = 0; round <= rounds; round++) {
     process.stdout.write(`start round ${round}/${rounds}${round === 0 ? ' (warm-up)' : ''}\r`);
     for (const [model] of MODELS) {
-      /** @type {[string, import('./bench/measure.mjs').SlowPhone | undefined][]} */
+      /** @type {[string, import('./measure.mjs').SlowPhone | undefined][]} */
       const speeds = [
         ['fast', undefined],
         ['phone', SLOW_PHONE],

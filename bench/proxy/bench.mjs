@@ -1,5 +1,5 @@
 // @ts-check
-// Load and fault benchmark of the push list proxy: `node server/notifications-proxy/bench.mjs`.
+// Load and fault benchmark of the push list proxy: `node bench/proxy/bench.mjs`.
 // Every scenario runs a fresh proxy in a child process against a fake upstream in this
 // process, both on 127.0.0.1, for a bounded time. It prints one row per scenario and exits
 // non-zero when upstream requests, memory or open connections go past their bounds, or the
@@ -14,13 +14,13 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
-import { DEFAULTS, LIST_PATH } from './proxy.mjs';
-import { startProxy } from './server.mjs';
+import { DEFAULTS, LIST_PATH } from '../../server/notifications-proxy/proxy.mjs';
+import { startProxy } from '../../server/notifications-proxy/server.mjs';
 
 const APP_ID = '6f1c2a4e-8b3d-4e5f-9a7b-2c4d6e8f0a1b';
 const TOKEN = 'Basic YmVuY2gtb25seS1rZXktbm90LWEtcmVhbC1vbmUtMDAwMDAwMDAw';
 
-const USAGE = `Usage: node server/notifications-proxy/bench.mjs [options]
+const USAGE = `Usage: node bench/proxy/bench.mjs [options]
   --seconds N     length of each scenario (default 10; under npm run bench, its --rounds)
   --callers N     concurrent callers with a healthy upstream (default 500)
   --quick         3 s per scenario
