@@ -1,6 +1,2 @@
-import { startScreenReady } from './app/iframe-wrapper/start-screen';
-
-// The start page goes first: the app's code is read once it has loaded (start-screen.ts).
-startScreenReady()
-  .then(() => import('./boot'))
-  .catch((error: unknown) => console.error('The app failed to start', error));
+// The app boots at once, beside the start page (start-screen.ts): its controls wait for no storefront.
+import('./boot').catch((error: unknown) => console.error('The app failed to start', error));

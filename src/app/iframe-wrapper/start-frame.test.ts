@@ -197,7 +197,11 @@ describe('the start frame', () => {
       ['loads its own, the locale having changed', `${Config.host}/en/homepage?geog=GB`],
     ])('makes the drawn start screen give way when it %s', async (_case, url) => {
       const start = startHomeFrame() as StartFrame;
-      void showStartScreen(start);
+      showStartScreen(start, {
+        texts: { menu: 'Menu', home: 'TARVO Home', search: 'Cerca', cart: 'Carrello', tabs: 'Sezioni' },
+        tabs: [],
+        glyphs: { menu: 'none', search: 'none', cart: 'none' },
+      });
       expect(document.querySelector('.start-screen')).not.toBeNull();
 
       const fixture = hostOn(start, url);

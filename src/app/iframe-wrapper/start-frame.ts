@@ -81,7 +81,7 @@ export function startHomeFrame(win: Window = window): StartFrame | null {
   if (shared.started || !atHome || !canMove || !win.navigator.onLine) {
     return null;
   }
-  const address = pageAddress(storedLocaleIn(win), Config.section[START_SECTION].url ?? '');
+  const address = pageAddress(startLocale(win), Config.section[START_SECTION].url ?? '');
   const beid = Utils.generateUUID();
   const src = frameAddress(address, beid);
   const element = doc.createElement('iframe');
@@ -206,7 +206,8 @@ export function resetStartFrame(): void {
   shared.started = false;
 }
 
-function storedLocaleIn(win: Window) {
+/** The locale the app starts in: the stored one, else the default. */
+export function startLocale(win: Window = window) {
   try {
     const text = win.localStorage.getItem(LOCALIZATION_KEY);
     const stored = text === null ? null : storedLocale(JSON.parse(text));

@@ -2,14 +2,21 @@ import { Config } from '../../environments/config';
 import { resetSplashBeforeApp } from '../device/splash-before-app';
 import { resetStartFrame, startHomeFrame, StartFrame } from './start-frame';
 import {
-  BOOT_WAIT_MS,
   drawsIosLook,
-  REPORT_GRACE_MS,
   removeStartScreen,
   resetStartScreen,
   showStartScreen,
-  startScreenReady,
+  type StartScreenLook,
 } from './start-screen';
+
+const LOOK: StartScreenLook = {
+  texts: { menu: 'Menu', home: 'TARVO Home', search: 'Cerca', cart: 'Carrello', tabs: 'Sezioni' },
+  tabs: [
+    { tab: 'home', image: 'url("home.svg")', label: 'Home' },
+    { tab: 'catalog', image: 'url("book.svg")', label: 'Catalogo' },
+  ],
+  glyphs: { menu: 'url("menu.svg")', search: 'url("search.svg")', cart: 'url("bag.svg")' },
+};
 
 const ORIGIN = new URL(Config.host).origin;
 type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
@@ -23,13 +30,9 @@ const drawn = () => document.querySelector<HTMLElement>('.start-screen');
 const count = () => drawn()?.querySelector('.cart-count')?.textContent;
 
 describe('the start screen', () => {
-  let settled: boolean;
-
-  async function start(): Promise<StartFrame> {
+  function start(): StartFrame {
     const frame = startHomeFrame() as StartFrame;
-    settled = false;
-    void showStartScreen(frame).then(() => (settled = true));
-    await Promise.resolve();
+    showStartScreen(frame, LOOK);
     return frame;
   }
 
@@ -50,16 +53,22 @@ describe('the start screen', () => {
     vi.useRealTimers();
   });
 
-  it('without a start frame draws nothing and lets the app start at once', async () => {
-    await expect(showStartScreen(null)).resolves.toBeUndefined();
-    await expect(startScreenReady()).resolves.toBeUndefined();
+  it('without a start frame draws nothing', () => {
+    showStartScreen(null, LOOK);
     expect(drawn()).toBeNull();
   });
 
-  it('draws the bars, hidden from screen readers, and shows the frame between them', async () => {
-    const frame = await start();
+  it('draws the bars, busy for screen readers rather than hidden, and shows the frame between them', () => {
+    const frame = start();
 
-    expect(drawn()?.getAttribute('aria-hidden')).toBe('true');
+    expect(drawn()?.getAttribute('aria-busy')).toBe('true');
+    expect(drawn()?.hasAttribute('aria-hidden')).toBe(false);
+    const named = Array.from(
+      drawn()?.querySelectorAll('button') ?? [],
+      (button) => button.getAttribute('aria-label') ?? button.textContent,
+    );
+    expect(named).toEqual(['Menu', 'Cerca', 'Carrello', 'TARVO Home', 'Home', 'Catalogo']);
+    expect(drawn()?.querySelector('[role="navigation"]')?.getAttribute('aria-label')).toBe('Sezioni');
     expect(frame.element.style.visibility).toBe('');
     expect(frame.element.hasAttribute('aria-hidden')).toBe(false);
     expect(frame.element.style.top).toContain('56px');
@@ -88,8 +97,8 @@ describe('the start screen', () => {
     ).toBe(true);
   });
 
-  it('shows the cart count of its own page’s messages only', async () => {
-    const frame = await start();
+  it('shows the cart count of its own page’s messages only', () => {
+    const frame = start();
 
     fromPage(frame, JSON.stringify({ action: 'pageLoaded', cart: { badge: 3 } }));
     expect(count()).toBe('3');
@@ -103,57 +112,8 @@ describe('the start screen', () => {
     expect(count()).toBe('');
   });
 
-  it.each([
-    [
-      'its page has said "pageLoaded", loaded and been drawn',
-      (frame: StartFrame) => {
-        fromPage(frame, JSON.stringify({ action: 'pageLoaded' }));
-        frame.element.dispatchEvent(new Event('load'));
-      },
-      17,
-    ],
-    [
-      'its page has loaded, then said "pageLoaded"',
-      (frame: StartFrame) => {
-        frame.element.dispatchEvent(new Event('load'));
-        fromPage(frame, JSON.stringify({ action: 'pageLoaded' }));
-      },
-      17,
-    ],
-    [
-      'its page has loaded without a word, a moment later',
-      (frame: StartFrame) => frame.element.dispatchEvent(new Event('load')),
-      REPORT_GRACE_MS + 17,
-    ],
-    ['its page failed', (frame: StartFrame) => frame.element.dispatchEvent(new Event('error')), 0],
-    ['the shopper touches the app', () => window.dispatchEvent(new Event('pointerdown')), 0],
-    ['the shopper presses a key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' })), 0],
-    ['the page takes too long', () => undefined, BOOT_WAIT_MS],
-  ])('lets the app start once %s', async (_case, happen, wait) => {
-    const frame = await start();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(false);
-
-    happen(frame);
-    await vi.advanceTimersByTimeAsync(wait);
-
-    expect(settled).toBe(true);
-  });
-
-  it('does not start the app at the load of a page that has yet to say what it shows', async () => {
-    const frame = await start();
-    frame.element.dispatchEvent(new Event('load'));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(settled).toBe(false);
-
-    fromPage(frame, JSON.stringify({ action: 'pageLoaded', cart: { badge: 1 } }));
-    await vi.advanceTimersByTimeAsync(17);
-    expect(count()).toBe('1');
-    expect(settled).toBe(true);
-  });
-
   it('gives way once the app’s screen is drawn, leaving a frame it took over where it is', async () => {
-    const frame = await start();
+    const frame = start();
     const host = document.createElement('div');
     document.body.appendChild(host);
     host.appendChild(frame.element);
@@ -165,12 +125,11 @@ describe('the start screen', () => {
 
     expect(drawn()).toBeNull();
     expect(frame.element.getAttribute('style')).toBeNull();
-    expect(settled).toBe(true);
     host.remove();
   });
 
   it('puts a frame nobody took over back out of sight', async () => {
-    const frame = await start();
+    const frame = start();
 
     removeStartScreen();
     await vi.advanceTimersByTimeAsync(40);
@@ -179,10 +138,96 @@ describe('the start screen', () => {
     expect(frame.element.getAttribute('aria-hidden')).toBe('true');
   });
 
+  describe('a tap on a drawn control', () => {
+    /** The app's own screen as the toolkit draws it: header buttons by glyph, tab buttons by tab; pressed controls noted. */
+    function appScreen(pressed: string[]): HTMLElement {
+      const screen = document.createElement('ion-tabs');
+      const header = (name: string) =>
+        `<ion-button tabindex="-1" data-own="${name}"><app-icon name="${name}"></app-icon></ion-button>`;
+      screen.innerHTML = `<div class="ion-page"><ion-header>${header('tarvo-icon-z01-burger-menu')}
+        <button class="logo-button" data-own="logo"></button>${header('tarvo-icon-04-search')}${header('tarvo-icon-bag')}</ion-header></div>
+        <div class="ion-page ion-page-hidden"><ion-header>${header('tarvo-icon-z01-burger-menu')}</ion-header></div>`;
+      for (const tab of ['home', 'catalog']) {
+        const button = Object.assign(document.createElement('ion-tab-button'), { tab });
+        button.dataset['own'] = `tab ${tab}`;
+        screen.append(button);
+      }
+      screen.addEventListener('click', (event) => pressed.push((event.target as HTMLElement).dataset['own'] ?? '?'));
+      document.body.append(screen);
+      return screen;
+    }
+
+    const tap = (control: string) => drawn()?.querySelector<HTMLElement>(`[data-start-control="${control}"]`)?.click();
+
+    it.each([
+      ['menu', 'tarvo-icon-z01-burger-menu'],
+      ['search', 'tarvo-icon-04-search'],
+      ['cart', 'tarvo-icon-bag'],
+      ['home', 'logo'],
+      ['tab:catalog', 'tab catalog'],
+    ])(
+      'on "%s" presses the same control of the app in front, once, when the drawing gives way',
+      async (control, own) => {
+        start();
+        const pressed: string[] = [];
+        const screen = appScreen(pressed);
+
+        tap(control);
+        expect(pressed).toEqual([]);
+        removeStartScreen();
+        await vi.advanceTimersByTimeAsync(40);
+        removeStartScreen();
+        await vi.advanceTimersByTimeAsync(40);
+
+        expect(pressed).toEqual([own]);
+        screen.remove();
+      },
+    );
+
+    it('shows the tab tapped as chosen, and presses only the last control tapped', async () => {
+      start();
+      const pressed: string[] = [];
+      const screen = appScreen(pressed);
+
+      tap('menu');
+      tap('tab:catalog');
+      expect(drawn()?.querySelector('[data-start-control="tab:catalog"]')?.getAttribute('aria-current')).toBe('page');
+      expect(drawn()?.querySelector('[data-start-control="tab:home"]')?.getAttribute('aria-current')).toBe('false');
+      resetStartScreen();
+
+      expect(pressed).toEqual(['tab catalog']);
+      screen.remove();
+    });
+
+    it('gives the focus to the app’s control when the drawn one had it', () => {
+      start();
+      const screen = appScreen([]);
+      const drawnSearch = drawn()?.querySelector<HTMLElement>('[data-start-control="search"]');
+      drawnSearch?.focus();
+      drawnSearch?.click();
+
+      resetStartScreen();
+
+      expect(document.activeElement?.getAttribute('data-own')).toBe('tarvo-icon-04-search');
+      screen.remove();
+    });
+
+    it('presses nothing without a tap', () => {
+      start();
+      const pressed: string[] = [];
+      const screen = appScreen(pressed);
+
+      resetStartScreen();
+
+      expect(pressed).toEqual([]);
+      screen.remove();
+    });
+  });
+
   it('on a phone hides the splash screen through the native bridge once the page is there, once', async () => {
     const nativePromise = vi.fn(() => Promise.resolve());
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, nativePromise };
-    const frame = await start();
+    const frame = start();
     expect(nativePromise).not.toHaveBeenCalled();
 
     fromPage(frame, JSON.stringify({ action: 'pageLoaded' }));

@@ -5,25 +5,10 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { IconComponent } from '../icon/icon.component';
-import { GlyphName } from '../icon/glyphs';
 import { FrameActivityService } from '../services/frame-activity.service';
 import { focusControl } from '../utils/focus';
+import { TAB_BUTTONS } from './tab-buttons';
 import { TabsComponent } from './tabs.component';
-
-interface TabButton {
-  /** Route under "tabs". */
-  tab: string;
-  icon: GlyphName;
-  label: string;
-}
-
-const TAB_BUTTONS: readonly TabButton[] = [
-  { tab: 'home', icon: 'ios-home', label: 'TABS.HOME' },
-  { tab: 'storelocator', icon: 'ios-pin', label: 'TABS.STORE' },
-  { tab: 'catalog', icon: 'ios-book', label: 'TABS.CATALOG' },
-  { tab: 'notification', icon: 'ios-mail', label: 'TABS.NOTIFICATION' },
-  { tab: 'mytarvo', icon: 'ios-person', label: 'TABS.MY_TARVO' },
-];
 
 /** The tab a key moves the focus to, from the tab at `at` of `count`. */
 const TAB_KEYS: Readonly<Record<string, (at: number, count: number) => number>> = {
