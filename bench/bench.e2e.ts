@@ -9,8 +9,10 @@ import {
   modals,
   plainPage,
   SLOW_PHONE,
+  SLOW_STOREFRONT,
   tabCycles,
   tabSwitch,
+  tapWhenShown,
 } from './measure.mjs';
 import { initialFiles, startPath } from './report.mjs';
 import { SIM_URL } from '../e2e/support';
@@ -26,15 +28,26 @@ test.describe('bench, one round', () => {
   for (const [name, slow] of [
     ['without throttling', undefined],
     ['on the emulated phone', SLOW_PHONE],
+    ['with a slow storefront', SLOW_STOREFRONT],
   ] as const) {
     test(`start figures ${name}`, async ({ browser }) => {
       const app = await appStart(browser, { ...where, slow });
       const direct = await directStart(browser, { ...where, slow });
 
-      [app.frameRequest, app.frameLoad, app.shown, app.handled, app.ready, direct.load].forEach(numeric);
+      const tap = await tapWhenShown(browser, {
+        url: `${where.appUrl}/tabs/home`,
+        simUrl: SIM_URL,
+        slow,
+        tab: 'catalog',
+      });
+
+      [app.frameRequest, app.frameLoad, app.shown, app.drawn, app.own, app.ready, direct.load].forEach(numeric);
       expect(app.frameRequest).toBeLessThan(app.frameLoad);
       expect(app.frameLoad).toBeLessThanOrEqual(app.shown);
-      expect(app.shown).toBeLessThanOrEqual(app.handled);
+      // The drawn count comes first; the app's own header shows it once the app is up.
+      expect(app.drawn).toBeLessThanOrEqual(app.own);
+      [tap.tapped, tap.answered].forEach(numeric);
+      expect(tap.tapped).toBeLessThan(tap.answered);
       // What was fetched by then: the app's own code, inline start script included.
       const path = await startPath(`${where.appUrl}/tabs/home`, [app.fetched]);
       expect(path.files.map((file) => file.file)).toEqual(
@@ -96,8 +109,9 @@ test.describe('bench, one round', () => {
       [1, SLOW_PHONE],
     ] as const) {
       const bridge = await bridgeCost(browser, { ...where, frames, messages: 5, slow });
-      expect(bridge.ms).toHaveLength(5);
-      bridge.ms.forEach(numeric);
+      expect(bridge.painted).toHaveLength(5);
+      [...bridge.arrived, ...bridge.painted].forEach(numeric);
+      bridge.arrived.forEach((arrived, i) => expect(arrived).toBeLessThanOrEqual(bridge.painted[i] ?? NaN));
       expect(bridge.frames).toBe(frames);
     }
     const plain = await bridgeCost(browser, {
@@ -107,8 +121,8 @@ test.describe('bench, one round', () => {
       slow: SLOW_PHONE,
       plainUrl: plainPage(process.env['E2E_PLAIN_URL'] ?? '', SIM_URL),
     });
-    expect(plain.ms).toHaveLength(5);
-    plain.ms.forEach(numeric);
+    expect(plain.painted).toHaveLength(5);
+    [...plain.arrived, ...plain.painted].forEach(numeric);
   });
 
   test('frame loads per action', async ({ browser }) => {

@@ -11,11 +11,15 @@ export interface SlowPhone {
 }
 export const PHONE: { viewport: { width: number; height: number }; hasTouch: boolean };
 export const SLOW_PHONE: SlowPhone;
+export const SLOW_STOREFRONT: SlowPhone;
 export interface ShopperStart {
   frameRequest: number | null;
   frameLoad: number;
   shown: number;
-  handled: number;
+  /** The start screen's drawn cart count; null where nothing is drawn. */
+  drawn: number | null;
+  /** The cart count in the page's own header. */
+  own: number;
   fetched: string[];
   /** An app's own screen ready; null for a plain page. */
   ready: number | null;
@@ -25,6 +29,10 @@ export function shopperStart(
   browser: Browser,
   where: { url: string; simUrl: string; slow?: SlowPhone | undefined; app?: boolean },
 ): Promise<ShopperStart>;
+export function tapWhenShown(
+  browser: Browser,
+  where: { url: string; simUrl: string; slow?: SlowPhone | undefined; tab: string },
+): Promise<{ tapped: number; answered: number }>;
 export function appStart(browser: Browser, where: Where & { slow?: SlowPhone | undefined }): Promise<ShopperStart>;
 export function calibrate(
   browser: Browser,
@@ -34,7 +42,10 @@ export function directStart(
   browser: Browser,
   where: Where & { slow?: SlowPhone | undefined },
 ): Promise<{ load: number }>;
-export function tabSwitch(browser: Browser, where: Where): Promise<{ ms: number }>;
+export function tabSwitch(
+  browser: Browser,
+  where: Where & { url?: string; starter?: boolean },
+): Promise<{ ms: number }>;
 export interface Retained {
   heapGrowth: number;
   nodesGrowth: number;
@@ -54,7 +65,7 @@ export function plainPage(origin: string, simUrl: string): string;
 export function bridgeCost(
   browser: Browser,
   where: Where & { frames: number; messages?: number; slow?: SlowPhone | undefined; plainUrl?: string },
-): Promise<{ ms: number[]; frames: number }>;
+): Promise<{ arrived: number[]; painted: number[]; frames: number }>;
 export function frameLoads(
   browser: Browser,
   where: Where,

@@ -18,13 +18,16 @@ export function plainPage(origin, simUrl) {
 /** An emulated phone: CPU 4x slower, 100 ms latency, about 10 Mbit/s each way. */
 export const SLOW_PHONE = { cpu: 4, latency: 100, bytesPerSecond: 10_000_000 / 8 };
 
+/** A slow storefront: CPU 4x slower, 400 ms added to every storefront response, no bandwidth limit (-1). */
+export const SLOW_STOREFRONT = { cpu: 4, latency: 400, bytesPerSecond: -1 };
+
 const HOME_PAGE = '/it/homepage';
 const FRONT_FRAME = 'ion-tabs .ion-page:not(.ion-page-hidden) iframe';
 const TIMEOUT = 30_000;
 
 /**
  * What `startProbe` notes on the page's clock, ms.
- * @typedef {{ frameLoad?: number; shown?: number; handled?: number; fetched?: string[]; ready?: number; readyFetched?: string[] }} StartMarks
+ * @typedef {{ frameLoad?: number; shown?: number; drawn?: number; own?: number; fetched?: string[]; ready?: number; readyFetched?: string[] }} StartMarks
  */
 /** @typedef {Window & { __bench?: StartMarks }} ProbedWindow */
 // The exports' types are declared in measure.d.mts, which importers read in place of this file.
@@ -32,13 +35,15 @@ const TIMEOUT = 30_000;
 /** @typedef {import('./measure.d.mts').SlowPhone} SlowPhone */
 /** @typedef {import('./measure.d.mts').Retained} Retained */
 /** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
 /** An `ion-tab-button`, which names its tab. @typedef {HTMLElement & { tab?: string }} TabButton */
 
 // Runs in the page before any of its scripts (not in its frames): notes, on the
 // page's own clock, when the storefront frame loads, when it is first shown (in
 // place, visible, loaded: the frame is what the page shows at its middle, at full
-// opacity) and when a cart count is first on screen, with what the page had fetched
-// by then; and when the app's own screen is ready (its tab bar drawn by the toolkit,
+// opacity), when a cart count is first on screen in the drawn start screen
+// ("drawn") and in the page's own header ("own", with what the page had fetched by
+// then), and when the page's own screen is ready (its tab bar drawn by the toolkit,
 // no start screen left in front), with what it had fetched by then. Checked once per
 // drawn frame, as the shopper would see it.
 function startProbe() {
@@ -71,12 +76,13 @@ function startProbe() {
     const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
     return box.width > 0 && box.height > 0 && document.elementFromPoint(x, y) === loaded && opaque(loaded);
   };
-  const counted = () => {
-    const count = [...document.querySelectorAll('.cart-count')].find((element) =>
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  const counted = (drawn) =>
+    [...document.querySelectorAll('.cart-count')].some(
+      (element) =>
+        !!element.closest('.start-screen') === drawn &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        element.textContent.trim() !== '',
     );
-    return !!count && count.textContent.trim() !== '';
-  };
   const ready = () => {
     const bar = document.querySelector('ion-tab-bar.hydrated');
     return !!bar && bar.checkVisibility() && !document.querySelector('.start-screen');
@@ -89,16 +95,15 @@ function startProbe() {
   const check = () => {
     const now = performance.now();
     if (marks.shown === undefined && shown()) marks.shown = now;
-    if (marks.handled === undefined && counted()) {
-      marks.handled = now;
-      marks.fetched = fetchedBy(now);
-    }
+    if (marks.drawn === undefined && counted(true)) marks.drawn = now;
+    if (marks.own === undefined && counted(false)) marks.own = now;
+    // What the page had fetched by its first count on screen, drawn or its own.
+    if (marks.fetched === undefined && (marks.drawn ?? marks.own) !== undefined) marks.fetched = fetchedBy(now);
     if (marks.ready === undefined && ready()) {
       marks.ready = now;
       marks.readyFetched = fetchedBy(now);
     }
-    if (marks.shown === undefined || marks.handled === undefined || marks.ready === undefined)
-      requestAnimationFrame(check);
+    if (marks.shown === undefined || marks.own === undefined || marks.ready === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -204,9 +209,10 @@ async function freshShopper(browser, simUrl, pageUrl) {
 /**
  * A shopper's start of the page at `url` (the app, the starter or the plain page),
  * in ms from navigation start: the storefront frame's request, its load event, the
- * frame first shown, and the cart count of its first "pageLoaded" on screen; with
- * the addresses of what the page had fetched by then. For an app (`app`), also when
- * its own screen is ready, and what it had fetched by then.
+ * frame first shown, the cart count of its first "pageLoaded" drawn by the start
+ * screen (the app's alone) and in the page's own header; with the addresses of what
+ * the page had fetched by its first count. For an app (`app`), also when its own
+ * screen is ready, and what it had fetched by then.
  * @param {Browser} browser
  * @param {{ url: string; simUrl: string; slow?: SlowPhone | undefined; app?: boolean }} where
  * @returns {Promise<import('./measure.d.mts').ShopperStart>}
@@ -233,7 +239,7 @@ export async function shopperStart(browser, { url, simUrl, slow, app = false }) 
       (app) => {
         const marks = /** @type {ProbedWindow} */ (window).__bench;
         if (!marks) throw new Error('The start probe did not run');
-        return marks.shown !== undefined && marks.handled !== undefined && (!app || marks.ready !== undefined);
+        return marks.shown !== undefined && marks.own !== undefined && (!app || marks.ready !== undefined);
       },
       app,
       { timeout: TIMEOUT },
@@ -246,11 +252,61 @@ export async function shopperStart(browser, { url, simUrl, slow, app = false }) 
           : (frameRequest - documentStart.timestamp) * 1000,
       frameLoad: marks.frameLoad,
       shown: marks.shown,
-      handled: marks.handled,
+      drawn: marks.drawn ?? null,
+      own: marks.own,
       fetched: marks.fetched,
       ready: marks.ready ?? null,
       readyFetched: marks.readyFetched ?? null,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * How soon a shopper who taps a tab the moment one shows gets that tab's screen: a
+ * real touch (the browser's touch input) on the `tab` button as soon as it is on
+ * screen (for the app, the start screen's drawn one), then ms from navigation start
+ * until that tab's screen is in front and painted; with when the tap was made.
+ * @param {Browser} browser
+ * @param {{ url: string; simUrl: string; slow?: SlowPhone | undefined; tab: string }} where
+ * @returns {Promise<{ tapped: number; answered: number }>}
+ */
+export async function tapWhenShown(browser, { url, simUrl, slow, tab }) {
+  const context = await freshShopper(browser, simUrl, url);
+  try {
+    const page = await context.newPage();
+    await emulate(page, slow, simUrl);
+    await page.goto(url, { waitUntil: 'commit' });
+    const place = await page.waitForFunction(
+      (tab) => {
+        const drawn = document.querySelector(`.start-screen [data-start-control="tab:${tab}"]`);
+        const buttons = /** @type {NodeListOf<TabButton>} */ (document.querySelectorAll('ion-tab-button.hydrated'));
+        const own = [...buttons].find((button) => button.tab === tab);
+        const button = drawn ?? own;
+        if (!button?.checkVisibility()) return null;
+        const box = button.getBoundingClientRect();
+        return box.width > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+      },
+      tab,
+      { timeout: TIMEOUT, polling: 'raf' },
+    );
+    const { x, y } = /** @type {{ x: number; y: number }} */ (await place.jsonValue());
+    // The toolkit tells each page it has entered (an event that does not bubble: heard on its way down).
+    await page.evaluate((tab) => {
+      /** @type {Window & { __answered?: Promise<number> }} */ (window).__answered = new Promise((resolve) => {
+        const entered = () => {
+          if (location.pathname !== `/tabs/${tab}`) return;
+          document.removeEventListener('ionViewDidEnter', entered, true);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        };
+        document.addEventListener('ionViewDidEnter', entered, true);
+      });
+    }, tab);
+    const answered = page.evaluate(() => /** @type {Window & { __answered?: Promise<number> }} */ (window).__answered);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(x, y);
+    return { tapped, answered: (await answered) ?? NaN };
   } finally {
     await context.close();
   }
@@ -324,7 +380,7 @@ export async function calibrate(browser, { appUrl, simUrl, slow }) {
  */
 async function openApp(context, appUrl) {
   const page = await context.newPage();
-  await page.goto(`${appUrl}/tabs/home`);
+  await page.goto(appUrl.includes('/tabs/') ? appUrl : `${appUrl}/tabs/home`);
   await started(page);
   return page;
 }
@@ -376,18 +432,60 @@ function timeTabTap(page, tab) {
 }
 
 /**
- * Switching back to a tab whose frame is kept: tap to the screen painted, ms.
+ * A real touch (the browser's touch input) on the `tab` button, until that tab's
+ * screen has entered and been painted: ms from the touch as the page received it.
+ * @param {Page} page
+ * @param {string} tab
+ */
+async function touchTab(page, tab) {
+  const place = await page.evaluate((tab) => {
+    const buttons = /** @type {NodeListOf<TabButton>} */ (document.querySelectorAll('ion-tab-button'));
+    const button = [...buttons].find((element) => element.tab === tab);
+    if (!button) throw new Error(`No "${tab}" tab button`);
+    const box = button.getBoundingClientRect();
+    /** @type {Window & { __switched?: Promise<number> }} */ (window).__switched = new Promise((resolve) => {
+      let touched = NaN;
+      window.addEventListener('touchstart', (event) => (touched = event.timeStamp), { capture: true, once: true });
+      // The toolkit tells each page it has entered (an event that does not bubble: heard on its way down).
+      const entered = () => {
+        if (location.pathname !== `/tabs/${tab}`) return;
+        document.removeEventListener('ionViewDidEnter', entered, true);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - touched)));
+      };
+      document.addEventListener('ionViewDidEnter', entered, true);
+    });
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, tab);
+  await page.touchscreen.tap(place.x, place.y);
+  return page.evaluate(() => /** @type {Window & { __switched?: Promise<number> }} */ (window).__switched);
+}
+
+/**
+ * Switching back to the first tab, whose frame is kept, after a visit to another:
+ * from a real touch to the screen painted, ms. The app (`url` its home tab) goes to
+ * Catalogo and back; the starter (`starter`) to its second tab and back.
  * @param {Browser} browser
- * @param {Where} where
+ * @param {Where & { url?: string; starter?: boolean }} where
  * @returns {Promise<{ ms: number }>}
  */
-export async function tabSwitch(browser, { appUrl }) {
+export async function tabSwitch(browser, { appUrl, url, starter = false }) {
   const context = await browser.newContext(PHONE);
   try {
-    const page = await openApp(context, appUrl);
-    await timeTabTap(page, 'catalog');
-    await frontFrameReady(page, '/it/catalog');
-    return { ms: await timeTabTap(page, 'home') };
+    let page;
+    if (starter && url) {
+      page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector('ion-tab-bar.hydrated', { timeout: TIMEOUT });
+      await page.waitForSelector('.cart-count', { timeout: TIMEOUT });
+      await pageIdle(page);
+    } else {
+      page = await openApp(context, url ?? `${appUrl}/tabs/home`);
+    }
+    const [home, other] = starter ? ['home', 'tab2'] : ['home', 'catalog'];
+    await touchTab(page, other);
+    if (!starter) await frontFrameReady(page, '/it/catalog');
+    await pageIdle(page);
+    return { ms: (await touchTab(page, home)) ?? NaN };
   } finally {
     await context.close();
   }
@@ -505,13 +603,16 @@ export async function tabCycles(browser, { appUrl, cycles = 100, warmUp = 20 }) 
 
 /**
  * A page message that changes what is shown ("updateBadge" with a new count each
- * time), from its arrival to the new count on screen (in the page, styled and laid
- * out), ms per message; with `frames` section frames alive, on the emulated phone
- * when `slow`. With `plainUrl`, the same on the plain page instead of the app: the
- * least any page pays on this machine for a message, a count and a layout.
+ * time), sent by the storefront page in the frame with a real `postMessage`: ms from
+ * its sending to its arrival in the app's page (`arrived`), and to the new count
+ * painted (`painted`: in the page, laid out, and the next frame drawn); with
+ * `frames` section frames alive, on the emulated phone when `slow`. Both ends read
+ * the one clock the browser's processes share (`timeOrigin` + `now`). With
+ * `plainUrl`, the same on the plain page instead of the app: what any page pays on
+ * this machine for a message, a count and a paint.
  * @param {Browser} browser
  * @param {Where & { frames: number; messages?: number; slow?: SlowPhone | undefined; plainUrl?: string }} where
- * @returns {Promise<{ ms: number[]; frames: number }>}
+ * @returns {Promise<{ arrived: number[]; painted: number[]; frames: number }>}
  */
 export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 30, slow, plainUrl }) {
   const context = await browser.newContext(PHONE);
@@ -542,47 +643,61 @@ export async function bridgeCost(browser, { appUrl, simUrl, frames, messages = 3
       await frontFrameReady(page, '/');
     }
     const alive = await page.locator('iframe').count();
-    const ms = await page.evaluate(
-      async ({ origin, messages, count }) => {
-        const frame = document.querySelector('iframe');
-        if (!frame) throw new Error('No storefront frame');
-        const front = () => [...document.querySelectorAll(count)].find((element) => element.checkVisibility());
-        const times = [];
-        // The first two are left out: they load nothing, but may build the count's element.
-        for (let i = 0; i < messages + 2; i++) {
-          const badge = 2 + (i % 7);
-          const onScreen = new Promise((resolve) => {
-            const giveUp = setTimeout(() => {
-              observer.disconnect();
-              resolve(NaN);
-            }, 5000);
-            const observer = new MutationObserver(() => {
-              const count = front();
-              if (count?.textContent.trim() === String(badge)) {
-                count.getBoundingClientRect();
+    const sender = page.frames().find((frame) => frame.url().includes(HOME_PAGE));
+    if (!sender) throw new Error('No storefront frame');
+    const count = plainUrl ? '.cart-count' : 'ion-tabs .ion-page:not(.ion-page-hidden) .cart-count';
+    const arrived = [];
+    const painted = [];
+    // The first two are left out: they load nothing, but may build the count's element.
+    for (let i = 0; i < messages + 2; i++) {
+      const badge = 2 + (i % 7);
+      await page.evaluate(
+        ({ badge, count }) => {
+          const now = () => performance.timeOrigin + performance.now();
+          /** @type {Window & { __message?: Promise<{ arrived: number; painted: number }> }} */ (window).__message =
+            new Promise((resolve) => {
+              let arrived = NaN;
+              // A listener that captures runs before the page's own at the window.
+              const onMessage = () => (arrived = Number.isNaN(arrived) ? now() : arrived);
+              window.addEventListener('message', onMessage, true);
+              const done = (painted) => {
+                window.removeEventListener('message', onMessage, true);
+                resolve({ arrived, painted });
+              };
+              const giveUp = setTimeout(() => {
+                observer.disconnect();
+                done(NaN);
+              }, 5000);
+              const front = () => [...document.querySelectorAll(count)].find((element) => element.checkVisibility());
+              const observer = new MutationObserver(() => {
+                const shown = front();
+                if (shown?.textContent.trim() !== String(badge)) return;
+                shown.getBoundingClientRect();
                 clearTimeout(giveUp);
                 observer.disconnect();
-                resolve(performance.now());
-              }
+                requestAnimationFrame(() => setTimeout(() => done(now())));
+              });
+              observer.observe(document.body, { subtree: true, childList: true, characterData: true });
             });
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-          });
-          const data = JSON.stringify({ action: 'updateBadge', cart: { badge } });
-          const start = performance.now();
-          window.dispatchEvent(new MessageEvent('message', { origin, data, source: frame.contentWindow }));
-          const end = await onScreen;
-          if (i >= 2) times.push(end - start);
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-        }
-        return times;
-      },
-      {
-        origin: new URL(simUrl).origin,
-        messages,
-        count: plainUrl ? '.cart-count' : 'ion-tabs .ion-page:not(.ion-page-hidden) .cart-count',
-      },
-    );
-    return { ms, frames: alive };
+        },
+        { badge, count },
+      );
+      const sent = await sender.evaluate(
+        (data) => {
+          const at = performance.timeOrigin + performance.now();
+          window.parent.postMessage(data, '*');
+          return at;
+        },
+        JSON.stringify({ action: 'updateBadge', cart: { badge } }),
+      );
+      const got = await page.evaluate(
+        () => /** @type {Window & { __message?: Promise<{ arrived: number; painted: number }> }} */ (window).__message,
+      );
+      if (i < 2 || !got) continue;
+      arrived.push(got.arrived - sent);
+      painted.push(got.painted - sent);
+    }
+    return { arrived, painted, frames: alive };
   } finally {
     await context.close();
   }

@@ -21,7 +21,7 @@ export function startPath(
   fetchText?: (url: string) => Promise<string>,
 ): Promise<{ raw: number; brotli: number; files: { file: string; raw: number; brotli: number }[] }>;
 export type Model = 'split' | 'one';
-export type Speed = 'fast' | 'phone';
+export type Speed = 'fast' | 'phone' | 'slow';
 export const MODELS: readonly (readonly [model: Model, label: string])[];
 export const SPEEDS: readonly (readonly [speed: Speed, label: string])[];
 export interface Check {

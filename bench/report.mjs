@@ -146,38 +146,58 @@ export const MODELS = [
 export const SPEEDS = [
   ['fast', '1× CPU'],
   ['phone', 'emulated phone'],
+  ['slow', 'slow storefront'],
 ];
 
 const ownProcessPhone = (r) => r.start.split.phone;
+/** Every model at every speed, with their labels. */
+const EVERY = MODELS.flatMap(([model, modelLabel]) =>
+  SPEEDS.map(([speed, speedLabel]) => ({ model, speed, label: `${speedLabel}, ${modelLabel}` })),
+);
 
 /**
  * The targets the figures are held to; `figure` reads the value from the results,
  * `max` is a number or is read from the same results (a limit measured in the run).
+ * The start has two kinds of figures: what the start screen draws ("drawn") and
+ * what the app's own screen shows and answers ("app's own"); each has its targets.
  */
 export const TARGETS = [
-  {
-    name: 'first "pageLoaded" handled, app / starter, emulated phone, frame in its own process',
-    figure: (r) => ownProcessPhone(r).ratios.handled?.median,
+  ...MODELS.map(([model, modelLabel]) => ({
+    name: `drawn: cart count on screen, app / starter's own, emulated phone, ${modelLabel}`,
+    figure: (r) => r.start[model].phone.ratios.drawn?.median,
     max: 0.7,
+  })),
+  ...EVERY.map(({ model, speed, label }) => ({
+    name: `drawn: home page shown, app / plain page, ${label}`,
+    figure: (r) => r.start[model][speed].plainRatios.shown?.median,
+    max: 1.1,
+  })),
+  ...EVERY.map(({ model, speed, label }) => ({
+    name: `app's own: screen ready (tab bar and header working), app / starter, ${label}`,
+    figure: (r) => r.start[model][speed].ratios.ready?.median,
+    max: 1,
+  })),
+  ...EVERY.map(({ model, speed, label }) => ({
+    name: `app's own: interactive (a tab tapped the moment it shows, its screen in front), app / starter, ${label}`,
+    figure: (r) => r.start[model][speed].ratios.interactive?.median,
+    max: 1,
+  })),
+  ...EVERY.map(({ model, speed, label }) => ({
+    name: `app's own: cart count in its own header, app / starter, ${label}`,
+    figure: (r) => r.start[model][speed].ratios.own?.median,
+    max: 1,
+  })),
+  {
+    name: "app's own: JS+CSS until interactive, raw, app / starter",
+    figure: (r) => r.readyPath.app.raw / r.readyPath.starter.raw,
+    max: 1,
   },
   {
-    name: 'first "pageLoaded" handled, app / starter, emulated phone, one renderer',
-    figure: (r) => r.start.one.phone.ratios.handled?.median,
-    max: 0.7,
+    name: "app's own: JS+CSS until interactive, brotli, app / starter",
+    figure: (r) => r.readyPath.app.brotli / r.readyPath.starter.brotli,
+    max: 1,
   },
-  {
-    name: 'first "pageLoaded" handled, emulated phone, frame in its own process (ms)',
-    figure: (r) => ownProcessPhone(r).app.handled?.median,
-    max: 1000,
-  },
-  ...MODELS.flatMap(([model, modelLabel]) =>
-    SPEEDS.map(([speed, speedLabel]) => ({
-      name: `first page shown, app / starter, ${speedLabel}, ${modelLabel}`,
-      figure: (r) => r.start[model][speed].ratios.shown?.median,
-      max: 0.6,
-    })),
-  ),
-  { name: 'start-path JS+CSS, raw (kB)', figure: (r) => r.startPath.app.raw / 1000, max: 500 },
+  { name: 'drawn: start-path JS+CSS, raw (kB)', figure: (r) => r.startPath.app.raw / 1000, max: 500 },
   // The 221 KB the target was set against is the build's "estimated transfer size", which the
   // Angular builder computes with brotli (gzip at level 9 was 253 kB then); held on the same measure.
   {
@@ -186,8 +206,8 @@ export const TARGETS = [
     max: 150,
   },
   {
-    name: 'a changing message to the screen, emulated phone (ms)',
-    figure: (r) => r.bridge.phone?.median,
+    name: "a real postMessage to the count painted, emulated phone: app's ms over the plain page's",
+    figure: (r) => r.bridge.phone?.painted?.median - r.bridge.plainPhone?.painted?.median,
     max: 4,
   },
   {
@@ -201,7 +221,11 @@ export const TARGETS = [
     figure: (r) => ownProcessPhone(r).frameLoadRatio.app,
     max: (r) => 2 * ownProcessPhone(r).frameLoadRatio.plain,
   },
-  { name: 'tab switch to a kept frame (ms)', figure: (r) => r.tabSwitch?.median, max: 50 },
+  {
+    name: "tab switch to a kept frame from a real touch, app / starter's",
+    figure: (r) => r.tabSwitch?.ratio?.median,
+    max: 1,
+  },
   ...[
     ['modals', 'modal cycles'],
     ['tabs', 'tab switches'],
@@ -276,9 +300,19 @@ export function table(results, checks) {
         ]);
       row('storefront frame request', 'frameRequest');
       row('storefront frame load', 'frameLoad');
-      row('first page shown', 'shown');
-      row('first "pageLoaded" handled', 'handled');
-      row("the app's own screen ready", 'ready');
+      row('drawn: home page shown', 'shown');
+      row('drawn: cart count on the start screen (app / starter: against its own)', 'drawn');
+      row("app's own: cart count in its own header", 'own');
+      row("app's own: screen ready", 'ready');
+      const tap = start.interactive;
+      rows.push([
+        `${speedLabel}, ${modelLabel}: app's own: interactive, a tab tapped as it shows (tapped at)`,
+        `${spread(tap.app, 0)} (${fmt(tap.appTapped?.median, 0)}) | ${spread(tap.starter, 0)} (${fmt(tap.starterTapped?.median, 0)}) | | ${spread(start.ratios.interactive, 2)}`,
+      ]);
+      rows.push([
+        `${speedLabel}, ${modelLabel}: drawn: home page shown, app / plain page`,
+        spread(start.plainRatios.shown, 2),
+      ]);
       const loads = start.frameLoadRatio;
       rows.push([
         `${speedLabel}, ${modelLabel}: page loaded directly (ms); frame load / direct load`,
@@ -287,8 +321,8 @@ export function table(results, checks) {
     }
   }
   for (const [paths, label] of [
-    [results.startPath, 'start-path JS+CSS'],
-    [results.readyPath, "JS+CSS until the app's own screen is ready"],
+    [results.startPath, 'JS+CSS until the first cart count on screen (drawn or own)'],
+    [results.readyPath, "JS+CSS until interactive (the app's own screen ready)"],
   ])
     for (const key of ['app', 'starter']) {
       const path = paths?.[key];
@@ -316,14 +350,22 @@ export function table(results, checks) {
 /** The rows after the start figures: bridge, tabs, modals, memory, frame loads. */
 function tail(rows, results) {
   const bridge = results.bridge;
-  rows.push(['a changing message to the screen, 1 frame alive, 1× CPU (ms)', spread(bridge.fast, 2)]);
-  rows.push([`… ${bridge.frames} frames alive, 1× CPU (ms)`, spread(bridge.fiveFrames, 2)]);
-  rows.push(['… 1 frame alive, emulated phone (ms)', spread(bridge.phone, 2)]);
-  if (bridge.plainPhone)
-    rows.push(["… the plain page's, emulated phone: what any page pays here (ms)", spread(bridge.plainPhone, 2)]);
-  rows.push(['tab switch to a kept frame (ms)', spread(results.tabSwitch)]);
-  if (results.tabSwitchOneRenderer)
-    rows.push(['… one renderer for app and frame, as on a phone (ms)', spread(results.tabSwitchOneRenderer)]);
+  const message = (label, key) =>
+    rows.push([
+      `a real postMessage from the frame: in the page / painted, ${label} (ms)`,
+      `${spread(bridge[key]?.arrived, 2)} / ${spread(bridge[key]?.painted, 2)}`,
+    ]);
+  message('1 frame alive, 1× CPU', 'fast');
+  message("… the plain page's, 1× CPU", 'plainFast');
+  message(`${bridge.frames} frames alive, 1× CPU`, 'fiveFrames');
+  message('1 frame alive, emulated phone', 'phone');
+  message("… the plain page's, emulated phone: what any page pays here", 'plainPhone');
+  const tabs = results.tabSwitch;
+  rows.push([
+    'tab switch to a kept frame from a real touch: app | starter | app / starter (ms)',
+    `${spread(tabs.app)} | ${spread(tabs.starter)} | ${spread(tabs.ratio, 2)}`,
+  ]);
+  rows.push(['… the app in one renderer for app and frame, as on a phone (ms)', spread(tabs.appOneRenderer)]);
   rows.push(['modal open (ms)', spread(results.memory.modals.open)]);
   rows.push(['modal close (ms)', spread(results.memory.modals.close)]);
   for (const [key, label] of [

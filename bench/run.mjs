@@ -22,8 +22,10 @@ import {
   plainPage,
   shopperStart,
   SLOW_PHONE,
+  SLOW_STOREFRONT,
   tabCycles,
   tabSwitch,
+  tapWhenShown,
 } from './measure.mjs';
 import { checkTargets, initialFiles, MODELS, ratios, SPEEDS, startPath, summary, table } from './report.mjs';
 import { runAngular } from '../scripts/angular.mjs';
@@ -38,6 +40,11 @@ const PROXY_BENCH = 'bench/proxy/bench.mjs';
 const STARTER = 'bench/starter';
 /** Memory is read after this many cycles, which load code and fill caches for good. */
 const WARM_UP = 20;
+/** The throttling of each speed the start rounds run at. */
+const THROTTLING = { fast: undefined, phone: SLOW_PHONE, slow: SLOW_STOREFRONT };
+/** The tab each subject's shopper taps the moment one shows, for "interactive". */
+const TAPPED = { app: 'catalog', starter: 'tab2' };
+
 
 const USAGE = `Usage: npm run bench [-- [--rounds 10] [--cycles 100] [--out <file>] [--no-check] [--starts-only]]
 
@@ -170,7 +177,7 @@ function subjects({ appUrl, starterUrl, simUrl }) {
 
 async function measure(where) {
   const pages = subjects(where);
-  const kinds = [...Object.keys(pages), 'direct'];
+  const kinds = [...Object.keys(pages), 'direct', 'appTap', 'starterTap'];
   const raw = {};
   const fetched = { app: [], starter: [] };
   const readyFetched = { app: [], starter: [] };
@@ -178,24 +185,24 @@ async function measure(where) {
     raw[model] = {};
     for (const [speed] of SPEEDS) raw[model][speed] = Object.fromEntries(kinds.map((kind) => [kind, []]));
   }
+  /** One start of `kind`: a shopper's start, the page loaded directly, or a tap the moment a tab shows. */
+  const startOf = (browser, kind, slow) => {
+    if (kind === 'direct') return directStart(browser, { ...where, slow });
+    if (kind === 'appTap' || kind === 'starterTap') {
+      const subject = kind === 'appTap' ? 'app' : 'starter';
+      return tapWhenShown(browser, { url: pages[subject], simUrl: where.simUrl, slow, tab: TAPPED[subject] });
+    }
+    return shopperStart(browser, { url: pages[kind], simUrl: where.simUrl, slow, app: kind !== 'plain' });
+  };
   // Round 0 warms the machine, the servers and the browsers' caches up; it is left out.
   for (let round = 0; round <= rounds; round++) {
     process.stdout.write(`start round ${round}/${rounds}${round === 0 ? ' (warm-up)' : ''}\r`);
     for (const [model] of MODELS) {
-      /** @type {[string, import('./measure.mjs').SlowPhone | undefined][]} */
-      const speeds = [
-        ['fast', undefined],
-        ['phone', SLOW_PHONE],
-      ];
-      for (const [speed, slow] of speeds) {
+      for (const [speed] of SPEEDS) {
         // The order turns each round, so no page is always first after another's start.
         const order = kinds.map((_, i) => kinds[(i + round) % kinds.length]);
         for (const kind of order) {
-          const browser = browsers[model];
-          const result =
-            kind === 'direct'
-              ? await directStart(browser, { ...where, slow })
-              : await shopperStart(browser, { url: pages[kind], simUrl: where.simUrl, slow, app: kind !== 'plain' });
+          const result = await startOf(browsers[model], kind, THROTTLING[speed]);
           if (round === 0) continue;
           raw[model][speed][kind].push(result);
           if (fetched[kind] && 'fetched' in result) {
@@ -213,23 +220,37 @@ async function measure(where) {
       const runs = raw[model][speed];
       const figures = (kind) =>
         Object.fromEntries(
-          ['frameRequest', 'frameLoad', 'shown', 'handled', 'ready'].map((key) => [
+          ['frameRequest', 'frameLoad', 'shown', 'drawn', 'own', 'ready'].map((key) => [
             key,
             summary(runs[kind].map((r) => r[key])),
           ]),
         );
       const figure = { app: figures('app'), starter: figures('starter'), plain: figures('plain') };
       figure.direct = summary(runs.direct.map((r) => r.load));
-      figure.ratios = Object.fromEntries(
-        ['frameLoad', 'shown', 'handled', 'ready'].map((key) => [
-          key,
-          ratios(
-            runs.app.map((r) => r[key]),
-            runs.starter.map((r) => r[key]),
-          ),
-        ]),
-      );
-      figure.ratios.frameRequest = null;
+      const answered = (kind) => runs[kind].map((r) => r.answered);
+      figure.interactive = {
+        app: summary(answered('appTap')),
+        starter: summary(answered('starterTap')),
+        appTapped: summary(runs.appTap.map((r) => r.tapped)),
+        starterTapped: summary(runs.starterTap.map((r) => r.tapped)),
+      };
+      /** The app's figure over another subject's `key`, round by round. */
+      const over = (key, other, otherKey = key) =>
+        ratios(
+          runs.app.map((r) => r[key]),
+          runs[other].map((r) => r[otherKey]),
+        );
+      figure.ratios = {
+        frameLoad: over('frameLoad', 'starter'),
+        shown: over('shown', 'starter'),
+        // The drawn count against the starter's own: what the shopper sees first.
+        drawn: over('drawn', 'starter', 'own'),
+        own: over('own', 'starter'),
+        ready: over('ready', 'starter'),
+        interactive: ratios(answered('appTap'), answered('starterTap')),
+        frameRequest: null,
+      };
+      figure.plainRatios = { shown: over('shown', 'plain') };
       figure.frameLoadRatio = Object.fromEntries(
         ['app', 'starter', 'plain'].map((kind) => [kind, figure[kind].frameLoad.median / figure.direct.median]),
       );
@@ -250,23 +271,29 @@ async function measure(where) {
   const calibration = {};
   for (const [model] of MODELS) calibration[model] = await calibrate(browsers[model], { ...where, slow: SLOW_PHONE });
   const browser = browsers.split;
-  /** @type {number[]} */
-  const tabs = [];
-  /** @type {number[]} */
-  const tabsOneRenderer = [];
-  /** @type {{ fast: number[]; fiveFrames: number[]; phone: number[]; plainPhone: number[] }} */
-  const bridge = { fast: [], fiveFrames: [], phone: [], plainPhone: [] };
-  const plainUrl = subjects(where).plain;
+  /** @type {{ [key: string]: number[] }} */
+  const tabs = { app: [], starter: [], appOneRenderer: [] };
+  /** @type {{ [key: string]: { arrived: number[]; painted: number[] } }} */
+  const bridge = {};
+  for (const key of ['fast', 'fiveFrames', 'phone', 'plainPhone', 'plainFast'])
+    bridge[key] = { arrived: [], painted: [] };
+  const add = (key, { arrived, painted }) => {
+    bridge[key].arrived.push(...arrived);
+    bridge[key].painted.push(...painted);
+  };
+  const plainUrl = pages.plain;
   let frames = 5;
   for (let round = 0; round < rounds; round++) {
-    tabs.push((await tabSwitch(browser, where)).ms);
-    tabsOneRenderer.push((await tabSwitch(browsers.one, where)).ms);
-    bridge.fast.push(...(await bridgeCost(browser, { ...where, frames: 1 })).ms);
+    tabs.app.push((await tabSwitch(browser, where)).ms);
+    tabs.starter.push((await tabSwitch(browser, { ...where, url: pages.starter, starter: true })).ms);
+    tabs.appOneRenderer.push((await tabSwitch(browsers.one, where)).ms);
+    add('fast', await bridgeCost(browser, { ...where, frames: 1 }));
+    add('plainFast', await bridgeCost(browser, { ...where, frames: 1, plainUrl }));
     const five = await bridgeCost(browser, { ...where, frames: 5 });
-    bridge.fiveFrames.push(...five.ms);
+    add('fiveFrames', five);
     frames = five.frames;
-    bridge.phone.push(...(await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE })).ms);
-    bridge.plainPhone.push(...(await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE, plainUrl })).ms);
+    add('phone', await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE }));
+    add('plainPhone', await bridgeCost(browser, { ...where, frames: 1, slow: SLOW_PHONE, plainUrl }));
   }
   const memory = {};
   /** @type {[string, typeof modals | typeof tabCycles][]} */
@@ -296,6 +323,12 @@ async function measure(where) {
   }
   const loads = await frameLoads(browser, where);
   const initial = await initialFiles(where.appUrl);
+  const summed = Object.fromEntries(
+    Object.entries(bridge).map(([key, { arrived, painted }]) => [
+      key,
+      { arrived: summary(arrived), painted: summary(painted) },
+    ]),
+  );
   return {
     machine: await machine(),
     rounds,
@@ -309,15 +342,13 @@ async function measure(where) {
       brotli: sum(initial, 'brotli'),
       files: initial,
     },
-    tabSwitch: summary(tabs),
-    tabSwitchOneRenderer: summary(tabsOneRenderer),
-    bridge: {
-      fast: summary(bridge.fast),
-      fiveFrames: summary(bridge.fiveFrames),
-      phone: summary(bridge.phone),
-      plainPhone: summary(bridge.plainPhone),
-      frames,
+    tabSwitch: {
+      app: summary(tabs.app),
+      starter: summary(tabs.starter),
+      appOneRenderer: summary(tabs.appOneRenderer),
+      ratio: ratios(tabs.app, tabs.starter),
     },
+    bridge: { ...summed, frames },
     memory,
     frameLoads: loads,
   };

@@ -1,15 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  APP_CODE,
-  frontDocument,
-  frontFrameAt,
-  frontHeader,
-  holdAppCode,
-  SIM_URL,
-  simRequests,
-  visibleFrame,
-} from './support';
+import { frontDocument, frontFrameAt, frontHeader, holdAppCode, SIM_URL, simRequests, visibleFrame } from './support';
 
 /** Notes when the tab bar first shows: the shell has booted by then. */
 function noteShellShown(): void {
@@ -21,20 +12,6 @@ function noteShellShown(): void {
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
-}
-
-/** Notes when the first storefront frame of the page fires its load event. */
-function noteFrameLoad(): void {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __start: Record<string, number> }).__start = marks;
-  document.addEventListener(
-    'load',
-    (event) => {
-      if (event.target instanceof HTMLIFrameElement && /^https?:/.test(event.target.src))
-        marks['frame'] ??= performance.now();
-    },
-    true,
-  );
 }
 
 test.describe('start', () => {
@@ -97,16 +74,19 @@ test.describe('start', () => {
     expect((await simRequests(page)).filter((request) => request.path === '/it/homepage')).toHaveLength(loads);
   });
 
-  test("reads the app's code only once the start page has loaded", async ({ page }) => {
-    await page.addInitScript(noteFrameLoad);
-    await page.goto('/');
-    await frontFrameAt(page, '/it/homepage');
+  test("boots the app's own screen without waiting for the start page", async ({ page }) => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${SIM_URL}/it/homepage**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
 
-    const timing = await page.evaluate(() => ({
-      frame: (window as unknown as { __start: Record<string, number> }).__start['frame'],
-      fetched: performance.getEntriesByType('resource').map(({ name, startTime }) => ({ name, startTime })),
-    }));
-    const code = timing.fetched.find((entry) => APP_CODE.test(entry.name))?.startTime;
-    expect(code).toBeGreaterThan(timing.frame ?? Number.NaN);
+    // The storefront has not answered: the app's own tab bar and header work all the same.
+    await expect(page.locator('ion-tab-bar.hydrated')).toBeVisible();
+    await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
+    answer();
+    await frontFrameAt(page, '/it/homepage');
   });
 });
