@@ -45,7 +45,6 @@ const THROTTLING = { fast: undefined, phone: SLOW_PHONE, slow: SLOW_STOREFRONT }
 /** The tab each subject's shopper taps the moment one shows, for "interactive". */
 const TAPPED = { app: 'catalog', starter: 'tab2' };
 
-
 const USAGE = `Usage: npm run bench [-- [--rounds 10] [--cycles 100] [--out <file>] [--no-check] [--starts-only]]
 
 The app's performance figures against a bare starter, in system Chromium, and their targets

@@ -184,7 +184,7 @@ describe('the start screen', () => {
       },
     );
 
-    it('shows the tab tapped as chosen, and presses only the last control tapped', async () => {
+    it('shows the tab tapped as chosen, and presses only the last control tapped', () => {
       start();
       const pressed: string[] = [];
       const screen = appScreen(pressed);
@@ -224,7 +224,7 @@ describe('the start screen', () => {
     });
   });
 
-  it('on a phone hides the splash screen through the native bridge once the page is there, once', async () => {
+  it('on a phone hides the splash screen through the native bridge once the page is there, once', () => {
     const nativePromise = vi.fn(() => Promise.resolve());
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, nativePromise };
     const frame = start();
