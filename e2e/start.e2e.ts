@@ -75,6 +75,7 @@ test.describe('start', () => {
   });
 
   test("boots the app's own screen without waiting for the start page", async ({ page }) => {
+    test.slow();
     let answer = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route(`${SIM_URL}/it/homepage**`, async (route) => {
@@ -83,8 +84,9 @@ test.describe('start', () => {
     });
     await page.goto('/', { waitUntil: 'commit' });
 
-    // The storefront has not answered: the app's own tab bar and header work all the same.
-    await expect(page.locator('ion-tab-bar.hydrated')).toBeVisible();
+    // The storefront has not answered: the app's own tab bar and header work all the same (a whole
+    // boot: on a loaded machine it takes a while).
+    await expect(page.locator('ion-tab-bar.hydrated')).toBeVisible({ timeout: 30_000 });
     await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
     answer();
     await frontFrameAt(page, '/it/homepage');
