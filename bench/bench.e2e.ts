@@ -95,6 +95,8 @@ test.describe('bench, one round', () => {
   test('tab switch, modal and tab cycles and the bridge with 1 and 5 frames, and on the plain page', async ({
     browser,
   }) => {
+    // Many starts of the app, each a whole start.
+    test.slow();
     numeric((await tabSwitch(browser, where)).ms);
     for (const cycles of [
       await modals(browser, { ...where, cycles: 2, warmUp: 1 }),
