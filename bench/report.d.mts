@@ -6,7 +6,7 @@ export interface Summary {
   n: number;
 }
 export function summary(values: readonly (number | null | undefined)[]): Summary | null;
-export function ratios(a: readonly number[], b: readonly number[]): Summary | null;
+export function ratios(a: readonly (number | null)[], b: readonly (number | null)[]): Summary | null;
 export function inlineCode(html: string): { kind: 'js' | 'css'; text: string }[];
 export interface FileSizes {
   file: string;

@@ -81,7 +81,9 @@ export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then(
  * @returns {Summary | null}
  */
 export function ratios(a, b) {
-  return summary(a.map((value, i) => value / b[i]));
+  const number = (value) => typeof value === 'number' && Number.isFinite(value);
+  // A round where either figure was not measured (a count the start screen never drew) has no ratio.
+  return summary(a.map((value, i) => (number(value) && number(b[i]) ? value / b[i] : NaN)));
 }
 
 /**

@@ -7,6 +7,8 @@ describe('bench figures', () => {
   it('summarises per-round ratios of two lists measured in the same rounds', () => {
     expect(ratios([100, 300, 200], [200, 300, 100])).toEqual({ median: 1, min: 0.5, max: 2, n: 3 });
     expect(summary([])).toBeNull();
+    // A figure not measured in a round leaves that round out, rather than counting as 0.
+    expect(ratios([null, 300], [200, 300])).toEqual({ median: 1, min: 1, max: 1, n: 1 });
   });
 
   it("counts the page's inline scripts and styles, not scripts by address or data blocks", () => {
