@@ -22,6 +22,19 @@ export function summary(values) {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], n: sorted.length };
 }
 
+/**
+ * A file's text from the bench's own servers, asked twice: on a loaded machine one
+ * connection may be dropped, and a run's start figures should not go with it.
+ * @param {string} url
+ */
+async function textOf(url) {
+  try {
+    return await (await fetch(url)).text();
+  } catch {
+    return (await fetch(url)).text();
+  }
+}
+
 /** Scripts and stylesheets that index.html loads. */
 export function entryFiles(html) {
   const files = [];
@@ -51,7 +64,7 @@ export function staticImports(code) {
  * @param {(url: string) => Promise<string>} [fetchText]
  * @returns {Promise<import('./report.d.mts').FileSizes[]>}
  */
-export async function initialFiles(appUrl, fetchText = (url) => fetch(url).then((response) => response.text())) {
+export async function initialFiles(appUrl, fetchText = textOf) {
   const base = new URL('/', appUrl);
   const html = await fetchText(base.href);
   const queue = entryFiles(html).map((file) => new URL(file, base).href);
@@ -120,7 +133,7 @@ function sizes(file, text) {
  * @param {(url: string) => Promise<string>} [fetchText]
  * @returns {ReturnType<typeof import('./report.d.mts').startPath>}
  */
-export async function startPath(pageUrl, fetched, fetchText = (url) => fetch(url).then((response) => response.text())) {
+export async function startPath(pageUrl, fetched, fetchText = textOf) {
   const origin = new URL(pageUrl).origin;
   /** @type {Set<string>} */
   const urls = new Set();
