@@ -8,7 +8,7 @@ import { portInUseMessage, portIsFree, portSetting, UsageError } from './command
 const COMMANDS = {
   start: 'scripts/start.mjs',
   simulator: 'simulator/server.mjs',
-  bench: 'scripts/bench.mjs',
+  bench: 'bench/run.mjs',
   build: 'scripts/build.mjs',
   'page checker': 'storefront-kit/page-check/cli.mjs',
   'native check': 'scripts/native-check.mjs',

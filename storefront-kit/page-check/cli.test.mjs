@@ -69,7 +69,7 @@ describe.runIf(!!findChromium())('checking a page from the command line', () => 
     const { code, stdout } = await pageCheck(fixtures.url('good'));
 
     expect(stdout).toMatch(/^PASS {2}framing allowed for the app origins \(frame-ancestors\) +frame-ancestors allows/m);
-    expect(stdout.match(/^PASS /gm)).toHaveLength(8);
+    expect(stdout.match(/^PASS /gm)).toHaveLength(9);
     expect(stdout).toMatch(/Every rule passes\.\n$/);
     expect(code).toBe(0);
   });
