@@ -342,13 +342,23 @@ test.describe('what pages may open', () => {
       await postFromFrontPage(page, { action: 'openModal', url: storefrontPage('/it/size-guide?geog=IT') });
     await expect(modalFrame(page)).toHaveCount(1);
 
-    const frame = await frontFrame(page);
-    await frame.evaluate((base) => {
-      for (let i = 0; i < 300; i++) {
-        parent.postMessage(JSON.stringify({ action: 'openModal', url: `${base}/it/faq.html?geog=IT&n=${i}` }), '*');
-      }
-    }, SIM_URL);
-
+    // Only the page in front opens a modal: each further one is asked for by the modal on top.
+    const topFrame = async () => (await modalFrame(page).last().elementHandle())!.contentFrame();
+    const storm = async (from: number, count: number) =>
+      (await topFrame())!.evaluate(
+        ({ base, from, count }) => {
+          for (let i = from; i < from + count; i++) {
+            parent.postMessage(JSON.stringify({ action: 'openModal', url: `${base}/it/faq.html?geog=IT&n=${i}` }), '*');
+          }
+        },
+        { base: SIM_URL, from, count },
+      );
+    for (let depth = 2; depth <= 5; depth++) {
+      await storm(depth, 1);
+      await expect(modalFrame(page)).toHaveCount(depth);
+      await expect(modalFrame(page).last()).toHaveAttribute('src', /faq\.html/);
+    }
+    await storm(100, 300);
     await expect(modalFrame(page)).toHaveCount(5);
     // Time enough for any further modal to be presented.
     await page.waitForTimeout(1000);

@@ -3,28 +3,32 @@ import { expect } from '@playwright/test';
 import { frontDocument, frontFrameAt } from '../support';
 import { test } from './phone-support';
 
+// A page opens one browser at a time (and none within 3 s of another), so each request gets a
+// page of its own.
 test.describe('browsers on a phone', () => {
-  test("a page's in-app and system browser requests reach the in-app browser plugin through Cordova", async ({
-    page,
-    phone,
-  }) => {
-    await page.goto('/tabs/catalog');
-    await frontFrameAt(page, '/it/catalog');
-    await frontDocument(page).getByRole('link', { name: 'Funzioni dell’app' }).click();
-    await frontFrameAt(page, '/it/app-features');
+  const requests = [
+    {
+      link: /openInAppBrowser/,
+      options: [expect.stringMatching(/\/ext\/kindora/), '_blank', expect.stringContaining('usewkwebview=yes')],
+    },
+    { link: /openSystemBrowser/, options: [expect.stringMatching(/\/ext\/sport-club/), '_system', ''] },
+  ];
 
-    await frontDocument(page)
-      .getByRole('link', { name: /openInAppBrowser/ })
-      .click();
-    await frontDocument(page)
-      .getByRole('link', { name: /openSystemBrowser/ })
-      .click();
+  for (const { link, options } of requests) {
+    test(`a page's ${link.source} request reaches the in-app browser plugin through Cordova`, async ({
+      page,
+      phone,
+    }) => {
+      await page.goto('/tabs/catalog');
+      await frontFrameAt(page, '/it/catalog');
+      await frontDocument(page).getByRole('link', { name: 'Funzioni dell’app' }).click();
+      await frontFrameAt(page, '/it/app-features');
 
-    await expect
-      .poll(() => phone.calls.filter((call) => call.plugin === 'InAppBrowser').map((call) => call.options))
-      .toEqual([
-        [expect.stringMatching(/\/ext\/kindora/), '_blank', expect.stringContaining('usewkwebview=yes')],
-        [expect.stringMatching(/\/ext\/sport-club/), '_system', ''],
-      ]);
-  });
+      await frontDocument(page).getByRole('link', { name: link }).click();
+
+      await expect
+        .poll(() => phone.calls.filter((call) => call.plugin === 'InAppBrowser').map((call) => call.options))
+        .toEqual([options]);
+    });
+  }
 });

@@ -233,7 +233,8 @@ export class OnSrcLoadedDirective implements PageBridge {
         this.reSignIn.tokenHandedOver(message.token);
         break;
       case InboundAction.loginResponseFail:
-        this.reSignIn.answered();
+        // A refused sign-in loads nothing: the frame dimmed for it is given back as it is.
+        if (this.reSignIn.answered()) this.end();
         break;
       case InboundAction.startLoad:
         this.dimming.dimByPage();
@@ -255,12 +256,15 @@ export class OnSrcLoadedDirective implements PageBridge {
   /** A sign-in answer, from whichever frame's page: every frame starts again with the new sign-in. */
   fromAnyPage(message: InboundMessage): void {
     switch (message.action) {
-      case InboundAction.loginResponse:
-        this.reSignIn.answered();
+      case InboundAction.loginResponse: {
+        const waited = this.reSignIn.answered();
         if (message.response.success) {
           this.bus.reloadPage.emit({ beid: this.beid });
+        } else if (waited) {
+          this.end();
         }
         break;
+      }
       case InboundAction.logoutResponse:
         this.reSignIn.signedOut();
         this.bus.reloadPage.emit({ beid: this.beid });

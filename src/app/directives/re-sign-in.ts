@@ -56,9 +56,11 @@ export class ReSignIn {
     }
   }
 
-  /** A sign-in answer came, success or not. */
-  answered(): void {
+  /** A sign-in answer came, success or not: whether this frame's page was waiting for it. */
+  answered(): boolean {
+    const pending = this.pending;
     this.pending = false;
+    return pending;
   }
 
   signedOut(): void {
