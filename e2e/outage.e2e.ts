@@ -132,6 +132,17 @@ test.describe('working pages are not called failed', () => {
     page,
   }) => {
     await page.clock.install();
+    // Counts the app page's settled requests, so that time moves on only once the app has the shop's answer.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { settledFetches: number };
+      const original = window.fetch.bind(window);
+      counted.settledFetches = 0;
+      window.fetch = (...args: Parameters<typeof fetch>) => {
+        const answer = original(...args);
+        answer.finally(() => counted.settledFetches++).catch(() => undefined);
+        return answer;
+      };
+    });
     // A card check page: it does not speak the storefront's protocol.
     await page.route('https://cards.example/**', (route) =>
       route.fulfill({
@@ -153,9 +164,12 @@ test.describe('working pages are not called failed', () => {
     await frontDocument(page).getByRole('link', { name: 'Verifica la carta' }).click();
     await expect(frontDocument(page).getByRole('heading', { name: 'Verifica carta' })).toBeVisible();
     // The page does not report: the app asks the storefront, which answers; its answer comes before time moves on.
+    const settled = () => page.evaluate(() => (window as unknown as { settledFetches: number }).settledFetches);
+    const before = await settled();
     const asked = page.waitForResponse((response) => response.request().method() === 'HEAD');
     await page.clock.runFor(2_500);
     await asked;
+    await expect.poll(settled).toBeGreaterThan(before);
     await page.clock.runFor(20_000);
 
     await expect(retryButton(page)).toHaveCount(0);
