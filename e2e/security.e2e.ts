@@ -343,7 +343,7 @@ test.describe('what pages may open', () => {
     await expect(modalFrame(page)).toHaveCount(1);
 
     // Only the page in front opens a modal: each further one is asked for by the modal on top.
-    const topFrame = async () => (await modalFrame(page).last().elementHandle())!.contentFrame();
+    const topFrame = async () => (await modalFrame(page).last().elementHandle()).contentFrame();
     const storm = async (from: number, count: number) =>
       (await topFrame())!.evaluate(
         ({ base, from, count }) => {
