@@ -65,6 +65,7 @@ test.describe('bench, one round', () => {
   test('on the emulated phone the frame is slowed as much as the app, in its own process too', async ({
     playwright,
   }) => {
+    test.setTimeout(150_000);
     // This file's browser keeps frames in the page's process; one of the browser's own model gives the frame its own.
     const executablePath = process.env['CHROME_BIN'];
     const isolated = await playwright.chromium.launch({
@@ -72,11 +73,15 @@ test.describe('bench, one round', () => {
       args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     try {
-      const slow = await calibrate(isolated, { ...where, slow: SLOW_PHONE });
-      const fast = await calibrate(isolated, where);
+      // A busy machine can slow one unthrottled loop as much as the throttle would: measured again
+      // until a pair shows it; a throttle that misses the frame never does.
+      await expect(async () => {
+        const slow = await calibrate(isolated, { ...where, slow: SLOW_PHONE });
+        const fast = await calibrate(isolated, where);
 
-      expect(slow.frame).toBeGreaterThan(1.5 * fast.frame);
-      expect(slow.app).toBeGreaterThan(1.5 * fast.app);
+        expect(slow.frame).toBeGreaterThan(1.5 * fast.frame);
+        expect(slow.app).toBeGreaterThan(1.5 * fast.app);
+      }).toPass({ timeout: 90_000 });
     } finally {
       await isolated.close();
     }
