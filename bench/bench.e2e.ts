@@ -41,11 +41,15 @@ test.describe('bench, one round', () => {
         tab: 'catalog',
       });
 
-      [app.frameRequest, app.frameLoad, app.shown, app.drawn, app.own, app.ready, direct.load].forEach(numeric);
+      [app.frameRequest, app.frameLoad, app.shown, app.own, app.ready, direct.load].forEach(numeric);
       expect(app.frameRequest).toBeLessThan(app.frameLoad);
       expect(app.frameLoad).toBeLessThanOrEqual(app.shown);
-      // The drawn count comes first; the app's own header shows it once the app is up.
-      expect(app.drawn).toBeLessThanOrEqual(app.own);
+      // The drawn count comes first; the app's own header shows it once the app is up. With a slow
+      // storefront the app can be up before the page reports its count, and nothing is drawn.
+      if (app.drawn !== null || slow !== SLOW_STOREFRONT) {
+        numeric(app.drawn);
+        expect(app.drawn).toBeLessThanOrEqual(app.own);
+      }
       [tap.tapped, tap.answered].forEach(numeric);
       expect(tap.tapped).toBeLessThan(tap.answered);
       // What was fetched by then: the app's own code, inline start script included.
