@@ -10,6 +10,7 @@ import {
   frontFrameAt,
   frontHeader,
   modalFrame,
+  nextDialog,
   postFromFrontPage,
   render,
   shownAddress,
@@ -278,12 +279,7 @@ test.describe('storefront frames', () => {
       if (language === 'English') await startInEnglish(page);
       await page.goto('/');
       await frontFrameAt(page, `/${language === 'English' ? 'en' : 'it'}/homepage`);
-      const shown = new Promise<string>((resolve) =>
-        page.once('dialog', (dialog) => {
-          resolve(dialog.message());
-          void dialog.dismiss();
-        }),
-      );
+      const shown = nextDialog(page);
 
       const [search, voice] = language === 'English' ? ['Search', 'Voice search'] : ['Cerca', 'Ricerca vocale'];
       await frontHeader(page).getByRole('button', { name: search, exact: true }).click();

@@ -166,6 +166,16 @@ export interface DeviceCall {
   args?: unknown[];
 }
 
+
+/** The message of the next dialog the page shows (an alert), which is dismissed. */
+export function nextDialog(page: Page): Promise<string> {
+  return new Promise((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.dismiss();
+    }),
+  );
+}
 /** Every device call the app has made since the page loaded, in call order; none before its device layer is up. */
 export function deviceCalls(page: Page): Promise<DeviceCall[]> {
   return page.evaluate(() => (window as unknown as { tarvoDevice?: { calls: DeviceCall[] } }).tarvoDevice?.calls ?? []);

@@ -2,7 +2,9 @@
 // What every command does with what a person typed: --help prints the usage and exits 0;
 // an unknown flag, a bad value or a port in use prints one clear line and the usage and
 // exits non-zero. A person's mistake never ends in a stack trace.
+import { realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 /** The exit code of a command given arguments it cannot use. */
@@ -112,4 +114,18 @@ function canListen(port, address) {
     });
     server.listen(port, address, () => server.close(() => resolve(true)));
   });
+}
+
+/**
+ * Whether the module at `moduleUrl` (its `import.meta.url`) is the script node was started
+ * with, through any link, rather than imported by another.
+ * @param {string} moduleUrl
+ */
+export function isEntryPoint(moduleUrl) {
+  if (!process.argv[1]) return false;
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(moduleUrl));
+  } catch {
+    return false;
+  }
 }

@@ -3,7 +3,7 @@
 // the storefront simulator, on free ports unless TARVO_APP_PORT and TARVO_SIM_PORT name
 // them. Playwright's global setup (e2e/global-setup.ts) runs it, so `npx playwright test`,
 // its UI mode and the editors' test panels get the same app as `npm run test:e2e`.
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +11,7 @@ import { simulatorSettings, startSimulator } from '../simulator/server.mjs';
 import { runAngular } from './angular.mjs';
 import { readBuildSettings } from './build-settings.mjs';
 import { findChromium } from './chromium.mjs';
-import { isPortInUse, portInUseMessage, portSetting } from './command-line.mjs';
+import { isEntryPoint, isPortInUse, portInUseMessage, portSetting } from './command-line.mjs';
 import { freePort } from './free-port.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -105,15 +105,12 @@ async function listening(start, port, variable) {
   }
 }
 
-function isEntryPoint() {
-  return !!process.argv[1] && realpathSync(fileURLToPath(import.meta.url)) === realpathSync(process.argv[1]);
-}
 
 // As its own process (`node scripts/e2e-serve.mjs '<run as JSON>'`, with a message channel to
 // its parent): Playwright's global setup starts it so the build runs outside Playwright's
 // module loader. It hands the addresses over as a message and serves until told to stop or
 // until its parent is gone, so it never outlives the test run.
-if (isEntryPoint()) {
+if (isEntryPoint(import.meta.url)) {
   let served;
   try {
     served = await serveEndToEnd(JSON.parse(process.argv[2] ?? '{}'));

@@ -2,12 +2,12 @@
 // Checks the phone projects against the stores' rules and the plugins' own needs, with no
 // Android SDK or Xcode: run after `npm run build` and `npx cap sync` (npm run native-check).
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import { readCommandLine } from './command-line.mjs';
+import { isEntryPoint, readCommandLine } from './command-line.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -670,16 +670,8 @@ function exportComplianceProblems(root) {
     : [`${INFO_PLIST} does not say ITSAppUsesNonExemptEncryption (true or false)`];
 }
 
-function isEntryPoint() {
-  if (!process.argv[1]) return false;
-  try {
-    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
 
-if (isEntryPoint()) {
+if (isEntryPoint(import.meta.url)) {
   readCommandLine(
     `Usage: npm run native-check
 

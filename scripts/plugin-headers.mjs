@@ -3,9 +3,11 @@
 // methods), read from the plugins' native sources as Capacitor's bridges register them, for Android and
 // iOS. The unit tests' phone and the phone-shaped run both take them from the one generated file:
 //   npm run plugin-headers    (after adding, removing or updating a plugin)
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { isEntryPoint } from './command-line.mjs';
 
 export const HEADERS_FILE = 'src/app/device/native/testing/plugin-headers.json';
 
@@ -136,16 +138,8 @@ export function headersFileText(root = process.cwd()) {
   return `${JSON.stringify(headers, null, 2)}\n`;
 }
 
-function isEntryPoint() {
-  if (!process.argv[1]) return false;
-  try {
-    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
 
-if (isEntryPoint()) {
+if (isEntryPoint(import.meta.url)) {
   if (process.argv.includes('--help')) {
     console.log("Usage: npm run plugin-headers\nWrites the installed plugins' native headers into " + HEADERS_FILE);
     process.exit(0);

@@ -1,10 +1,9 @@
 // @ts-check
 import { createServer } from 'node:http';
-import { realpathSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { fileURLToPath } from 'node:url';
 import {
   exitWithUsage,
+  isEntryPoint,
   isPortInUse,
   portInUseMessage,
   portSetting,
@@ -203,14 +202,6 @@ export async function startSimulator({
   };
 }
 
-function isEntryPoint() {
-  if (!process.argv[1]) return false;
-  try {
-    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
 
 const USAGE = `Usage: npm run simulator [-- --lan]
 
@@ -223,7 +214,7 @@ The storefront simulator alone, at http://localhost:${SIMULATOR_PORT}.
   TARVO_APP_PORT          the app's dev server, which may frame its pages (${APP_PORT})
   TARVO_SIM_APP_ORIGINS   every origin that may frame its pages, comma-separated (replaces the defaults)`;
 
-if (isEntryPoint()) {
+if (isEntryPoint(import.meta.url)) {
   const options = readCommandLine(USAGE, { lan: { type: 'boolean' } });
   // Loopback only, unless asked: --lan lets a phone on the same network in.
   const lan = options.lan === true;

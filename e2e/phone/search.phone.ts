@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { expectShown, frontFrameAt, frontHeader, shownAddress, visibleFrame } from '../support';
+import { expectShown, frontFrameAt, frontHeader, nextDialog, shownAddress, visibleFrame } from '../support';
 import { PluginError, test } from './phone-support';
 
 async function openSearch(page: Page): Promise<void> {
@@ -26,12 +26,7 @@ test.describe('barcode search on a phone', () => {
     test.skip(phone.platform !== 'android', "Google's scanner module is Android's");
     phone.answer('BarcodeScanner', 'isGoogleBarcodeScannerModuleAvailable', () => ({ available: false }));
     await openSearch(page);
-    const told = new Promise<string>((resolve) =>
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.dismiss();
-      }),
-    );
+    const told = nextDialog(page);
 
     await frontHeader(page).getByRole('button', { name: 'Scansiona codice a barre' }).click();
 
@@ -73,12 +68,7 @@ test.describe('voice search on a phone', () => {
     }) => {
       phone.speech = { error: failure };
       await openSearch(page);
-      const told = new Promise<string>((resolve) =>
-        page.once('dialog', (dialog) => {
-          resolve(dialog.message());
-          void dialog.dismiss();
-        }),
-      );
+      const told = nextDialog(page);
 
       await frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }).click();
       await expect(frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' })).toBeVisible();
@@ -106,12 +96,7 @@ test.describe('voice search on a phone', () => {
       throw new PluginError('No match');
     });
     await openSearch(page);
-    const told = new Promise<string>((resolve) =>
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.dismiss();
-      }),
-    );
+    const told = nextDialog(page);
 
     await frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }).click();
 

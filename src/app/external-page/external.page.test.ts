@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Data, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -31,6 +31,23 @@ import { reachabilityDouble } from '../testing/reachability-double';
 
 const HOME = `${Config.host}/it/homepage?geog=IT`;
 
+/** What a page needs of the app around it, with its route, speech recognizer and keyboard. */
+function pageProviders(route: object, speech: object, keyboard: object): (Provider | EnvironmentProviders)[] {
+  return [
+    frameNavigationDouble,
+    ...memoryStores().providers,
+    bundledTranslations(),
+    { provide: ActivatedRoute, useValue: route },
+    { provide: ShellService, useValue: {} },
+    { provide: AlertController, useValue: {} },
+    { provide: BarcodeScannerService, useValue: {} },
+    { provide: HomeNavigationService, useValue: {} },
+    { provide: SPEECH_RECOGNIZER, useValue: speech },
+    { provide: KEYBOARD, useValue: keyboard },
+    { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
+  ];
+}
+
 describe('ExternalPage', () => {
   let bus: BusService;
   let results: Subject<SpeechResult>;
@@ -55,19 +72,7 @@ describe('ExternalPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     results = new Subject();
     TestBed.configureTestingModule({
-      providers: [
-        frameNavigationDouble,
-        ...memoryStores().providers,
-        bundledTranslations(),
-        { provide: ActivatedRoute, useValue: route },
-        { provide: ShellService, useValue: {} },
-        { provide: AlertController, useValue: {} },
-        { provide: BarcodeScannerService, useValue: {} },
-        { provide: HomeNavigationService, useValue: {} },
-        { provide: SPEECH_RECOGNIZER, useValue: speech },
-        { provide: KEYBOARD, useValue: keyboard },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
-      ],
+      providers: pageProviders(route, speech, keyboard),
     });
     bus = TestBed.inject(BusService);
   });
@@ -262,19 +267,7 @@ describe('ExternalPage search announcements', () => {
     vi.useFakeTimers();
     results = new Subject();
     TestBed.configureTestingModule({
-      providers: [
-        frameNavigationDouble,
-        ...memoryStores().providers,
-        bundledTranslations(),
-        { provide: ActivatedRoute, useValue: { data: of<Data>({}), snapshot: { routeConfig: null } } },
-        { provide: ShellService, useValue: {} },
-        { provide: AlertController, useValue: {} },
-        { provide: BarcodeScannerService, useValue: {} },
-        { provide: HomeNavigationService, useValue: {} },
-        { provide: SPEECH_RECOGNIZER, useValue: speech },
-        { provide: KEYBOARD, useValue: { hide: vi.fn() } },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
-      ],
+      providers: pageProviders({ data: of<Data>({}), snapshot: { routeConfig: null } }, speech, { hide: vi.fn() }),
     });
   });
 

@@ -35,12 +35,12 @@ import { LocalizationService } from '../services/localization.service';
 import { onSystemBack } from '../services/system-back.service';
 import { OverlayControllers } from '../services/overlay-controllers';
 import { SCREEN_NAME_KEYS } from '../services/screen-title.service';
-import { SideMenuService } from '../services/side-menu.service';
 import { StorageService } from '../services/storage.service';
 import { trace } from '../utils/trace';
 import { focusIsLost, focusWhenReady } from '../utils/focus';
 import { instantText, translated } from '../utils/translated';
 import { Utils } from '../utils/utils';
+import { BarStartButtonComponent } from '../screen-header/bar-start-button.component';
 import { VoiceSearch } from './voice-search';
 
 /** The screen of every storefront tab: its section's start page in a frame, a header and a search bar. */
@@ -54,6 +54,7 @@ import { VoiceSearch } from './voice-search';
     IonButtons,
     IonButton,
     IconComponent,
+    BarStartButtonComponent,
     IframeWrapperComponent,
     HomeLogoComponent,
     CartButtonComponent,
@@ -63,7 +64,6 @@ import { VoiceSearch } from './voice-search';
 })
 export class ExternalPage {
   private readonly bus = inject(BusService);
-  private readonly sideMenu = inject(SideMenuService);
   private readonly storage = inject(StorageService);
   private readonly localization = inject(LocalizationService);
   private readonly scanner = inject(BarcodeScannerService);
@@ -163,10 +163,6 @@ export class ExternalPage {
   ionViewWillEnter(): void {
     this.bus.currentUI = this.beid;
     this.closeSearch();
-  }
-
-  openMenu(): void {
-    this.sideMenu.open();
   }
 
   /** Opening puts the focus in the field, so the phone's keyboard comes up. */

@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { HomeLogoComponent } from '../frame-header/home-logo.component';
-import { IconComponent } from '../icon/icon.component';
-import { SideMenuService } from '../services/side-menu.service';
+import { BarStartButtonComponent } from './bar-start-button.component';
 
 /**
  * The header of the app's own screens: Back or Menu, and the screen's title as its one level-1
@@ -21,12 +19,10 @@ import { SideMenuService } from '../services/side-menu.service';
   selector: 'ion-header[appScreenHeader]',
   templateUrl: './screen-header.component.html',
   styleUrl: './screen-header.component.scss',
-  imports: [IonToolbar, IonButtons, IonButton, IonTitle, IconComponent, HomeLogoComponent, TranslatePipe],
+  imports: [IonToolbar, IonButtons, IonTitle, BarStartButtonComponent, HomeLogoComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenHeaderComponent {
-  private readonly sideMenu = inject(SideMenuService);
-
   /** Translation key of the screen's title. */
   readonly screenTitle = input.required<string>();
   /** The control at the start of the bar. */
@@ -38,9 +34,5 @@ export class ScreenHeaderComponent {
 
   constructor() {
     defineIonHeader();
-  }
-
-  openMenu(): void {
-    this.sideMenu.open();
   }
 }
