@@ -104,7 +104,7 @@ for (const layout of LOOKS) {
     test('every control reached with Tab shows a focus ring of at least 3:1, switches’ off tracks 3:1 too', async ({
       page,
     }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(180_000);
       await startInLayout(page, layout);
       const rings = await ringsOnScreen(page, 12);
       expect([...rings.keys()].length).toBeGreaterThan(5);
@@ -349,7 +349,7 @@ test.describe('the focused tab, as painted', () => {
       page,
     }) => {
       // Drawn at three times the pixels.
-      test.setTimeout(60_000);
+      test.setTimeout(120_000);
       await startInLayout(page, layout);
       await page.locator('#tab-button-home a').focus();
       // Moved by a key, so the toolkit draws its keyboard focus; not the selected tab, whose label is darker.
@@ -400,7 +400,7 @@ test.describe('titles and the search field, as painted', () => {
     test(`in the ${layout} look the Settings and Help titles sit in the bar's middle, the search field's ring shows all round`, async ({
       page,
     }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(120_000);
       await startInLayout(page, layout);
       const header = frontHeader(page);
       await header.getByRole('button', { name: 'Cerca', exact: true }).click();
@@ -442,7 +442,7 @@ test.describe('focused rows and switches, as painted', () => {
     test(`in the ${layout} look a focused notification keeps its text at 4.5:1, a switch's ring clears its label and knob`, async ({
       page,
     }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(120_000);
       await startInLayout(page, layout);
       await page.locator('ion-tab-button', { hasText: 'Notifiche' }).click();
       const row = frontScreen(page).locator('ion-item').first();

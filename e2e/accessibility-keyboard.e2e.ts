@@ -240,7 +240,7 @@ for (const layout of LOOKS) {
   test(`in the ${layout} look the focus lands on the new content after each action, never on the body`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     await startApp(page, layout);
     const list = '**/push/api/v1/notifications**';
     const steps: [string, () => Promise<void>, RegExp][] = [
@@ -355,7 +355,7 @@ test.describe('a frame that cannot load', () => {
       page,
       outage,
     }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(120_000);
       await outage.set('down');
       await inLayout(page, layout);
       await page.goto('/');

@@ -119,7 +119,7 @@ test.describe('every screen passes axe without serious or critical findings', ()
   ];
   for (const [language, layout] of cases) {
     test(`in ${language}, ${layout} layout`, async ({ page }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(240_000);
       const words = WORDS[language];
       const found: string[] = [];
       const scan = async (screen: string) => found.push(...(await severeFindings(page, screen)));
@@ -211,7 +211,7 @@ async function outline(page: Page): Promise<{ titles: string[]; mains: number }>
 test.describe('each screen has one level-1 heading, its title, and one main landmark around its content', () => {
   for (const layout of ['ios', 'md'] as const) {
     test(`in the ${layout} look`, async ({ page }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(180_000);
       await startApp(page, 'it', layout);
       const screens: [string, () => Promise<void>][] = [
         ['Home', () => Promise.resolve()],

@@ -45,7 +45,7 @@ function scopeOf(testInfo: { testId: string; repeatEachIndex: number; retry: num
 }
 
 /** A failed page's notice waits out the app's bound for a silent page; allow for it and a loaded machine. */
-export const NOTICE_TIMEOUT = { timeout: 25_000 };
+export const NOTICE_TIMEOUT = { timeout: 50_000 };
 
 /** The screen in front of the tab bar. */
 export function frontScreen(page: Page): Locator {

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { frontScreen, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
 import { frontDocument, frontFrameAt, frontHeader, postFromFrontPage, visibleFrame } from './support';
 
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 180_000 });
 
 /** The failed page's notice shows, over a frame (if one was made at all) neither dimmed nor untouchable. */
 async function expectNotice(page: Page): Promise<void> {

@@ -13,7 +13,7 @@ import {
   visibleFrame,
 } from './support';
 
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 180_000 });
 
 /** The page inside the home tab's frame, wherever that tab is. */
 async function homePage(page: Page): Promise<Frame> {

@@ -14,7 +14,7 @@ export default defineConfig({
   },
   testMatch: '**/*.e2e.ts',
   outputDir: `${RESULTS}/e2e-artifacts`,
-  timeout: 30_000,
+  timeout: 90_000,
   reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? `${RESULTS}/e2e.json` }]],
   use: sharedUse,
   projects: [

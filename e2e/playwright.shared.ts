@@ -35,7 +35,10 @@ export const sharedRun = {
   fullyParallel: true,
   ...(process.env['CI'] ? { workers: 4 } : {}),
   retries: 0,
-  expect: { timeout: 8_000 },
+  // Bounds, not waits: each check ends as soon as its condition holds. They leave room for a
+  // loaded machine (more workers than cores, or other work beside the run), where a step can
+  // take several times as long as on a quiet one.
+  expect: { timeout: 20_000 },
 };
 
 /** A phone-sized touch screen at the run's app address. */

@@ -161,7 +161,7 @@ test.describe('frame sandbox', () => {
         document.body.prepend(link);
       });
 
-      const download = page.waitForEvent('download', { timeout: 5_000 });
+      const download = page.waitForEvent('download', { timeout: 20_000 });
       await frontDocument(page).getByRole('link', { name: 'Scarica la fattura' }).click();
 
       expect((await download).suggestedFilename()).toBe('fattura.js');

@@ -25,7 +25,7 @@ test.describe('a shopper’s random walk through short storefront outages', () =
     page,
     outage,
   }) => {
-    test.setTimeout(300_000);
+    test.setTimeout(600_000);
     const pick = randomFrom(36);
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');

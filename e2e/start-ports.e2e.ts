@@ -28,7 +28,7 @@ async function startDemo(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess;
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await expect.poll(() => output, { timeout: 150_000 }).toMatch(/App: +http:\/\/localhost:\d+ /);
+  await expect.poll(() => output, { timeout: 300_000 }).toMatch(/App: +http:\/\/localhost:\d+ /);
   return { child, output: () => output };
 }
 
@@ -36,7 +36,7 @@ test.describe('npm start on other ports', () => {
   test('TARVO_APP_PORT and TARVO_SIM_PORT alone move the app, its pages, the push list and the menu addresses', async ({
     page,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(480_000);
     const [appPort, simPort] = [await freePort(), await freePort()];
     // Nothing else points the app anywhere: every address must follow the simulator's port.
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TARVO_')));

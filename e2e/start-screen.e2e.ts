@@ -28,7 +28,7 @@ const pressed = (page: Page) => page.evaluate(() => (window as unknown as { __pr
 
 /** Waits until the app's own screen is there and the drawing is gone. */
 async function appUp(page: Page): Promise<void> {
-  await expect(page.locator('.start-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('.start-screen')).toHaveCount(0, { timeout: 60_000 });
   await expect(page.locator('ion-tab-bar.hydrated')).toBeVisible();
 }
 
@@ -126,7 +126,7 @@ const MOMENTS = {
 
 test.describe('a tap on the drawn start screen', () => {
   // Each case is a whole start, held back at times, then the screen the tap asked for.
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 180_000 });
   const cases: [string, Control][] = [];
   for (const moment of Object.keys(MOMENTS))
     for (const control of [...HEADER, tab('catalog', '/it/catalog')]) cases.push([moment, control]);

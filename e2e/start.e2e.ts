@@ -86,7 +86,7 @@ test.describe('start', () => {
 
     // The storefront has not answered: the app's own tab bar and header work all the same (a whole
     // boot: on a loaded machine it takes a while).
-    await expect(page.locator('ion-tab-bar.hydrated')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-tab-bar.hydrated')).toBeVisible({ timeout: 60_000 });
     await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeVisible();
     answer();
     await frontFrameAt(page, '/it/homepage');

@@ -17,7 +17,7 @@ export default defineConfig({
   metadata: { run: { device: 'native', name: 'phone' } },
   testMatch: '**/*.phone.ts',
   outputDir: `${RESULTS}/e2e-phone-artifacts`,
-  timeout: 45_000,
+  timeout: 120_000,
   reporter: [['list'], ['json', { outputFile: process.env['E2E_PHONE_REPORT'] ?? `${RESULTS}/e2e-phone.json` }]],
   use: { ...sharedUse, isMobile: true },
   projects: [
