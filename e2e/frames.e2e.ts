@@ -13,6 +13,7 @@ import {
   nextDialog,
   postFromFrontPage,
   render,
+  renderUntilVisible,
   shownAddress,
   SIM_URL,
   simControl,
@@ -214,8 +215,7 @@ test.describe('storefront frames', () => {
     await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
     await render(page);
     await frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }).click();
-    await render(page);
-    await expect(frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' })).toBeVisible();
+    await renderUntilVisible(page, frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' }));
     const speak = (result: string | string[]) =>
       page.evaluate(
         (words) => (window as unknown as { tarvoDevice: { speak(r: unknown): void } }).tarvoDevice.speak(words),
@@ -233,8 +233,7 @@ test.describe('storefront frames', () => {
     for (const frame of await frames.all()) {
       await expectShown(frame, /\/it\/search\?q=jeans%20blu&geog=IT&beid=/);
     }
-    await render(page);
-    await expect(frontHeader(page).getByRole('button', { name: 'Ricerca vocale' })).toBeVisible();
+    await renderUntilVisible(page, frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }));
   });
 
   test('shows the words in the field as they are recognised, on a listening microphone', async ({ page }) => {

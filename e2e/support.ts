@@ -139,6 +139,20 @@ export async function render(page: Page): Promise<void> {
 }
 
 /**
+ * With a stopped clock, lets the app render until `locator` is visible: what shows it may still be on
+ * its way (a page's message, a device's answer), so the clock moves a millisecond per look, and the
+ * whole wait stays far from any 500 ms timer however slow the machine is.
+ */
+export async function renderUntilVisible(page: Page, locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1);
+      return locator.isVisible();
+    })
+    .toBe(true);
+}
+
+/**
  * With a stopped clock, moves it on in small steps until the tab switch has finished: the screen in
  * front shows one frame, whose address holds `address` (such as "/it/cart?"). Within 300 ms of page time.
  */

@@ -8,6 +8,7 @@ import {
   frontFrameAt,
   frontHeader,
   render,
+  renderUntilVisible,
   settleTabSwitch,
   stopClock,
   tapMenuEntry,
@@ -66,8 +67,7 @@ test.describe("reload timers and the shopper's own taps", () => {
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await frontDocument(page).getByRole('link', { name: 'Catalogo', exact: true }).first().click();
     await frontFrameAt(page, '/it/catalog');
-    await render(page);
-    await expect(frontHeader(page).getByRole('button', { name: 'Indietro' })).toBeVisible();
+    await renderUntilVisible(page, frontHeader(page).getByRole('button', { name: 'Indietro' }));
 
     await page.clock.runFor(600);
     await expectNoAppLoad(appLoads);
