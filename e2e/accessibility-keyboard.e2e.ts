@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { frontScreen, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
+import { frontScreen, holdShopChecks, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
 import {
   expectShown,
   fillSignInForm,
@@ -364,6 +364,7 @@ test.describe('a frame that cannot load', () => {
       await expect(frame).toHaveAttribute('aria-hidden', 'true');
       expect(await frame.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
 
+      await holdShopChecks(page);
       await outage.set('up');
       await retryButton(page).focus();
       await page.keyboard.press('Enter');

@@ -13,6 +13,7 @@ import {
   nextDialog,
   postFromFrontPage,
   render,
+  renderUntil,
   renderUntilVisible,
   shownAddress,
   SIM_URL,
@@ -240,8 +241,11 @@ test.describe('storefront frames', () => {
     await page.addInitScript(() => {
       (window as unknown as { tarvoDevice: object }).tarvoDevice = { speech: { script: [] } };
     });
+    // The search follows 2 s after the last words: a stopped clock keeps a slow machine's steps inside them.
+    await page.clock.install();
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
+    await stopClock(page);
     const appLoads = countAppLoads(page);
     const speak = (result: string | string[]) =>
       page.evaluate(
@@ -250,18 +254,21 @@ test.describe('storefront frames', () => {
       );
 
     await frontHeader(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    await render(page);
     await frontHeader(page).getByRole('button', { name: 'Ricerca vocale' }).click();
     const field = frontHeader(page).getByRole('textbox', { name: 'Cerca' });
-    await expect(frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' })).toBeVisible();
-    await expect(frontHeader(page).locator('ion-button.listening')).toHaveClass(/ion-color-success/);
+    const listening = frontHeader(page).locator('ion-button.listening');
+    await renderUntilVisible(page, frontHeader(page).getByRole('button', { name: 'Interrompi ascolto' }));
+    await renderUntil(page, async () => /ion-color-success/.test((await listening.getAttribute('class')) ?? ''));
     await expect(field).toHaveAttribute('placeholder', 'Ti ascolto…');
 
     await speak('giacca');
-    await expect(field).toHaveValue('giacca');
+    await renderUntil(page, async () => (await field.inputValue()) === 'giacca');
     await speak(['giacca', 'in', 'lana']);
-    await expect(field).toHaveValue('giacca in lana');
+    await renderUntil(page, async () => (await field.inputValue()) === 'giacca in lana');
     await expectNoAppLoad(appLoads);
 
+    await page.clock.runFor(2000);
     await expectShown(visibleFrame(page), /\/it\/search\?q=giacca%20in%20lana&geog=IT&beid=/);
   });
 

@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { simControl } from './support';
+import { SIM_URL, simControl } from './support';
 
 export type OutageMode = 'down' | 'slow' | 'up';
 
@@ -50,6 +50,17 @@ export const NOTICE_TIMEOUT = { timeout: 50_000 };
 /** The screen in front of the tab bar. */
 export function frontScreen(page: Page): Locator {
   return page.locator('ion-tabs .ion-page:not(.ion-page-hidden)');
+}
+
+/**
+ * From here on the app's own checks of the shop (the request it sends while a page is silent or
+ * failed, and again every 5 s) go unanswered: a frame then comes back only by what the test does,
+ * Riprova or a tab tap, not by a recheck that can come first on a slow machine.
+ */
+export async function holdShopChecks(page: Page): Promise<void> {
+  await page.route(`${SIM_URL}/**`, (route) =>
+    route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback(),
+  );
 }
 
 export function retryButton(page: Page): Locator {

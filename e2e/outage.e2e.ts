@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { frontScreen, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
+import { frontScreen, holdShopChecks, NOTICE_TIMEOUT, retryButton, test } from './outage-support';
 import { frontDocument, frontFrameAt, frontHeader, postFromFrontPage, visibleFrame } from './support';
 
 test.describe.configure({ timeout: 180_000 });
@@ -31,6 +31,7 @@ test.describe('storefront that cannot be reached', () => {
     await expectNotice(page);
     await expect(frontHeader(page).getByRole('button', { name: 'Menu' })).toBeEnabled();
 
+    await holdShopChecks(page);
     await outage.set('up');
     await retryButton(page).click();
 
@@ -67,6 +68,7 @@ test.describe('storefront that cannot be reached', () => {
     await frontHeader(page).getByRole('button', { name: 'Indietro' }).click();
     await expectNotice(page);
 
+    await holdShopChecks(page);
     await outage.set('up');
     await retryButton(page).click();
     await frontFrameAt(page, '/it/homepage');

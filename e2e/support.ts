@@ -139,17 +139,25 @@ export async function render(page: Page): Promise<void> {
 }
 
 /**
- * With a stopped clock, lets the app render until `locator` is visible: what shows it may still be on
- * its way (a page's message, a device's answer), so the clock moves a millisecond per look, and the
- * whole wait stays far from any 500 ms timer however slow the machine is.
+ * With a stopped clock, lets the app render until `holds` is true: what it waits for may still be on
+ * its way (a page's message, a device's answer), so the clock moves a few milliseconds per look, at
+ * most 250 ms in all, and the wait stays clear of any 500 ms timer however slow the machine is.
  */
-export async function renderUntilVisible(page: Page, locator: Locator): Promise<void> {
+export async function renderUntil(page: Page, holds: () => Promise<boolean>): Promise<void> {
+  let pageTime = 0;
   await expect
     .poll(async () => {
-      await page.clock.runFor(1);
-      return locator.isVisible();
+      if (pageTime >= 250) return 'not within 250 ms of page time';
+      await page.clock.runFor(5);
+      pageTime += 5;
+      return (await holds()) || 'not yet';
     })
     .toBe(true);
+}
+
+/** `renderUntil` the `locator` is visible. */
+export function renderUntilVisible(page: Page, locator: Locator): Promise<void> {
+  return renderUntil(page, () => locator.isVisible());
 }
 
 /**

@@ -6,11 +6,12 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build as esbuild } from 'esbuild';
 
+import { preloadBoot } from './boot-preload.mjs';
 import { compiledSettings, indexWithPolicy } from './build-settings.mjs';
 
 const require = createRequire(import.meta.url);
@@ -112,6 +113,7 @@ export async function runAngular(target, { configuration, options = {}, settings
     try {
       const { success, error } = await run.lastOutput;
       if (error) console.error(error);
+      if (success && target === 'build') preloadBoot(browserFolder({ ...build.options, ...options }.outputPath));
       return success ? 0 : 1;
     } finally {
       await run.stop();
@@ -119,4 +121,14 @@ export async function runAngular(target, { configuration, options = {}, settings
   } finally {
     rmSync(indexDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Where a build with `outputPath` (as angular.json or the caller gives it) puts the browser's
+ * files: its `browser` folder below its base, `browser` unless named otherwise.
+ * @param {string | { base: string, browser?: string }} outputPath
+ */
+export function browserFolder(outputPath) {
+  const { base, browser = 'browser' } = typeof outputPath === 'string' ? { base: outputPath } : outputPath;
+  return join(resolve(ROOT, base), browser);
 }
