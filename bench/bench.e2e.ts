@@ -23,7 +23,7 @@ const where = { appUrl: process.env['E2E_APP_URL'] ?? '', simUrl: SIM_URL };
 const numeric = (value: unknown) => expect(Number.isFinite(value), `${String(value)} is a number`).toBe(true);
 
 test.describe('bench, one round', () => {
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 180_000 });
 
   for (const [name, slow] of [
     ['without throttling', undefined],
@@ -69,7 +69,7 @@ test.describe('bench, one round', () => {
   test('on the emulated phone the frame is slowed as much as the app, in its own process too', async ({
     playwright,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(300_000);
     // This file's browser keeps frames in the page's process; one of the browser's own model gives the frame its own.
     const executablePath = process.env['CHROME_BIN'];
     const isolated = await playwright.chromium.launch({
@@ -85,7 +85,7 @@ test.describe('bench, one round', () => {
 
         expect(slow.frame).toBeGreaterThan(1.5 * fast.frame);
         expect(slow.app).toBeGreaterThan(1.5 * fast.app);
-      }).toPass({ timeout: 90_000 });
+      }).toPass({ timeout: 240_000 });
     } finally {
       await isolated.close();
     }

@@ -351,11 +351,14 @@ test.describe('the focused tab, as painted', () => {
       // Drawn at three times the pixels.
       test.setTimeout(120_000);
       await startInLayout(page, layout);
-      await page.locator('#tab-button-home a').focus();
       // Moved by a key, so the toolkit draws its keyboard focus; not the selected tab, whose label is darker.
-      await page.keyboard.press('ArrowRight');
+      // Asked again until it shows: on a slow machine the first screen can still take the focus for its title.
       const tab = page.locator('#tab-button-storelocator');
-      await expect(tab).toHaveClass(/ion-focused/);
+      await expect(async () => {
+        await page.locator('#tab-button-home a').focus();
+        await page.keyboard.press('ArrowRight');
+        await expect(tab).toHaveClass(/ion-focused/, { timeout: 2_000 });
+      }).toPass({ timeout: 30_000 });
       const bar = page.locator('ion-tab-bar');
       const shot = await paintedPixels(page, bar);
       const barBox = (await bar.boundingBox())!;
