@@ -113,7 +113,13 @@ export async function runAngular(target, { configuration, options = {}, settings
     try {
       const { success, error } = await run.lastOutput;
       if (error) console.error(error);
-      if (success && target === 'build') preloadBoot(browserFolder({ ...build.options, ...options }.outputPath));
+      if (success && target === 'build') {
+        const merged = /** @type {{ outputPath: string | { base: string, browser?: string } }} */ ({
+          ...build.options,
+          ...options,
+        });
+        preloadBoot(browserFolder(merged.outputPath));
+      }
       return success ? 0 : 1;
     } finally {
       await run.stop();
