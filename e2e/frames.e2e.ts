@@ -60,6 +60,8 @@ test.describe('storefront frames', () => {
   test("adds nothing to the window's history for the loads the app starts: 20 reloads leave its length as it was", async ({
     page,
   }) => {
+    // Twenty full page loads: on a loaded machine each can take seconds.
+    test.slow();
     await page.goto('/');
     await frontFrameAt(page, '/it/homepage');
     const length = await page.evaluate(() => history.length);

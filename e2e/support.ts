@@ -116,7 +116,10 @@ export async function frontFrameAt(page: Page, path: string): Promise<void> {
       const frames = visibleFrame(page);
       if ((await frames.count()) !== 1) return '';
       const frame = await (await frames.elementHandle())?.contentFrame();
-      return frame ? new URL(frame.url()).pathname : '';
+      if (!frame) return '';
+      // The storefront's pages announce themselves once parsed: before that, the app still counts the page before.
+      const parsed = await frame.evaluate(() => document.readyState !== 'loading').catch(() => false);
+      return parsed ? new URL(frame.url()).pathname : '';
     })
     .toBe(path);
   await expect(visibleFrame(page)).toHaveCSS('opacity', '1');
