@@ -44,12 +44,9 @@ test.describe('bench, one round', () => {
       [app.frameRequest, app.frameLoad, app.shown, app.own, app.ready, direct.load].forEach(numeric);
       expect(app.frameRequest).toBeLessThan(app.frameLoad);
       expect(app.frameLoad).toBeLessThanOrEqual(app.shown);
-      // The drawn count comes first; the app's own header shows it once the app is up. With a slow
-      // storefront the app can be up before the page reports its count, and nothing is drawn.
-      if (app.drawn !== null || slow !== SLOW_STOREFRONT) {
-        numeric(app.drawn);
-        expect(app.drawn).toBeLessThanOrEqual(app.own);
-      }
+      // The drawn count comes first; the app's own header shows it once the app is up. The app can be
+      // up before the page reports its count (a slow storefront, a quick boot), and nothing is drawn.
+      if (app.drawn !== null) expect(app.drawn).toBeLessThanOrEqual(app.own);
       [tap.tapped, tap.answered].forEach(numeric);
       expect(tap.tapped).toBeLessThan(tap.answered);
       // What was fetched by then: the app's own code, inline start script included.

@@ -342,8 +342,18 @@ test.describe('what pages may open', () => {
       await postFromFrontPage(page, { action: 'openModal', url: storefrontPage('/it/size-guide?geog=IT') });
     await expect(modalFrame(page)).toHaveCount(1);
 
-    // Only the page in front opens a modal: each further one is asked for by the modal on top.
-    const topFrame = async () => (await modalFrame(page).last().elementHandle()).contentFrame();
+    // Only the page in front opens a modal: each further one is asked for by the modal on top, once its
+    // storefront page is there (before, the frame's blank document would be the one asking).
+    const topFrame = async () => {
+      let frame: Frame | null | undefined;
+      await expect
+        .poll(async () => {
+          frame = await (await modalFrame(page).last().elementHandle())?.contentFrame();
+          return frame?.evaluate(() => `${location.origin} ${document.readyState}`).catch(() => '') ?? '';
+        })
+        .toMatch(new RegExp(`^${SIM_URL} (interactive|complete)$`));
+      return frame;
+    };
     const storm = async (from: number, count: number) =>
       (await topFrame())!.evaluate(
         ({ base, from, count }) => {

@@ -40,7 +40,10 @@ export function withBootPreloads(html, read) {
     boot.push(file);
     queue.push(...staticImports(read(file)).map(relativeTo(file)));
   }
-  const links = boot.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  if (boot.length === 0) return html;
+  // The entry first: the browser fetches only a few files at a time from one server, and the entry
+  // at the page's end would otherwise wait behind the boot it starts.
+  const links = [entry, ...boot].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   return html.replace('</head>', () => `${links}</head>`);
 }
 

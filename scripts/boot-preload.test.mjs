@@ -21,7 +21,7 @@ describe('the boot named for an early fetch', () => {
   it('links the lazily imported boot and all it imports statically, once each, but not lazy screens', () => {
     const page = withBootPreloads(PAGE, read);
     const links = [...page.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((match) => match[1]);
-    expect(links).toEqual(['chunk-boot.js', 'chunk-core.js', 'chunk-style.js']);
+    expect(links).toEqual(['main-A.js', 'chunk-boot.js', 'chunk-core.js', 'chunk-style.js']);
     expect(page.indexOf('modulepreload')).toBeLessThan(page.indexOf('</head>'));
   });
 
