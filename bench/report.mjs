@@ -3,8 +3,6 @@
 // rounds, the targets, and the printed table.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { staticImports } from '../scripts/boot-preload.mjs';
-
 // The exports' types are declared in report.d.mts, which importers read in place of this file.
 /** @typedef {import('./report.d.mts').Summary} Summary */
 /** @typedef {import('./report.d.mts').Check} Check */
@@ -50,9 +48,18 @@ export function entryFiles(html) {
   return files.filter((file) => !/^[a-z]+:/i.test(file) && !file.startsWith('//'));
 }
 
+/** Modules a script imports statically (not the `import()` of lazy code), relative to the script. */
+export function staticImports(code) {
+  const found = new Set();
+  for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)(["'])(\.{1,2}\/[^"']+\.m?js)\1/g)) {
+    found.add(match[2]);
+  }
+  return [...found];
+}
+
 /**
- * The build's initial files: index.html's (the boot's modules, which it names for an early
- * fetch, among them) and what they import statically.
+ * The build's initial files: index.html's and what they import statically. The app's
+ * boot is not among them: the entry imports it lazily (at once, beside the start page).
  * @param {string} appUrl
  * @param {(url: string) => Promise<string>} [fetchText]
  * @returns {Promise<import('./report.d.mts').FileSizes[]>}

@@ -6,12 +6,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build as esbuild } from 'esbuild';
 
-import { preloadBoot } from './boot-preload.mjs';
 import { compiledSettings, indexWithPolicy } from './build-settings.mjs';
 
 const require = createRequire(import.meta.url);
@@ -113,13 +112,6 @@ export async function runAngular(target, { configuration, options = {}, settings
     try {
       const { success, error } = await run.lastOutput;
       if (error) console.error(error);
-      if (success && target === 'build') {
-        const merged = /** @type {{ outputPath: string | { base: string, browser?: string } }} */ ({
-          ...build.options,
-          ...options,
-        });
-        preloadBoot(browserFolder(merged.outputPath));
-      }
       return success ? 0 : 1;
     } finally {
       await run.stop();
@@ -127,14 +119,4 @@ export async function runAngular(target, { configuration, options = {}, settings
   } finally {
     rmSync(indexDir, { recursive: true, force: true });
   }
-}
-
-/**
- * Where a build with `outputPath` (as angular.json or the caller gives it) puts the browser's
- * files: its `browser` folder below its base, `browser` unless named otherwise.
- * @param {string | { base: string, browser?: string }} outputPath
- */
-export function browserFolder(outputPath) {
-  const { base, browser = 'browser' } = typeof outputPath === 'string' ? { base: outputPath } : outputPath;
-  return join(resolve(ROOT, base), browser);
 }
