@@ -49,16 +49,17 @@ test.describe('bench, one round', () => {
       if (app.drawn !== null) expect(app.drawn).toBeLessThanOrEqual(app.own);
       [tap.tapped, tap.answered].forEach(numeric);
       expect(tap.tapped).toBeLessThan(tap.answered);
-      // What was fetched by then: the app's own code, inline start script included.
+      // What was fetched by then: the inline start script at least (the drawn count can come before
+      // the entry is even asked for).
       const path = await startPath(`${where.appUrl}/tabs/home`, [app.fetched]);
       expect(path.files.map((file) => file.file)).toEqual(
-        expect.arrayContaining([expect.stringMatching(/^\(inline js/), expect.stringMatching(/^main-.*\.js$/)]),
+        expect.arrayContaining([expect.stringMatching(/^\(inline js/)]),
       );
       path.files.forEach((file) => [file.raw, file.brotli].forEach(numeric));
-      // By the app's own screen, its boot too.
+      // By the app's own screen, the entry with its boot too.
       const ready = await startPath(`${where.appUrl}/tabs/home`, [app.readyFetched ?? undefined]);
       expect(ready.files.map((file) => file.file)).toEqual(
-        expect.arrayContaining([expect.stringMatching(/^chunk-.*\.js$/)]),
+        expect.arrayContaining([expect.stringMatching(/^main-.*\.js$/)]),
       );
     });
   }

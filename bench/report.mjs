@@ -58,8 +58,8 @@ export function staticImports(code) {
 }
 
 /**
- * The build's initial files: index.html's and what they import statically. The app's
- * boot is not among them: the entry imports it lazily (at once, beside the start page).
+ * The build's initial files: index.html's and what they import statically: the entry
+ * with the boot it imports.
  * @param {string} appUrl
  * @param {(url: string) => Promise<string>} [fetchText]
  * @returns {Promise<import('./report.d.mts').FileSizes[]>}

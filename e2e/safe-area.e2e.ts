@@ -127,7 +127,7 @@ for (const layout of ['ios', 'md'] as Layout[]) {
       await inLayout(page, layout);
       await setInsets(page, 'env()', phone.insets);
       const release = await holdAppCode(page);
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator('.start-screen')).toHaveCount(1);
       const drawn = await page.locator('iframe').boundingBox();
 

@@ -106,14 +106,14 @@ const HEADER: Control[] = [
 const MOMENTS = {
   "before the app's code is read": async (page: Page, control: string) => {
     const release = await holdAppCode(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await tapDrawn(page, control);
     release();
   },
   // Where the drawn control stands, the moment the app's code comes: drawn or the app's own by then.
   'while the app boots': async (page: Page, control: string) => {
     const release = await holdAppCode(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     const { x, y } = await drawnPlace(page, control);
     release();
     await page.touchscreen.tap(x, y);
@@ -192,7 +192,7 @@ for (const layout of ['ios', 'md'] as Layout[]) {
       .click();
     await expect(frontHeader(page).locator('.cart-count')).toHaveText('1');
     const release = await holdAppCode(page);
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('.start-screen .cart-count')).toHaveText('1');
     const drawn = await page.evaluate(boxes, true);
 

@@ -56,7 +56,7 @@ test.describe('start', () => {
     await frontDocument(page).getByRole('button', { name: 'Aggiungi al carrello' }).first().click();
     await expect(frontHeader(page).locator('.cart-count')).toHaveText('1');
     const release = await holdAppCode(page);
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
 
     const drawn = page.locator('.start-screen');
     await expect(drawn.locator('.cart-count')).toHaveText('1');

@@ -288,10 +288,13 @@ export async function startInLayout(page: Page, layout: Layout): Promise<void> {
   await frontFrameAt(page, '/it/homepage');
 }
 
-/** The app's code past its small entry: the boot and everything it brings. */
-export const APP_CODE = /\/chunk-[^/]+\.js$/;
+/** The app's code: its entry, which brings the boot, and every file that follows. */
+export const APP_CODE = /\/(main|chunk)-[^/]+\.js$/;
 
-/** Holds every request for the app's code until the returned function lets them go: only the start screen shows meanwhile. */
+/**
+ * Holds every request for the app's code until the returned function lets them go: only the start
+ * screen shows meanwhile. The page's load waits for the entry, so go to it with `waitUntil: 'commit'`.
+ */
 export async function holdAppCode(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,2 +1,3 @@
 // The app boots at once, beside the start page (start-screen.ts): its controls wait for no storefront.
-import('./boot').catch((error: unknown) => console.error('The app failed to start', error));
+// One static import: the boot's code comes with the entry, not a round trip after it.
+import './boot';
