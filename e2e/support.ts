@@ -191,7 +191,6 @@ export interface DeviceCall {
   args?: unknown[];
 }
 
-
 /** The message of the next dialog the page shows (an alert), which is dismissed. */
 export function nextDialog(page: Page): Promise<string> {
   return new Promise((resolve) =>

@@ -105,7 +105,6 @@ async function listening(start, port, variable) {
   }
 }
 
-
 // As its own process (`node scripts/e2e-serve.mjs '<run as JSON>'`, with a message channel to
 // its parent): Playwright's global setup starts it so the build runs outside Playwright's
 // module loader. It hands the addresses over as a message and serves until told to stop or

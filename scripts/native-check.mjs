@@ -670,7 +670,6 @@ function exportComplianceProblems(root) {
     : [`${INFO_PLIST} does not say ITSAppUsesNonExemptEncryption (true or false)`];
 }
 
-
 if (isEntryPoint(import.meta.url)) {
   readCommandLine(
     `Usage: npm run native-check

@@ -138,7 +138,6 @@ export function headersFileText(root = process.cwd()) {
   return `${JSON.stringify(headers, null, 2)}\n`;
 }
 
-
 if (isEntryPoint(import.meta.url)) {
   if (process.argv.includes('--help')) {
     console.log("Usage: npm run plugin-headers\nWrites the installed plugins' native headers into " + HEADERS_FILE);

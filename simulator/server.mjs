@@ -202,7 +202,6 @@ export async function startSimulator({
   };
 }
 
-
 const USAGE = `Usage: npm run simulator [-- --lan]
 
 The storefront simulator alone, at http://localhost:${SIMULATOR_PORT}.
