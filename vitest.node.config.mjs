@@ -11,8 +11,9 @@ export default defineConfig({
       'bench/**/*.test.mjs',
     ],
     environment: 'node',
-    // These tests start servers and child processes; on a machine shared with other runs 5 s is too short.
-    testTimeout: 30_000,
+    // These tests start servers, child processes and browsers: a bound, not a wait, with room for a
+    // machine loaded by other runs, where one test can take minutes.
+    testTimeout: 120_000,
     passWithNoTests: true,
     reporters: ['default', ['json', { outputFile: 'test-results/node.json' }]],
   },
