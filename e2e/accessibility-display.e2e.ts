@@ -305,14 +305,18 @@ for (const layout of LOOKS) {
       await expect(page.locator('ion-modal')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual([]);
 
+      // The catalog page is held until the bar has been looked at: a slow machine could finish its load first.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/it/catalog**', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await held;
         await route.continue();
       });
       await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
       const bar = frontScreen(page).locator('app-progress-bar span');
       await expect(bar).toBeVisible();
       expect(await bar.evaluate((span) => span.getAnimations().length)).toBe(0);
+      release();
     });
   });
 }
