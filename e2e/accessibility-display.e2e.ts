@@ -437,7 +437,10 @@ test.describe('titles and the search field, as painted', () => {
         const bar = (await toolbar.boundingBox())!;
         const middle = await inkMiddle(page, toolbar, back.x + back.width + 1, (await title.boundingBox())!);
         expect.soft(Math.abs(middle - (bar.x + bar.width / 2)), `${entry} title off the middle`).toBeLessThanOrEqual(2);
-        await page.locator(screen).getByRole('button', { name: 'Indietro' }).click();
+        // On a loaded machine the click's own wait for what it set off outlasted the test after the screen had
+        // gone: the screen's going is what is waited for.
+        await page.locator(screen).getByRole('button', { name: 'Indietro' }).click({ noWaitAfter: true });
+        await expect(page.locator(screen)).toBeHidden();
       }
     });
   }
