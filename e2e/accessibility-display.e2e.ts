@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   frontFrameAt,
   frontHeader,
+  holdRequests,
   inLayout,
   type Layout,
   startInEnglish,
@@ -306,12 +307,7 @@ for (const layout of LOOKS) {
       expect(await page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual([]);
 
       // The catalog page is held until the bar has been looked at: a slow machine could finish its load first.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/it/catalog**', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/it/catalog**');
       await page.locator('ion-tab-button', { hasText: 'Catalogo' }).click();
       const bar = frontScreen(page).locator('app-progress-bar span');
       await expect(bar).toBeVisible();

@@ -200,6 +200,7 @@ export function nextDialog(page: Page): Promise<string> {
     }),
   );
 }
+
 /** Every device call the app has made since the page loaded, in call order; none before its device layer is up. */
 export function deviceCalls(page: Page): Promise<DeviceCall[]> {
   return page.evaluate(() => (window as unknown as { tarvoDevice?: { calls: DeviceCall[] } }).tarvoDevice?.calls ?? []);
@@ -294,10 +295,15 @@ export const APP_CODE = /\/(main|chunk)-[^/]+\.js$/;
  * Holds every request for the app's code until the returned function lets them go: only the start
  * screen shows meanwhile. The page's load waits for the entry, so go to it with `waitUntil: 'commit'`.
  */
-export async function holdAppCode(page: Page): Promise<() => void> {
+export function holdAppCode(page: Page): Promise<() => void> {
+  return holdRequests(page, APP_CODE);
+}
+
+/** Holds every request of the page for `url` until the returned function lets them go. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(APP_CODE, async (route) => {
+  await page.route(url, async (route) => {
     await held;
     await route.continue();
   });
